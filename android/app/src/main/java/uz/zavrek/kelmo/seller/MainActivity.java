@@ -1,0 +1,5 @@
+package uz.zavrek.kelmo.seller;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

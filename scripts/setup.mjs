@@ -1,0 +1,61 @@
+// Installs what this project needs and is missing: the npm packages of the lockfile and,
+// for the end-to-end tests, Debian's Chromium. Plain JavaScript that runs on the machine's
+// own Node, since Node 24 itself comes from the packages installed here.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const marker = join(root, 'node_modules', '.lockfile-hash');
+
+function lockHash() {
+  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+}
+
+export function ensurePackages() {
+  const wanted = lockHash();
+  if (existsSync(marker) && readFileSync(marker, 'utf8') === wanted) return;
+  console.log('Installing npm packages (npm ci)...');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('npm ci failed');
+  writeFileSync(marker, wanted);
+}
+
+/** The Chromium to drive: the CHROMIUM_PATH setting, else the first chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function ensureChromium() {
+  if (findChromium()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      'Chromium is needed for the end-to-end tests and was not found.\n' +
+        'Install it with: sudo apt-get update && sudo apt-get install -y chromium\n' +
+        'or set CHROMIUM_PATH to a Chromium binary.',
+    );
+  }
+  console.log('Installing Chromium (apt-get)...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
+    if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
+  }
+  if (!findChromium()) throw new Error('Chromium was installed but is not on PATH');
+}
+
+/** PATH with the project's own tools (Node 24 among them) first. */
+export function projectEnv(extra = {}) {
+  const bin = join(root, 'node_modules', '.bin');
+  return { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, ...extra };
+}
+
+export { root };

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// The built-in server address; `npm start` and the end-to-end tests build against the stand-in server.
+const serverUrl = process.env.KELMO_SERVER_URL ?? 'http://127.0.0.1:8787';
+const buildNumber = process.env.KELMO_BUILD_NUMBER ?? '1';
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(buildNumber),
+    __SERVER_URL__: JSON.stringify(serverUrl),
+  },
+  build: { outDir: 'dist', sourcemap: false },
+  server: { host: '127.0.0.1' },
+});
