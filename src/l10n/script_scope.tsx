@@ -1,0 +1,18 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useNotifier } from '../toolkit/use_notifier';
+import { AppScript, type UzScript } from './app_script';
+
+const ScriptContext = createContext<AppScript | null>(null);
+
+/** Publishes the interface script to every screen below it; placed at the root. */
+export function ScriptScope({ script, children }: { script?: AppScript; children: ReactNode }) {
+  return <ScriptContext.Provider value={script ?? AppScript.instance}>{children}</ScriptContext.Provider>;
+}
+
+/**
+ * The current script. The calling component re-renders on every change of the script.
+ * Without a `ScriptScope` above it, it follows the app's shared `AppScript`.
+ */
+export function useScript(): UzScript {
+  return useNotifier(useContext(ScriptContext) ?? AppScript.instance);
+}
