@@ -1,0 +1,177 @@
+import {
+  readFlag,
+  readFlagDefaultTrue,
+  readInt,
+  readList,
+  readListValue,
+  readNested,
+  readObjectOrEmpty,
+  readOptionalInt,
+  readOptionalReal,
+  readOptionalText,
+  readRequiredInt,
+  readText,
+  readTextFormOrNull,
+  readTime,
+  readTrimmedText,
+  RecordFormatError,
+  type JsonObject,
+} from './json_reading';
+import { parseServerJson } from './server_json';
+
+const fails = Symbol('fails');
+
+/** Reads `key` of {key: value} (or of {} when value is `undefined`) and gives the result or `fails`. */
+function read<T>(rule: (json: JsonObject, key: string) => T, value: unknown): T | typeof fails {
+  const json: JsonObject = value === undefined ? {} : { k: value };
+  try {
+    return rule(json, 'k');
+  } catch (e) {
+    if (e instanceof RecordFormatError) return fails;
+    throw e;
+  }
+}
+
+const wire = (text: string): unknown => (parseServerJson(`{"k":${text}}`) as JsonObject).k;
+
+describe('reading rules', () => {
+  it.each([
+    // rule, value, result
+    ['I', undefined, 7],
+    ['I', null, 7],
+    ['I', 12, 12],
+    ['I', 12.9, 12],
+    ['I', -12.9, -12],
+    ['I', -0.5, 0],
+    ['I', '12', fails],
+    ['I', true, fails],
+    ['I?', undefined, null],
+    ['I?', null, null],
+    ['I?', 3.7, 3],
+    ['I?', '3', fails],
+    ['R', undefined, fails],
+    ['R', null, fails],
+    ['R', 42, 42],
+    ['R', '42', fails],
+    ['F?', undefined, null],
+    ['F?', 41.3, 41.3],
+    ['F?', '41.3', fails],
+    ['T', undefined, 'def'],
+    ['T', null, 'def'],
+    ['T', 'card', 'card'],
+    ['T', '', ''],
+    ['T', 5, '5'],
+    ['T', 2.5, '2.5'],
+    ['T', true, 'true'],
+    ['T?', undefined, null],
+    ['T?', null, null],
+    ['T?', 'note', 'note'],
+    ['T?', 5, fails],
+    ['T?', {}, fails],
+    ['B', undefined, false],
+    ['B', null, false],
+    ['B', true, true],
+    ['B', 'true', false],
+    ['B', 1, false],
+    ['B!', undefined, true],
+    ['B!', null, true],
+    ['B!', false, false],
+    ['B!', 'false', true],
+    ['B!', 0, true],
+    ['X', undefined, null],
+    ['X', null, null],
+    ['X', 12, '12'],
+    ['X', 'a', 'a'],
+    ['N', undefined, null],
+    ['N', '   ', null],
+    ['N', '  998901234567 ', '998901234567'],
+    ['N', 8600123412341234, '8600123412341234'],
+  ] as const)('%s of %j gives %j', (rule, value, expected) => {
+    const rules = {
+      I: (j: JsonObject, k: string) => readInt(j, k, 7),
+      'I?': readOptionalInt,
+      R: readRequiredInt,
+      'F?': readOptionalReal,
+      T: (j: JsonObject, k: string) => readText(j, k, 'def'),
+      'T?': readOptionalText,
+      B: readFlag,
+      'B!': readFlagDefaultTrue,
+      X: readTextFormOrNull,
+      N: readTrimmedText,
+    };
+    expect(read(rules[rule], value)).toBe(expected);
+  });
+
+  it('D reads ISO texts and gives null for anything else', () => {
+    expect(read(readTime, '2026-03-05T10:00:00Z')).toEqual(new Date(Date.UTC(2026, 2, 5, 10)));
+    for (const value of [undefined, null, 'soon', 1772704800000, true, {}]) {
+      expect(read(readTime, value)).toBeNull();
+    }
+  });
+
+  it('L reads object items, skips the others and fails on a non-list', () => {
+    const readIds = (j: JsonObject, k: string) => readList(j, k, (item) => readRequiredInt(item, 'id'));
+    expect(read(readIds, [{ id: 1 }, 5, 'x', null, [], { id: 2 }])).toEqual([1, 2]);
+    expect(read(readIds, undefined)).toEqual([]);
+    expect(read(readIds, null)).toEqual([]);
+    expect(read(readIds, {})).toBe(fails);
+    expect(read(readIds, 'x')).toBe(fails);
+    expect(read(readListValue, [1, 'a'])).toEqual([1, 'a']);
+  });
+
+  it('O reads an object and gives null for anything else', () => {
+    const readId = (j: JsonObject, k: string) => readNested(j, k, (item) => readInt(item, 'id'));
+    expect(read(readId, { id: 3 })).toBe(3);
+    for (const value of [undefined, null, 'x', 3, [{ id: 3 }]]) {
+      expect(read(readId, value)).toBeNull();
+    }
+    expect(read(readObjectOrEmpty, 'text')).toEqual({});
+  });
+
+  it('never takes a value inherited from Object.prototype', () => {
+    expect(readOptionalText({}, 'constructor')).toBeNull();
+    expect(readText({}, 'toString')).toBe('');
+  });
+
+  it('names the key but not the value in its error', () => {
+    try {
+      readOptionalText({ auth_token: 123456 }, 'auth_token');
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(RecordFormatError);
+      expect(e).toBeInstanceOf(TypeError);
+      expect((e as Error).message).toContain('auth_token');
+      expect((e as Error).message).not.toContain('123456');
+    }
+  });
+});
+
+describe('numbers decoded without loss', () => {
+  it('gives plain numbers where nothing is lost', () => {
+    expect(parseServerJson('{"a":1,"b":-2.5,"c":1e3,"d":[0.1]}')).toEqual({ a: 1, b: -2.5, c: 1000, d: [0.1] });
+  });
+
+  it.each([
+    ['9860123412341234567', '9860123412341234567'],
+    ['9860123412341234', '9860123412341234'],
+    ['12345678901234567890123', '12345678901234567890123'],
+    ['8600123412341234', '8600123412341234'],
+  ])('a text rule gives every digit of %s', (source, text) => {
+    expect(read(readText, wire(source))).toBe(text);
+    expect(read(readTrimmedText, wire(source))).toBe(text);
+  });
+
+  it('number rules still accept numbers kept as source text', () => {
+    expect(read(readRequiredInt, wire('9007199254740993'))).toBe(9007199254740992);
+    expect(read(readOptionalReal, wire('41.31108123456789012345'))).toBeCloseTo(41.311081, 6);
+    expect(read(readOptionalText, wire('9007199254740993'))).toBe(fails);
+  });
+
+  it('reads like JSON.parse otherwise', () => {
+    expect(parseServerJson('{"a":1,"a":2}')).toEqual({ a: 2 });
+    const withProto = parseServerJson('{"__proto__":{"x":1}}') as object;
+    expect(Object.getPrototypeOf(withProto)).toBe(Object.prototype);
+    expect(() => parseServerJson('{"a":')).toThrow(SyntaxError);
+    expect(() => parseServerJson('')).toThrow(SyntaxError);
+  });
+});
