@@ -87,7 +87,7 @@ describe('reading rules', () => {
     ['N', '  998901234567 ', '998901234567'],
     ['N', 8600123412341234, '8600123412341234'],
   ] as const)('%s of %j gives %j', (rule, value, expected) => {
-    const rules = {
+    const rules: Record<typeof rule, (j: JsonObject, k: string) => unknown> = {
       I: (j: JsonObject, k: string) => readInt(j, k, 7),
       'I?': readOptionalInt,
       R: readRequiredInt,
