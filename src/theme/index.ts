@@ -1,0 +1,46 @@
+export {
+  AppPalette,
+  argbToCss,
+  lerpArgb,
+  paletteColorNames,
+  paletteColorProperty,
+  paletteVar,
+  withOpacity,
+  type PaletteArgb,
+  type PaletteColorName,
+} from './app_palette';
+export {
+  AppTheme,
+  applyTextScale,
+  applyTheme,
+  designTokens,
+  systemBarsStyle,
+  themeVariables,
+  tokenVariables,
+  type AppThemeData,
+  type Brightness,
+  type SystemBarsStyle,
+} from './app_theme';
+export {
+  AppThemeContext,
+  AppThemeProvider,
+  themeAccess,
+  useAppTheme,
+  type AppThemeAccess,
+  type AppThemeProviderProps,
+} from './app_theme_context';
+export {
+  PT,
+  brandFontFamily,
+  brandFontStack,
+  buildTextTheme,
+  fontFamily,
+  fontStack,
+  textRoleSpecs,
+  textRoles,
+  textStyleCss,
+  textStyleVariables,
+  type AppTextTheme,
+  type TextRole,
+  type TextStyle,
+} from './pelvo_tokens';
