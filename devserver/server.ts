@@ -1,0 +1,263 @@
+// The stand-in's HTTP server: CORS, header rules, faults, dispatch and answers.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { parseBody } from './body.ts';
+import { registerControl, RequestLog, type RequestRecord } from './control.ts';
+import { demoState } from './demo_data.ts';
+import { type Fault, FaultStore } from './faults.ts';
+import { fail, HttpFailure } from './http_error.ts';
+import { CONTROL_PREFIX, Reply, type RequestContext, Router } from './router.ts';
+import { areas } from './routes/index.ts';
+import { applySeed, type DevState, emptyState, replaceState, userByToken } from './state.ts';
+
+export interface DevServerOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number;
+  host?: string;
+  /** Start from the demo data (default) or from an empty state. */
+  demo?: boolean;
+  /** Parts of the state that replace the start state's (kept by reset). */
+  seed?: Partial<DevState>;
+  /** Print each API request. */
+  verbose?: boolean;
+}
+
+export interface DevServer {
+  /** The address without a trailing slash, e.g. http://127.0.0.1:8787 */
+  url: string;
+  port: number;
+  /** The live state; routes and control calls change it in place. */
+  state: DevState;
+  router: Router;
+  faults: FaultStore;
+  log: RequestLog;
+  close: () => Promise<void>;
+}
+
+const ALLOWED_HEADERS = 'Authorization, Content-Type, X-App, X-App-Version, X-UI-Script';
+const EXPOSED_HEADERS = 'Content-Length, Content-Type, Content-Disposition, Retry-After';
+const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Buffer | null;
+}
+
+function sleep(ms: number): Promise<void> {
+  // Unreferenced, so that a pending delay never keeps a closed server's process alive.
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+function encode(status: number, body: unknown, headers: Record<string, string>, raw: boolean): Answer {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) out[key.toLowerCase()] = value;
+  if (body === undefined) return { status, headers: out, bytes: null };
+  let bytes: Buffer;
+  if (raw && typeof body === 'string') {
+    bytes = Buffer.from(body, 'utf8');
+    out['content-type'] ??= 'text/plain; charset=utf-8';
+  } else if (raw && body instanceof Uint8Array) {
+    bytes = Buffer.from(body);
+    out['content-type'] ??= 'application/octet-stream';
+  } else {
+    bytes = Buffer.from(JSON.stringify(body), 'utf8');
+    out['content-type'] ??= 'application/json; charset=utf-8';
+  }
+  return { status, headers: out, bytes };
+}
+
+function failureAnswer(failure: HttpFailure): Answer {
+  return encode(failure.status, failure.body, {}, false);
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  // The app is served from another origin (a phone's web view, the static server): echo it.
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+}
+
+async function send(res: ServerResponse, answer: Answer, bodyDelayMs: number): Promise<void> {
+  if (res.destroyed) return;
+  const headers = { ...answer.headers };
+  const bytes = answer.bytes ?? Buffer.alloc(0);
+  if (answer.status !== 204 && answer.status !== 304) headers['content-length'] = String(bytes.length);
+  res.writeHead(answer.status, headers);
+  if (bodyDelayMs > 0) {
+    // Headers and the first part of the body go out; the rest comes after the delay.
+    const cut = Math.floor(bytes.length / 2);
+    if (cut > 0) res.write(bytes.subarray(0, cut));
+    else res.flushHeaders();
+    await sleep(bodyDelayMs);
+    if (res.destroyed) return;
+    res.end(bytes.subarray(cut));
+    return;
+  }
+  res.end(bytes);
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1]! : null;
+}
+
+function headerRecord(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (key === 'authorization' || value === undefined) continue;
+    out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const initial = (): DevState => {
+    const fresh = options.demo === false ? emptyState() : demoState();
+    if (options.seed) applySeed(fresh, options.seed, 'replace');
+    return fresh;
+  };
+  const state = initial();
+  const router = new Router();
+  const faults = new FaultStore();
+  const log = new RequestLog();
+  registerControl(router, { state, faults, log, reset: () => replaceState(state, initial()) });
+  for (const area of areas) area.register(router, state);
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse, method: string, url: URL): Promise<Answer> {
+    const path = url.pathname;
+    const { route, params } = router.find(method, path);
+    const token = bearerToken(req);
+    const user = token ? userByToken(state, token) : null;
+    const isControl = path.startsWith(`${CONTROL_PREFIX}/`);
+    const record: RequestRecord = {
+      at: new Date().toISOString(),
+      method,
+      path,
+      query: Object.fromEntries(url.searchParams),
+      headers: headerRecord(req),
+      authorized: token !== null,
+      user_id: user?.id ?? null,
+      body: null,
+    };
+    if (!isControl) log.add(record);
+    if (route.options.app && req.headers['x-app'] !== 'seller') {
+      throw fail(400, 'X-App sarlavhasi "seller" bo\'lishi kerak', { code: 'app_header_required' });
+    }
+    if (route.options.auth && !user) {
+      throw fail(401, 'Avtorizatsiya talab qilinadi', { code: 'not_authenticated' });
+    }
+    const body = await parseBody(req);
+    record.body = body.json ?? (body.parts.length > 0 ? { parts: body.parts.map((part) => part.name) } : null);
+    const ctx: RequestContext = {
+      method,
+      path,
+      params,
+      query: url.searchParams,
+      headers: req.headers,
+      body: body.json,
+      parts: body.parts,
+      raw: body.raw,
+      contentType: body.contentType,
+      user,
+      token: user ? token : null,
+      state,
+      req,
+      res,
+    };
+    const result = await route.handler(ctx);
+    if (result instanceof Reply) return encode(result.status, result.body, result.headers, true);
+    if (result === undefined) return { status: 204, headers: {}, bytes: null };
+    return encode(200, result, {}, false);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCors(req, res);
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': ALLOWED_METHODS,
+        'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in');
+    } catch {
+      await send(res, failureAnswer(fail(400, 'Bad request address')), 0);
+      return;
+    }
+    const controlPath = url.pathname === CONTROL_PREFIX || url.pathname.startsWith(`${CONTROL_PREFIX}/`);
+    const fault: Fault | null = controlPath ? null : faults.take(method, url.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    let answer: Answer;
+    if (fault?.status !== undefined || fault?.body !== undefined) {
+      req.resume();
+      const headers: Record<string, string> = fault.contentType ? { 'content-type': fault.contentType } : {};
+      answer = encode(fault.status ?? 200, fault.body, headers, true);
+    } else {
+      try {
+        answer = await dispatch(req, res, method, url);
+      } catch (error) {
+        if (error instanceof HttpFailure) {
+          answer = failureAnswer(error);
+        } else {
+          console.error(`stand-in: ${method} ${url.pathname} failed:`, error);
+          answer = failureAnswer(fail(500, 'Stand-in server error', { code: 'internal' }));
+        }
+        // Drain what is left of the body so that the answer can be read.
+        req.resume();
+      }
+    }
+    if (options.verbose && !controlPath) console.log(`${method} ${url.pathname}${url.search} -> ${answer.status}`);
+    await send(res, answer, fault?.bodyDelayMs ?? 0);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('stand-in: answer failed:', error);
+      if (!res.headersSent && !res.destroyed) {
+        res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ detail: 'Stand-in server error', code: 'internal', reason: null, reasons: [] }));
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.keepAliveTimeout = 5_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    state,
+    router,
+    faults,
+    log,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,216 @@
+// The stand-in's in-memory state. Records keep the server's JSON shapes (snake_case keys), so
+// routes answer with them directly; the extra `business_id` keys are ignored by the app.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export interface DevUser {
+  id: number;
+  phone_number: string;
+  full_name: string;
+  role: 'seller' | 'courier' | 'customer';
+  /** Bearer tokens of the user's signed-in sessions. */
+  tokens: string[];
+  ui_script: 'latin' | 'cyrillic';
+  push_tokens: string[];
+  /** The terms version the user accepted; none before any acceptance. */
+  consent_version: string | null;
+}
+
+export type DayHoursJson = { open: string; close: string } | null;
+export type WeekJson = Record<'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun', DayHoursJson>;
+
+export interface DevBusiness {
+  id: number;
+  /** The user who owns the business. */
+  owner_user_id: number;
+  name: string;
+  kind: 'restaurant' | 'drinks' | 'shop';
+  address: string;
+  lat: number | null;
+  lon: number | null;
+  phone: string;
+  logo_url: string | null;
+  cover_url: string | null;
+  hours: WeekJson | null;
+  status: 'pending' | 'approved' | 'rejected' | 'blocked';
+  reject_reason: string | null;
+  blocked_reason: string | null;
+  is_open: boolean;
+  open_now: boolean;
+  accepting_orders: boolean;
+  state: 'open' | 'paused' | 'closed';
+  prep_minutes: number | null;
+  phone2: string | null;
+  card_number: string | null;
+  card_holder: string | null;
+  directions: string[];
+  owner_public_id: string | null;
+  commission_percent: number;
+}
+
+export interface DevCategory {
+  id: number;
+  business_id: number;
+  name: string;
+  sort_order: number;
+}
+
+export interface DevProduct {
+  id: number;
+  business_id: number;
+  category_id: number;
+  name: string;
+  description: string | null;
+  image_url: string | null;
+  price: number;
+  amount: number | null;
+  unit: string | null;
+  weight: string | null;
+  available: boolean;
+  sold_out_today: boolean;
+  sort_order: number;
+  category: { key: string | null; name: string } | null;
+  category_unset: boolean;
+  custom_category: string | null;
+}
+
+export interface DevCourier {
+  id: number;
+  business_id: number;
+  driver_user_id: number;
+  status: 'pending' | 'active' | 'declined';
+  name: string | null;
+  phone: string | null;
+}
+
+export interface DevOrderItem {
+  product_id: number | null;
+  name: string;
+  price: number;
+  quantity: number;
+  line_total: number;
+  amount: number | null;
+  unit: string | null;
+}
+
+export interface DevOrder {
+  id: number;
+  business_id: number;
+  code: string | null;
+  status: 'new' | 'accepted' | 'ready' | 'picked_up' | 'delivered' | 'rejected' | 'cancelled' | 'returned';
+  items: DevOrderItem[];
+  items_total: number;
+  prep_minutes: number | null;
+  ready_by: string | null;
+  delivery_address: string | null;
+  delivery_lat: number | null;
+  delivery_lon: number | null;
+  note: string | null;
+  address_note: string | null;
+  cancel_reason: string | null;
+  cancelled_by_kind: string | null;
+  cancel_code: string | null;
+  payment: 'cash' | 'card';
+  payment_status: string | null;
+  payment_deadline: string | null;
+  verify_deadline: string | null;
+  verify_reminder_at: string | null;
+  receipts: JsonObject[];
+  courier_kind: string | null;
+  courier: { kind: string | null; name: string | null; phone: string | null } | null;
+  platform_courier_enabled: boolean;
+  delivery: JsonObject | null;
+  own_delivery_enabled: boolean;
+  customer: { name: string | null; phone: string | null; phone2: string | null; visible_until: string | null };
+  outcome: string | null;
+  outcome_note: string | null;
+  photo: { url: string } | null;
+  is_dispute: boolean;
+  created_at: string | null;
+  accepted_at: string | null;
+  ready_at: string | null;
+  picked_up_at: string | null;
+  delivered_at: string | null;
+  rejected_at: string | null;
+  cancelled_at: string | null;
+  returned_at: string | null;
+  delivery_state: string | null;
+  confirmed_at: string | null;
+  auto_confirmed: boolean;
+  problem: JsonObject | null;
+}
+
+export interface DevState {
+  users: DevUser[];
+  businesses: DevBusiness[];
+  categories: DevCategory[];
+  products: DevProduct[];
+  couriers: DevCourier[];
+  orders: DevOrder[];
+  /** Other areas keep their data here under a key of their own until they get a typed part. */
+  extra: Record<string, JsonValue>;
+  /** The last id handed out by `nextId`. */
+  lastId: number;
+}
+
+/** Parts of the state that hold lists of records with an `id`. */
+export const LIST_KEYS = ['users', 'businesses', 'categories', 'products', 'couriers', 'orders'] as const;
+export type ListKey = (typeof LIST_KEYS)[number];
+
+export function emptyState(): DevState {
+  return { users: [], businesses: [], categories: [], products: [], couriers: [], orders: [], extra: {}, lastId: 1000 };
+}
+
+/** A fresh id, unique across the whole state. */
+export function nextId(state: DevState): number {
+  state.lastId += 1;
+  return state.lastId;
+}
+
+/** Replaces the whole state in place, so that every module holding `state` sees the new one. */
+export function replaceState(state: DevState, fresh: DevState): void {
+  for (const key of Object.keys(state) as (keyof DevState)[]) delete state[key];
+  Object.assign(state, structuredClone(fresh));
+}
+
+export type SeedMode = 'merge' | 'replace';
+
+/**
+ * Applies a seed: each list given either replaces the stored list ("replace") or, by default,
+ * is merged by id (a record with a known id is updated field by field, others are added).
+ * `extra` is merged key by key; `lastId` only grows.
+ */
+export function applySeed(state: DevState, seed: Partial<DevState>, mode: SeedMode = 'merge'): void {
+  for (const key of LIST_KEYS) {
+    const items = seed[key] as { id: number }[] | undefined;
+    if (items === undefined) continue;
+    if (!Array.isArray(items)) throw new TypeError(`${key} must be a list`);
+    const list = state[key] as { id: number }[];
+    if (mode === 'replace') {
+      list.splice(0, list.length, ...structuredClone(items));
+      continue;
+    }
+    for (const item of structuredClone(items)) {
+      const existing = list.find((entry) => entry.id === item.id);
+      if (existing) Object.assign(existing, item);
+      else list.push(item);
+    }
+  }
+  if (seed.extra !== undefined) {
+    if (mode === 'replace') state.extra = structuredClone(seed.extra);
+    else Object.assign(state.extra, structuredClone(seed.extra));
+  }
+  const ids = LIST_KEYS.flatMap((key) => (state[key] as { id: number }[]).map((item) => item.id));
+  state.lastId = Math.max(state.lastId, seed.lastId ?? 0, ...ids);
+}
+
+/** The user whose session the bearer token belongs to, or null. */
+export function userByToken(state: DevState, token: string): DevUser | null {
+  return state.users.find((user) => user.tokens.includes(token)) ?? null;
+}
+
+/** The businesses the user owns, the one in use first. */
+export function businessesOf(state: DevState, user: DevUser): DevBusiness[] {
+  return state.businesses.filter((business) => business.owner_user_id === user.id);
+}
