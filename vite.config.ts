@@ -7,6 +7,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The built-in server address; `npm start` and the end-to-end tests build against the stand-in server.
 const serverUrl = process.env.KELMO_SERVER_URL ?? 'http://127.0.0.1:8787';
 const buildNumber = process.env.KELMO_BUILD_NUMBER ?? '1';
+// The certificate that update packages must be signed with, as checked in the browser (the Android
+// app compares with its own certificate). The default is the stand-in server's test key; release
+// builds set KELMO_UPDATE_CERT_SHA256.
+const updateCertSha256 =
+  process.env.KELMO_UPDATE_CERT_SHA256 ?? 'ee5b89a482ff05269eb623e661362f53b39edd9c865732d6b29d908c3bf34288';
 
 export default defineConfig({
   plugins: [react()],
@@ -15,6 +20,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber),
     __SERVER_URL__: JSON.stringify(serverUrl),
+    __UPDATE_CERT_SHA256__: JSON.stringify(updateCertSha256),
   },
   build: { outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1' },

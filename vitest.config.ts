@@ -7,7 +7,11 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_BUILD__: JSON.stringify('1'),
     __SERVER_URL__: JSON.stringify('http://127.0.0.1:8787'),
+    // The test key "a" of devserver/fixtures/updates (scripts/make_update_fixtures.sh).
+    __UPDATE_CERT_SHA256__: JSON.stringify('ee5b89a482ff05269eb623e661362f53b39edd9c865732d6b29d908c3bf34288'),
   },
+  // Update packages are read by tests as inline data.
+  assetsInclude: ['**/*.apk'],
   test: {
     environment: 'jsdom',
     globals: true,
