@@ -135,6 +135,11 @@ function headerRecord(headers: Headers): Record<string, string> {
 class FetchHttpClient implements HttpClient {
   private readonly running = new Set<AbortController>();
   private closed = false;
+  private readonly fetchFn: typeof fetch;
+
+  constructor(fetchFn: typeof fetch = (input, init) => fetch(input, init)) {
+    this.fetchFn = fetchFn;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new HttpFailure('other', 'HTTP client closed');
@@ -152,7 +157,7 @@ class FetchHttpClient implements HttpClient {
     try {
       arm(request.answerTimeoutMs, 'no answer');
       const body = request.body === undefined ? undefined : bodyBytes(request.body);
-      const response = await fetch(request.url, {
+      const response = await this.fetchFn(request.url, {
         method: request.method,
         headers: request.headers,
         body: body as BodyInit | undefined,
@@ -344,9 +349,12 @@ export function createHttpClient(): HttpClient {
   return factory();
 }
 
-/** The browser client over `fetch`, whatever the platform (tests over Node's fetch). */
-export function createFetchHttpClient(): HttpClient {
-  return new FetchHttpClient();
+/**
+ * The browser client over `fetch`, whatever the platform (tests run it over Node's fetch, and
+ * may pass a wrapper of it to see when an answer's headers have arrived).
+ */
+export function createFetchHttpClient(fetchFn?: typeof fetch): HttpClient {
+  return new FetchHttpClient(fetchFn);
 }
 
 /** Replaces what `createHttpClient` makes (tests); `null` restores the platform's own. */
