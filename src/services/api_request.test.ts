@@ -21,6 +21,8 @@ class Probe extends ApiRequestCore {
 }
 
 let server: LocalTestServer;
+// Node's macrotask queue, which fake timers leave alone (the app's types know only the browser).
+const nodeGlobal = globalThis as unknown as { setImmediate: (callback: () => void) => void };
 
 beforeAll(async () => {
   server = await startLocalTestServer();
@@ -287,7 +289,7 @@ describe('time-outs', () => {
     // Lets the client arm its body timer after the headers came in.
     const headers = async () => {
       await arrived;
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => nodeGlobal.setImmediate(resolve));
     };
     return { client, headers };
   }

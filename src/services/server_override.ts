@@ -1,0 +1,145 @@
+import { createHttpClient, type HttpClient } from '../platform/http';
+import { preferences, type PreferenceStore } from '../platform/preferences';
+import { Notifier } from '../utils/notifier';
+
+export const serverOverrideKey = 'server_override_url';
+
+/** Shown in the address field as a hint and in the messages about a wrong address. */
+export const exampleServerUrl = 'https://server.example.com';
+
+export const invalidAddressMessage = `Manzil noto'g'ri. Misol: ${exampleServerUrl}`;
+export const notOurServerMessage = 'Bu bizning server emas';
+export const unreachableMessage = "Serverga ulanib bo'lmadi";
+export function serverAnswerMessage(status: number): string {
+  return `Server javobi: ${status}`;
+}
+
+/** The address check waits this long for the whole answer. */
+export const checkTimeoutMs = 6000;
+
+function stripTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+export interface ServerOverrideOptions {
+  builtInUrl: string;
+  store?: () => PreferenceStore;
+  httpClient?: () => HttpClient;
+  checkTimeoutMs?: number;
+}
+
+/**
+ * The server address in use: a saved override for testing, else the address built into the app.
+ * Read at every use, so a change applies from the next request on.
+ */
+export class ServerOverrideStore {
+  readonly builtInUrl: string;
+  /** The override address, or null while the built-in address is in use. */
+  readonly custom = new Notifier<string | null>(null);
+  private readonly store: () => PreferenceStore;
+  private readonly httpClient: () => HttpClient;
+  private readonly checkTimeoutMs: number;
+
+  constructor(options: ServerOverrideOptions) {
+    this.builtInUrl = stripTrailingSlashes(options.builtInUrl);
+    this.store = options.store ?? preferences;
+    this.httpClient = options.httpClient ?? createHttpClient;
+    this.checkTimeoutMs = options.checkTimeoutMs ?? checkTimeoutMs;
+  }
+
+  get baseUrl(): string {
+    return this.custom.value ?? this.builtInUrl;
+  }
+
+  get isCustom(): boolean {
+    return this.custom.value !== null;
+  }
+
+  /** Scheme, host in lower case and a port other than the default; null for anything not https. */
+  normalize(text: string): string | null {
+    let candidate = text.trim();
+    if (candidate === '') return null;
+    if (!candidate.includes('://')) candidate = `https://${candidate}`;
+    let url: URL;
+    try {
+      url = new URL(candidate);
+    } catch {
+      return null;
+    }
+    if (url.hostname === '') return null;
+    if (url.protocol !== 'https:') return null;
+    return `https://${url.hostname}${url.port === '' ? '' : `:${url.port}`}`;
+  }
+
+  async load(): Promise<void> {
+    try {
+      const stored = await this.store().getString(serverOverrideKey);
+      const value = stored === null || stored === '' ? null : stripTrailingSlashes(stored);
+      this.custom.set(value === null || value === this.builtInUrl ? null : value);
+    } catch {
+      this.custom.set(null);
+    }
+  }
+
+  /** True when the address was valid and is now in use. */
+  async save(text: string): Promise<boolean> {
+    const address = this.normalize(text);
+    if (address === null) return false;
+    if (address === this.builtInUrl) {
+      await this.reset();
+      return true;
+    }
+    await this.store().setString(serverOverrideKey, address);
+    this.custom.set(address);
+    return true;
+  }
+
+  async reset(): Promise<void> {
+    await this.store().remove(serverOverrideKey);
+    this.custom.set(null);
+  }
+
+  /**
+   * Asks the root of the address whether it answers like the marketplace server: null when it
+   * does, else a text for the user. Uses a client of its own, without the app's headers.
+   */
+  async check(text: string): Promise<string | null> {
+    const address = this.normalize(text);
+    if (address === null) return invalidAddressMessage;
+    const client = this.httpClient();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('address check timed out')), this.checkTimeoutMs);
+      });
+      const answer = await Promise.race([
+        client.send({
+          method: 'GET',
+          url: `${address}/`,
+          headers: {},
+          answerTimeoutMs: this.checkTimeoutMs,
+          bodyTimeoutMs: this.checkTimeoutMs,
+        }),
+        limit,
+      ]);
+      if (answer.status !== 200) return serverAnswerMessage(answer.status);
+      let data: unknown;
+      try {
+        data = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
+      } catch {
+        // An HTML page or any other text: something answers there, but not our server.
+        return notOurServerMessage;
+      }
+      const isObject = typeof data === 'object' && data !== null && !Array.isArray(data);
+      return isObject && Object.hasOwn(data as object, 'status') ? null : notOurServerMessage;
+    } catch {
+      return unreachableMessage;
+    } finally {
+      clearTimeout(timer);
+      client.close();
+    }
+  }
+}
+
+/** The app's one server address setting. */
+export const ServerOverride = new ServerOverrideStore({ builtInUrl: __SERVER_URL__ });
