@@ -1,0 +1,45 @@
+/**
+ * Animations run through the Web Animations API. Where it is missing (tests in
+ * jsdom) or the user asked for reduced motion, changes happen at once instead.
+ */
+export function canAnimate(): boolean {
+  if (typeof Element === 'undefined' || typeof Element.prototype.animate !== 'function') return false;
+  if (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    return false;
+  }
+  return true;
+}
+
+/** Standard curves: entering things decelerate, leaving things accelerate. */
+export const easeOut = 'cubic-bezier(0.2, 0, 0, 1)';
+export const easeIn = 'cubic-bezier(0.3, 0, 1, 1)';
+
+/**
+ * Plays keyframes on an element and calls `done` once when they end or cannot run.
+ * Entering animations keep the element's own style afterwards (fill "backwards");
+ * leaving ones pass fill "forwards" to stay at their last frame until removed.
+ * The returned function cancels the animation without calling `done`.
+ */
+export function play(
+  element: HTMLElement | null,
+  keyframes: Keyframe[],
+  timing: { duration: number; easing: string; fill?: FillMode },
+  done: () => void,
+): () => void {
+  if (!element || timing.duration <= 0 || !canAnimate()) {
+    done();
+    return () => undefined;
+  }
+  let cancelled = false;
+  const animation = element.animate(keyframes, { fill: 'backwards', ...timing });
+  animation.finished.then(
+    () => {
+      if (!cancelled) done();
+    },
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    animation.cancel();
+  };
+}
