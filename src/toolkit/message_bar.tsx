@@ -1,0 +1,205 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { easeOut, play } from './motion';
+import styles from './message_bar.module.css';
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
+  dataKey?: string;
+}
+
+export interface MessageBarOptions {
+  /** The bar's content (icon and text), drawn in the bar's own colours. */
+  content: ReactNode;
+  /** One action button; taking it closes the bar. */
+  action?: MessageBarAction;
+  /** How long the bar stays, in milliseconds; default 4000. */
+  durationMs?: number;
+  /** The bar stays until its action is taken or it is dismissed, whatever the duration. */
+  persist?: boolean;
+  dataKey?: string;
+}
+
+/** Why a bar went away. */
+export type MessageBarClosedReason = 'action' | 'dismiss' | 'timeout' | 'replaced' | 'hidden';
+
+export interface MessageBarHandle {
+  close(): void;
+  readonly closed: Promise<MessageBarClosedReason>;
+}
+
+export const defaultMessageDurationMs = 4000;
+
+interface MessageEntry {
+  readonly id: number;
+  readonly options: MessageBarOptions;
+  readonly settle: (reason: MessageBarClosedReason) => void;
+}
+
+let nextMessageId = 1;
+
+/** The one message bar: showing a message replaces the one shown. */
+export class MessageBarController {
+  private current: MessageEntry | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): MessageEntry | null => this.current;
+
+  show(options: MessageBarOptions): MessageBarHandle {
+    let settle: (reason: MessageBarClosedReason) => void = () => undefined;
+    const closed = new Promise<MessageBarClosedReason>((resolve) => {
+      settle = resolve;
+    });
+    const entry: MessageEntry = { id: nextMessageId++, options, settle };
+    const previous = this.current;
+    this.current = entry;
+    previous?.settle('replaced');
+    this.emit();
+    return { close: () => this.hide(entry.id, 'hidden'), closed };
+  }
+
+  /** Hides the bar `id` (or whichever is shown when no id is given). */
+  hide(id: number | null, reason: MessageBarClosedReason): void {
+    const entry = this.current;
+    if (!entry || (id !== null && entry.id !== id)) return;
+    this.current = null;
+    entry.settle(reason);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function MessageBar({ entry, controller }: { entry: MessageEntry; controller: MessageBarController }) {
+  const bar = useRef<HTMLDivElement>(null);
+  const action = useRef<HTMLButtonElement>(null);
+  const swipe = useRef<{ x: number; y: number; dx: number; dy: number } | null>(null);
+  const { options } = entry;
+  const persist = options.persist === true;
+
+  useEffect(() => {
+    if (persist) return;
+    const timer = setTimeout(
+      () => controller.hide(entry.id, 'timeout'),
+      Math.max(0, options.durationMs ?? defaultMessageDurationMs),
+    );
+    return () => clearTimeout(timer);
+  }, [controller, entry.id, persist, options.durationMs]);
+
+  // The action goes under the text when it would take more than half of the bar.
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    const measure = () => {
+      const wide = action.current !== null && action.current.offsetWidth > element.clientWidth / 2;
+      element.dataset.stacked = wide ? 'true' : 'false';
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [options.action]);
+
+  useLayoutEffect(
+    () =>
+      play(
+        bar.current,
+        [
+          { opacity: 0, transform: 'translateY(12px)' },
+          { opacity: 1, transform: 'translateY(0)' },
+        ],
+        { duration: 200, easing: easeOut },
+        () => undefined,
+      ),
+    [],
+  );
+
+  const dismiss = () => controller.hide(entry.id, 'dismiss');
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if ((event.target as HTMLElement).closest('button')) return;
+    swipe.current = { x: event.clientX, y: event.clientY, dx: 0, dy: 0 };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const state = swipe.current;
+    if (!state || !bar.current) return;
+    state.dx = event.clientX - state.x;
+    state.dy = Math.max(0, event.clientY - state.y);
+    bar.current.style.transform = `translate(${state.dx}px, ${state.dy}px)`;
+  };
+  const onPointerEnd = () => {
+    const state = swipe.current;
+    swipe.current = null;
+    if (!state || !bar.current) return;
+    // A swipe sideways or down dismisses the bar; a short one snaps it back.
+    if (Math.abs(state.dx) > 64 || state.dy > 32) dismiss();
+    else bar.current.style.transform = '';
+  };
+
+  return (
+    <div
+      ref={bar}
+      className={styles.bar}
+      role="status"
+      aria-live="polite"
+      data-key={options.dataKey}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <div className={styles.content}>{options.content}</div>
+      {(options.action || persist) && (
+        <div className={styles.actions}>
+          {options.action && (
+            <button
+              ref={action}
+              type="button"
+              className={styles.action}
+              data-key={options.action.dataKey}
+              onClick={() => {
+                const { onPress } = options.action!;
+                controller.hide(entry.id, 'action');
+                onPress();
+              }}
+            >
+              {options.action.label}
+            </button>
+          )}
+          {persist && (
+            <button type="button" className={styles.close} aria-label="Dismiss" onClick={dismiss}>
+              <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+                <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Draws the message bar; it sits above the navigator, so a message outlives the screen that showed it. */
+export function MessageBarHost({ controller }: { controller: MessageBarController }) {
+  const entry = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return (
+    <div className={styles.host}>{entry && <MessageBar key={entry.id} entry={entry} controller={controller} />}</div>
+  );
+}

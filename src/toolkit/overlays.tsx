@@ -1,0 +1,314 @@
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { easeIn, easeOut, play } from './motion';
+import styles from './overlays.module.css';
+
+/** Builds the content of a dialog or sheet; `close(result)` ends it with that answer. */
+export type ModalRender<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface DialogOptions {
+  /** Tapping outside and the back action close it with no answer; default true. */
+  dismissible?: boolean;
+  /** The accessible name of the dialog (usually its title). */
+  label?: string;
+  /** Fixed key of the dialog panel (`data-key`). */
+  dataKey?: string;
+}
+
+export interface SheetOptions extends DialogOptions {
+  /** The sheet may take the whole height of the screen instead of most of it. */
+  fullHeight?: boolean;
+  /** Default true: a drag handle on top (for a dismissible sheet it also closes it on a tap or a swipe down). */
+  dragHandle?: boolean;
+}
+
+type ModalKind = 'dialog' | 'sheet';
+
+interface ModalEntry {
+  readonly id: number;
+  readonly kind: ModalKind;
+  readonly render: ModalRender<unknown>;
+  readonly options: SheetOptions;
+  readonly settle: (result: unknown) => void;
+  closing: boolean;
+}
+
+let nextModalId = 1;
+
+/** The open dialogs and sheets, last on top. */
+export class ModalStack {
+  private entries: ModalEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly animated: boolean;
+
+  constructor(animated: boolean) {
+    this.animated = animated;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly ModalEntry[] => this.entries;
+
+  /** True while a dialog or sheet is open (not counting ones playing their closing animation). */
+  get hasOpen(): boolean {
+    return this.entries.some((entry) => !entry.closing);
+  }
+
+  open<T>(kind: ModalKind, render: ModalRender<T>, options: SheetOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: ModalEntry = {
+        id: nextModalId++,
+        kind,
+        render: render as ModalRender<unknown>,
+        options,
+        settle: resolve as (result: unknown) => void,
+        closing: false,
+      };
+      this.entries = [...this.entries, entry];
+      this.emit();
+    });
+  }
+
+  close(id: number, result: unknown): void {
+    const entry = this.entries.find((item) => item.id === id);
+    if (!entry || entry.closing) return;
+    if (this.animated) {
+      entry.closing = true;
+      this.entries = [...this.entries];
+    } else {
+      this.entries = this.entries.filter((item) => item !== entry);
+    }
+    entry.settle(result);
+    this.emit();
+  }
+
+  /** The back action or Escape: closes the top modal when it allows it. True when a modal took the action. */
+  dismissTop(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (top.options.dismissible !== false) this.close(top.id, undefined);
+    return true;
+  }
+
+  closeAll(): void {
+    for (const entry of [...this.entries]) this.close(entry.id, undefined);
+  }
+
+  /** Drops a modal whose closing animation has ended. */
+  finish(id: number): void {
+    this.entries = this.entries.filter((item) => item.id !== id);
+    this.emit();
+  }
+
+  top(): ModalEntry | undefined {
+    return this.entries.findLast((entry) => !entry.closing);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface ModalScope {
+  /** Ends the dialog or sheet with `result` as its answer. */
+  close(result?: unknown): void;
+}
+
+const ModalContext = createContext<ModalScope | null>(null);
+
+/** The dialog or sheet that holds the calling component (null elsewhere). */
+export function useModal(): ModalScope | null {
+  return useContext(ModalContext);
+}
+
+/** A sheet moved down by more than this share of its height (or flicked) is dismissed. */
+const dismissShare = 0.3;
+const flickSpeed = 0.6; // px per ms
+
+function SheetHandle({ dismissible, panelRef, onDismiss }: {
+  dismissible: boolean;
+  panelRef: RefObject<HTMLDivElement | null>;
+  onDismiss: () => void;
+}) {
+  const drag = useRef<{ startY: number; lastY: number; lastTime: number; speed: number; moved: boolean } | null>(null);
+  const wasDragged = useRef(false);
+
+  if (!dismissible) {
+    return (
+      <div className={styles.handleZone} aria-hidden="true">
+        <span className={styles.handle} />
+      </div>
+    );
+  }
+
+  const setOffset = (offset: number) => {
+    if (panelRef.current) panelRef.current.style.transform = offset > 0 ? `translateY(${offset}px)` : '';
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = { startY: event.clientY, lastY: event.clientY, lastTime: event.timeStamp, speed: 0, moved: false };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const state = drag.current;
+    if (!state) return;
+    const elapsed = Math.max(1, event.timeStamp - state.lastTime);
+    state.speed = (event.clientY - state.lastY) / elapsed;
+    state.lastY = event.clientY;
+    state.lastTime = event.timeStamp;
+    const offset = Math.max(0, event.clientY - state.startY);
+    if (offset > 4) state.moved = true;
+    setOffset(offset);
+  };
+  const onPointerEnd = () => {
+    const state = drag.current;
+    drag.current = null;
+    if (!state || !state.moved) return;
+    wasDragged.current = true;
+    const offset = Math.max(0, state.lastY - state.startY);
+    const height = panelRef.current?.offsetHeight ?? 0;
+    if (offset > height * dismissShare || state.speed > flickSpeed) {
+      onDismiss();
+    } else {
+      setOffset(0);
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className={`${styles.handleZone} ${styles.handleButton}`}
+      aria-label="Dismiss"
+      onClick={() => {
+        // A drag ends with a click on the same element; only a plain tap (or a key) closes here.
+        if (wasDragged.current) {
+          wasDragged.current = false;
+          return;
+        }
+        onDismiss();
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <span className={styles.handle} />
+    </button>
+  );
+}
+
+function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalStack; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const scrim = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const dismissible = entry.options.dismissible !== false;
+  const isSheet = entry.kind === 'sheet';
+
+  // Opening: animate in and move the focus into the modal; closing: animate out, then give the focus back.
+  useLayoutEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (panel.current && !panel.current.contains(document.activeElement)) {
+      panel.current.focus({ preventScroll: true });
+    }
+    const stopScrim = play(scrim.current, [{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'linear' }, () => undefined);
+    const stopPanel = play(
+      panel.current,
+      isSheet
+        ? [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }]
+        : [{ opacity: 0, transform: 'scale(0.9)' }, { opacity: 1, transform: 'scale(1)' }],
+      { duration: isSheet ? 250 : 150, easing: easeOut },
+      () => undefined,
+    );
+    return () => {
+      stopScrim();
+      stopPanel();
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [isSheet]);
+
+  useLayoutEffect(() => {
+    if (!entry.closing) return;
+    const duration = isSheet ? 200 : 120;
+    const stopScrim = play(
+      scrim.current,
+      [{ opacity: 1 }, { opacity: 0 }],
+      { duration, easing: 'linear', fill: 'forwards' },
+      () => undefined,
+    );
+    const stopPanel = play(
+      panel.current,
+      isSheet
+        ? [{ transform: panel.current?.style.transform || 'translateY(0)' }, { transform: 'translateY(100%)' }]
+        : [{ opacity: 1 }, { opacity: 0 }],
+      { duration, easing: easeIn, fill: 'forwards' },
+      () => stack.finish(entry.id),
+    );
+    return () => {
+      stopScrim();
+      stopPanel();
+    };
+  }, [entry.closing, entry.id, isSheet, stack]);
+
+  const scope = useMemo<ModalScope>(() => ({ close: (result?: unknown) => stack.close(entry.id, result) }), [stack, entry.id]);
+  const dismiss = () => {
+    if (dismissible) stack.close(entry.id, undefined);
+  };
+  const active = isTop && !entry.closing;
+
+  return (
+    <div ref={layer} className={styles.layer} data-overlay={entry.kind} inert={!active} aria-hidden={active ? undefined : true}>
+      {dismissible ? (
+        <div ref={scrim} className={styles.scrim} role="button" aria-label="Dismiss" tabIndex={-1} onClick={dismiss} />
+      ) : (
+        <div ref={scrim} className={styles.scrim} aria-hidden="true" />
+      )}
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.options.label}
+        tabIndex={-1}
+        data-key={entry.options.dataKey}
+        className={
+          isSheet
+            ? `${styles.sheet} ${entry.options.fullHeight ? styles.sheetFull : ''}`
+            : styles.dialog
+        }
+      >
+        {isSheet && entry.options.dragHandle !== false && (
+          <SheetHandle dismissible={dismissible} panelRef={panel} onDismiss={dismiss} />
+        )}
+        <ModalContext.Provider value={scope}>
+          <div className={isSheet ? styles.sheetBody : styles.dialogBody}>{entry.render(scope.close)}</div>
+        </ModalContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open dialogs and sheets above the navigator. */
+export function ModalLayers({ stack }: { stack: ModalStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const top = entries.findLast((entry) => !entry.closing);
+  return (
+    <>
+      {entries.map((entry) => (
+        <ModalLayer key={entry.id} entry={entry} stack={stack} isTop={entry === top} />
+      ))}
+    </>
+  );
+}

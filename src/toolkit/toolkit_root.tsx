@@ -1,0 +1,122 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { backButton } from '../platform/back_button';
+import { MessageBarController, MessageBarHost, type MessageBarHandle, type MessageBarOptions } from './message_bar';
+import { canAnimate } from './motion';
+import { ModalLayers, ModalStack, type DialogOptions, type ModalRender, type SheetOptions } from './overlays';
+import { ToolkitContext, type BackTarget, type ToolkitServices } from './toolkit_context';
+import styles from './toolkit_root.module.css';
+
+interface ActiveRoot {
+  readonly modals: ModalStack;
+  readonly messages: MessageBarController;
+  readonly back: () => void;
+}
+
+// The app has one root; the show* functions reach it from anywhere, services included.
+let activeRoot: ActiveRoot | null = null;
+
+/** Opens a dialog; answers what it was closed with, or undefined when dismissed (outside tap, back, Escape). */
+export function showDialog<T>(render: ModalRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
+  if (!activeRoot) return Promise.resolve(undefined);
+  return activeRoot.modals.open('dialog', render, options);
+}
+
+/** Opens a modal bottom sheet; answers like `showDialog`. A non-dismissible sheet only closes itself. */
+export function showBottomSheet<T>(render: ModalRender<T>, options: SheetOptions = {}): Promise<T | undefined> {
+  if (!activeRoot) return Promise.resolve(undefined);
+  return activeRoot.modals.open('sheet', render, options);
+}
+
+/** Shows a message in the message bar, replacing the one shown. */
+export function showMessageBar(options: MessageBarOptions): MessageBarHandle {
+  if (!activeRoot) return { close: () => undefined, closed: Promise.resolve('hidden') };
+  return activeRoot.messages.show(options);
+}
+
+/** Hides the message bar, if one is shown. */
+export function hideMessageBar(): void {
+  activeRoot?.messages.hide(null, 'hidden');
+}
+
+/** Runs the back action as the system back button does (for on-screen back buttons). */
+export function performBack(): void {
+  activeRoot?.back();
+}
+
+export interface ToolkitRootProps {
+  children: ReactNode;
+  /** Transitions of dialogs and sheets; default on where the browser can animate. */
+  animated?: boolean;
+}
+
+/**
+ * The toolkit's root: the navigator goes inside it; dialogs, sheets and the one message bar
+ * are drawn above it. It owns the back action: the top dialog or sheet first, then the navigator;
+ * with nothing to pop, the Android app exits (the browser stays).
+ */
+export function ToolkitRoot({ children, animated }: ToolkitRootProps) {
+  const [modals] = useState(() => new ModalStack(animated ?? canAnimate()));
+  const [messages] = useState(() => new MessageBarController());
+  const navigators = useRef<BackTarget[]>([]);
+
+  const services = useMemo<ToolkitServices>(
+    () => ({
+      attachNavigator(target) {
+        navigators.current = [...navigators.current, target];
+        return () => {
+          navigators.current = navigators.current.filter((item) => item !== target);
+        };
+      },
+      closeAllOverlays: () => modals.closeAll(),
+    }),
+    [modals],
+  );
+
+  const root = useMemo<ActiveRoot>(
+    () => ({
+      modals,
+      messages,
+      back() {
+        if (modals.dismissTop()) return;
+        const navigator = navigators.current.at(-1);
+        const result = navigator ? navigator.back() : 'root';
+        if (result === 'root') backButton().exitApp();
+      },
+    }),
+    [modals, messages],
+  );
+
+  useLayoutEffect(() => {
+    activeRoot = root;
+    return () => {
+      if (activeRoot === root) activeRoot = null;
+    };
+  }, [root]);
+
+  useEffect(() => backButton().listen(() => root.back()), [root]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || !modals.hasOpen) return;
+      event.preventDefault();
+      modals.dismissTop();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [modals]);
+
+  useSyncExternalStore(modals.subscribe, modals.getSnapshot, modals.getSnapshot);
+  const modalOpen = modals.hasOpen;
+
+  return (
+    <ToolkitContext.Provider value={services}>
+      <div className={styles.root}>
+        <div className={styles.content} inert={modalOpen} aria-hidden={modalOpen ? true : undefined}>
+          {children}
+        </div>
+        <ModalLayers stack={modals} />
+        <MessageBarHost controller={messages} />
+      </div>
+    </ToolkitContext.Provider>
+  );
+}
