@@ -289,7 +289,7 @@ describe('time-outs', () => {
     // Lets the client arm its body timer after the headers came in.
     const headers = async () => {
       await arrived;
-      await new Promise((resolve) => nodeGlobal.setImmediate(resolve));
+      await new Promise<void>((resolve) => nodeGlobal.setImmediate(resolve));
     };
     return { client, headers };
   }
