@@ -20,6 +20,8 @@ export interface DevServerOptions {
   seed?: Partial<DevState>;
   /** Print each API request. */
   verbose?: boolean;
+  /** Do not print handler crashes (tests that crash on purpose). */
+  quiet?: boolean;
 }
 
 export interface DevServer {
@@ -213,7 +215,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         if (error instanceof HttpFailure) {
           answer = failureAnswer(error);
         } else {
-          console.error(`stand-in: ${method} ${url.pathname} failed:`, error);
+          if (!options.quiet) console.error(`stand-in: ${method} ${url.pathname} failed:`, error);
           answer = failureAnswer(fail(500, 'Stand-in server error', { code: 'internal' }));
         }
         // Drain what is left of the body so that the answer can be read.
