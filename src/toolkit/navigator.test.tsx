@@ -234,20 +234,23 @@ describe('Navigator', () => {
   });
 
   it('counts a screen as gone as soon as its route leaves the stack', async () => {
-    let isShown: () => boolean = () => true;
+    const probe = { isShown: () => true };
     function Probe() {
-      isShown = useMounted();
+      const isShown = useMounted();
+      useEffect(() => {
+        probe.isShown = isShown;
+      }, [isShown]);
       return <h1>probe</h1>;
     }
     const { nav } = mount(<h1>root</h1>);
     act(() => {
       void nav().push(<Probe />);
     });
-    expect(isShown()).toBe(true);
+    expect(probe.isShown()).toBe(true);
     act(() => {
       nav().pop();
     });
-    expect(isShown()).toBe(false);
+    expect(probe.isShown()).toBe(false);
   });
 
   it('pop at the root does nothing', () => {

@@ -166,10 +166,13 @@ function SheetHandle({ dismissible, panelRef, onDismiss }: {
   const onPointerMove = (event: ReactPointerEvent<HTMLButtonElement>) => {
     const state = drag.current;
     if (!state) return;
-    const elapsed = Math.max(1, event.timeStamp - state.lastTime);
-    state.speed = (event.clientY - state.lastY) / elapsed;
+    const elapsed = event.timeStamp - state.lastTime;
+    // Events without time between them (synthetic ones) say nothing about speed.
+    if (elapsed >= 1) {
+      state.speed = (event.clientY - state.lastY) / elapsed;
+      state.lastTime = event.timeStamp;
+    }
     state.lastY = event.clientY;
-    state.lastTime = event.timeStamp;
     const offset = Math.max(0, event.clientY - state.startY);
     if (offset > 4) state.moved = true;
     setOffset(offset);
