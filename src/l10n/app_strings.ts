@@ -1,0 +1,693 @@
+/*
+ * Every interface text, written once in Uzbek with Latin letters and returned
+ * in the script the strings were made for: as written for Latin, converted by
+ * `latinToCyrillic` for Cyrillic. Nothing is cached; a screen looks its texts
+ * up while it renders:
+ *
+ *   const s = S.of(useScript());
+ *   <h1>{s.save}</h1>   {s.orderTitle(order.number)}   {s.orderStatus(order.status)}
+ *
+ * Layout of this class:
+ *   - plain texts: one getter per text, `get name() { return this._t('Latin text'); }`,
+ *     grouped by area; each area's section ends with an "end of … texts" marker,
+ *     and a screen adds its own texts just above its area's marker;
+ *   - text builders: methods that join fixed words with numbers, times, names or codes;
+ *   - code tables: methods that map an enumeration member or a server code to a label,
+ *     with a fixed default.
+ *
+ * Every member returns a `ScriptText`, already in the script: code that shows
+ * it (the message bar, the notice banner) must not convert it again. A raw
+ * server text (a reason, an error, release notes, a place name) goes through
+ * `inScript`.
+ */
+import { latinToCyrillic } from '../utils/transliteration';
+import { UzScript } from './app_script';
+import type { ScriptText } from './script_text';
+
+// Members of the record enumerations, by name (the records use the same names).
+export type OrderStatusName =
+  | 'newOrder'
+  | 'accepted'
+  | 'ready'
+  | 'pickedUp'
+  | 'delivered'
+  | 'rejected'
+  | 'cancelled'
+  | 'returned';
+export type OrderActionName = 'accept' | 'reject' | 'ready' | 'pickedUp' | 'delivered' | 'cancel';
+export type BusinessStatusName = 'pending' | 'approved' | 'rejected' | 'blocked';
+export type BusinessKindName = 'restaurant' | 'cafe' | 'shop';
+export type WeekDayName = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
+
+/** What `deliveryStateLabel` needs of a delivered order. */
+export interface DeliveredOrderState {
+  readonly awaitingConfirmation: boolean;
+  readonly hasProblem: boolean;
+  readonly autoConfirmed: boolean;
+}
+
+/** The cuisine directions of a business, in their fixed order. */
+export const cuisineDirectionCodes = [
+  'kabob',
+  'milliy_taom',
+  'lavash',
+  'tovuq',
+  'hot_dog',
+  'pitsa',
+  'burger',
+  'shirinlik',
+  'ichimliklar',
+  'boshqa',
+] as const;
+
+// Code tables keyed by server codes use Maps, so that a code such as
+// "constructor" or "__proto__" is an unknown code like any other.
+function table(entries: Record<string, string>): ReadonlyMap<string, string> {
+  return new Map(Object.entries(entries));
+}
+
+const orderActionLabels: Readonly<Record<OrderActionName, readonly [string, string]>> = {
+  accept: ['Qabul qilish', 'Buyurtma qabul qilindi'],
+  reject: ['Rad etish', 'Buyurtma rad etildi'],
+  ready: ['Tayyor', 'Buyurtma tayyor'],
+  pickedUp: ['Kuryer oldi', 'Kuryerga topshirildi'],
+  delivered: ['Yetkazildi', 'Buyurtma yetkazildi'],
+  cancel: ['Bekor qilish', 'Buyurtma bekor qilindi'],
+};
+
+const orderStatusLabels = table({
+  newOrder: 'Yangi',
+  accepted: 'Qabul qilindi',
+  ready: 'Tayyor',
+  pickedUp: 'Kuryer oldi',
+  delivered: 'Yetkazildi',
+  rejected: 'Rad etildi',
+  cancelled: 'Bekor qilindi',
+  returned: 'Qaytarildi',
+});
+
+const businessStatusLabels = table({
+  pending: 'Tekshiruvda',
+  approved: 'Tasdiqlangan',
+  rejected: 'Rad etilgan',
+  blocked: 'Bloklangan',
+});
+
+const businessKindLabels = table({ restaurant: 'Milliy taomlar', cafe: 'Kafe', shop: "Do'kon" });
+
+const dayLabels = table({
+  mon: 'Dushanba',
+  tue: 'Seshanba',
+  wed: 'Chorshanba',
+  thu: 'Payshanba',
+  fri: 'Juma',
+  sat: 'Shanba',
+  sun: 'Yakshanba',
+});
+
+const dayShortLabels = table({ mon: 'Du', tue: 'Se', wed: 'Ch', thu: 'Pa', fri: 'Ju', sat: 'Sh', sun: 'Ya' });
+
+const balanceEntryLabels = table({ topup: "To'ldirish", adjust: 'Tuzatish', refund: 'Qaytarish' });
+
+const deliveryStateLabels = table({
+  assigned: 'Kuryer tayinlandi',
+  picked_up: 'Kuryer buyurtmani oldi',
+  delivered: 'Yetkazildi',
+  searching: 'Qidirilmoqda',
+  not_found: 'Kuryer topilmadi',
+  pickup_ask: 'Mijoz javobi kutilmoqda',
+});
+
+const deliveryCategoryLabels = table({
+  bicycle: 'Velosiped',
+  electro: 'Eko',
+  scooter: 'Skuter',
+  standard: 'Standart',
+});
+
+const paymentStatusLabels = table({
+  awaiting: 'Chek kutilmoqda',
+  checking: 'Chek tekshirilmoqda',
+  paid: "To'lov keldi",
+  rejected: 'Tushmadi',
+});
+
+const cancelledByLabels = table({
+  customer: 'Mijoz bekor qildi',
+  operator: 'Operator bekor qildi',
+  seller: 'Siz bekor qildingiz',
+});
+
+const outcomeLabels = table({
+  customer_refused: 'Mijoz rad etdi',
+  not_found: 'Mijoz topilmadi',
+  seller_fault: 'Sotuvchi aybi (taom xato yoki sifatsiz)',
+});
+
+const problemKindLabels = table({
+  not_arrived: 'Buyurtma kelmadi',
+  missing_items: 'Mahsulot yetishmayapti',
+  bad_quality: 'Sifati yomon',
+  other: 'Boshqa',
+});
+
+const directionLabels = table({
+  kabob: 'Kabob',
+  milliy_taom: 'Milliy taom',
+  lavash: 'Lavash',
+  tovuq: 'Tovuq',
+  hot_dog: 'Hot-Dog',
+  pitsa: 'Pitsa',
+  burger: 'Burger',
+  shirinlik: 'Shirinlik',
+  ichimliklar: 'Ichimliklar',
+  boshqa: 'Boshqa',
+});
+
+const unitCodes: ReadonlySet<string> = new Set(['g', 'kg', 'ml', 'l', 'dona', 'porsiya']);
+
+/** A whole number in plain decimal digits, without grouping. */
+function whole(n: number): string {
+  if (!Number.isFinite(n)) return '0';
+  const t = Math.trunc(n);
+  return Math.abs(t) < 1e21 ? String(t) : BigInt(t).toString();
+}
+
+/** Rounds half away from zero. */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function asIs(text: string): ScriptText {
+  return text as ScriptText;
+}
+
+export class AppStrings {
+  readonly script: UzScript;
+
+  constructor(script: UzScript) {
+    this.script = script;
+  }
+
+  /** The script switch: every member goes through it. */
+  private _t(text: string): ScriptText {
+    return (this.script === UzScript.cyrillic ? latinToCyrillic(text) : text) as ScriptText;
+  }
+
+  /** Any text that is not one of these (a server reason, release notes, a place name) in the script. */
+  inScript(text: string | null | undefined): ScriptText {
+    return this._t(text ?? '');
+  }
+
+  // ───────────────────────── Plain texts ─────────────────────────
+
+  // ── Shared by several areas ──
+  get addressPickHint() { return this._t('Xaritadan manzilni tanlang'); }
+  get applicationSent() { return this._t('Ariza yuborildi'); }
+  get balanceBlockedBanner() { return this._t('Balans yetarli emas, yangi buyurtmalar qabul qilinmayapti'); }
+  get call() { return this._t("Qo'ng'iroq qilish"); }
+  get cancel() { return this._t('Bekor qilish'); }
+  get categoryShort() { return this._t("Bo'lim"); }
+  get checkStatus() { return this._t('Holatni tekshirish'); }
+  get close() { return this._t('Yopish'); }
+  get contactOperator() { return this._t("Operator bilan bog'lanish"); }
+  get countInProgress() { return this._t('Jarayonda'); }
+  get countNew() { return this._t('Yangi'); }
+  get customerNoName() { return this._t("Ism ko'rsatilmagan"); }
+  get courierNoName() { return this._t('Haydovchi'); }
+  get deleteAccount() { return this._t("Hisobni o'chirish"); }
+  get dispute() { return this._t('Nizo'); }
+  get fixErrors() { return this._t("Belgilangan maydonlarni to'g'rilang"); }
+  get logout() { return this._t('Chiqish'); }
+  get myAccount() { return this._t('Hisobim'); }
+  get no() { return this._t("Yo'q"); }
+  get noNewOrdersHint() { return this._t('Yangi buyurtma kelsa, ovoz va tebranish bilan xabar beramiz.'); }
+  get offline() { return this._t("Internet aloqasi yo'q"); }
+  get openAppSettings() { return this._t('Ilova sozlamalarini ochish'); }
+  get orderCompleted() { return this._t('Yakunlandi'); }
+  get paymentProfile() { return this._t("To'lov ma'lumotlari"); }
+  get phoneInvalid() { return this._t("Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567"); }
+  get privacyPolicy() { return this._t('Maxfiylik siyosati'); }
+  get reasonRequired() { return this._t('Sababni tanlang yoki yozing'); }
+  get register() { return this._t("Ro'yxatdan o'tish"); }
+  get rejectReason() { return this._t('Sabab'); }
+  get retry() { return this._t('Qayta urinish'); }
+  get reviewPendingTitle() { return this._t('Kutilmoqda'); }
+  get save() { return this._t('Saqlash'); }
+  get seeAll() { return this._t('Hammasi'); }
+  get settings() { return this._t('Sozlamalar'); }
+  get sumUnit() { return this._t("so'm"); }
+  get tabMenu() { return this._t('Menyu'); }
+  get tabOrders() { return this._t('Buyurtmalar'); }
+  get tabStats() { return this._t('Statistika'); }
+  get termsOfUse() { return this._t('Foydalanish shartlari'); }
+  get timeAccepted() { return this._t('Qabul qilindi'); }
+  get today() { return this._t('Bugun'); }
+  get updateLater() { return this._t('Keyinroq'); }
+  get workingHours() { return this._t('Ish vaqti'); }
+  get yes() { return this._t('Ha'); }
+  // ── end of shared texts ──
+
+  // ── Shared components, messages and brand marks (widgets/) ──
+  get logoutConfirm() { return this._t('Hisobdan chiqishni tasdiqlaysizmi?'); }
+  get telegram() { return this._t('Telegram'); }
+  get brandTitle() { return this._t('Zavrek Kelmo'); }
+  get logoName() { return this._t('ZAVREK'); }
+  get legalAgreement() { return this._t('Davom etib, shartlarga rozilik bildirasiz'); }
+  get offlineHint() { return this._t("Ma'lumotlar yangilanmayapti. Ulanishni tekshiring."); }
+  get yourDirections() { return this._t("Sizning yo'nalishlaringiz"); }
+  /** The message of a failure that is not a server error. */
+  get unexpectedError() { return this._t("Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring."); }
+  // ── end of shared component texts ──
+
+  // ── Start-up and updates (app root, update sheet, forced update screen) ──
+  get appName() { return this._t('Kelmo Sotuvchi'); }
+  get updateButton() { return this._t('Yangilash'); }
+  get updateNow() { return this._t('Yangilash'); }
+  // ── end of start-up and update texts ──
+
+  // ── Formatting (utils/format) ──
+  get yesterday() { return this._t('Kecha'); }
+  // ── end of formatting texts ──
+
+  // ── Photos (photo picking and viewing) ──
+  // ── end of photo texts ──
+
+  // ── Map and location ──
+  // ── end of map texts ──
+
+  // ── Main shell and alarm banner ──
+  get tabSettings() { return this._t('Sozlamalar'); }
+  // ── end of main shell texts ──
+
+  // ── Home tab ──
+  // ── end of home tab texts ──
+
+  // ── Order lists and order card ──
+  get filterAll() { return this._t('Hammasi'); }
+  get filterCancelled() { return this._t('Bekor qilindi'); }
+  get filterDelivered() { return this._t('Yetkazildi'); }
+  get filterIssues() { return this._t('Qaytarilgan / nizo'); }
+  get filterRejected() { return this._t('Rad etildi'); }
+  // ── end of order list texts ──
+
+  // ── Courier tracking card ──
+  // ── end of courier tracking texts ──
+
+  // ── Order detail and order actions ──
+  get orderCompletedAuto() { return this._t('Yakunlandi (avtomatik tasdiqlandi)'); }
+  get paymentCard() { return this._t('Karta'); }
+  get paymentCash() { return this._t('Naqd'); }
+  get reasonOther() { return this._t('Boshqa sabab'); }
+  get timeCancelled() { return this._t('Bekor qilindi'); }
+  get timeDelivered() { return this._t('Yetkazildi'); }
+  get timeRejected() { return this._t('Rad etildi'); }
+  // ── end of order detail texts ──
+
+  // ── Delivery card ──
+  get assign() { return this._t('Tanlash'); }
+  get deliveryActive() { return this._t('Kuryerlar bor'); }
+  get deliveryBlockedLimit() {
+    return this._t(
+      "Yaqin kuryerlar naqd limitiga yetgan va naqd buyurtmani ololmaydi. Operator bilan bog'laning yoki keyinroq urinib ko'ring.",
+    );
+  }
+  get deliveryBlockedOverdue() {
+    return this._t(
+      "Yaqin kuryerlar hozir naqd pulni topshirmagani uchun yopilgan. Operator bilan bog'laning yoki keyinroq urinib ko'ring.",
+    );
+  }
+  get deliveryLastNotFound() { return this._t('Oxirgi marta topilmadi'); }
+  get deliveryNoActivityShort() { return this._t("Faollik yo'q"); }
+  get deliveryOverdueShort() { return this._t('Kuryerlar yopilgan (naqd)'); }
+  // ── end of delivery card texts ──
+
+  // ── Payment card ──
+  // ── end of payment card texts ──
+
+  // ── Welcome screen ──
+  get loginHint() { return this._t("Zavrek Kelmo hisobingiz bo'lsa — telefon raqamingiz bilan"); }
+  get roleSeller() { return this._t('Sotuvchi uchun'); }
+  get welcomeSubtitle() {
+    return this._t('Buyurtmalarni qabul qiling, menyuni boshqaring — Zavrek Kelmo mijozlari sizni topadi.');
+  }
+  // ── end of welcome texts ──
+
+  // ── Login and registration ──
+  // ── end of login texts ──
+
+  // ── Consent ──
+  // ── end of consent texts ──
+
+  // ── Business gate and review status ──
+  get reviewRejectedTitle() { return this._t('Rad etildi'); }
+  // ── end of business gate texts ──
+
+  // ── Business registration form ──
+  get businessNameHint() { return this._t('Masalan: Zavrek Oshxonasi'); }
+  // ── end of business form texts ──
+
+  // ── Opening hours summary and editor ──
+  get everyDay() { return this._t('Har kuni'); }
+  // ── end of opening hours texts ──
+
+  // ── Map location picker and place search ──
+  // ── end of location picker texts ──
+
+  // ── Blocked screen ──
+  // ── end of blocked screen texts ──
+
+  // ── Pending account deletion screen ──
+  // ── end of pending deletion texts ──
+
+  // ── Menu screen ──
+  get categoryEmpty() { return this._t("Bu bo'limda hali mahsulot yo'q"); }
+  // ── end of menu texts ──
+
+  // ── Product form ──
+  // ── end of product form texts ──
+
+  // ── Couriers screen ──
+  get courierPhoneHint() { return this._t('Zavrek Kelmo haydovchisining raqami'); }
+  get removeCourier() { return this._t("O'chirish"); }
+  // ── end of courier texts ──
+
+  // ── Cash from couriers and QR settlement ──
+  // ── end of cash texts ──
+
+  // ── Statistics screen ──
+  // ── end of statistics texts ──
+
+  // ── Account balance screen ──
+  // ── end of balance texts ──
+
+  // ── Payment profile screen ──
+  // ── end of payment profile texts ──
+
+  // ── Settings screen and account deletion ──
+  // ── end of settings texts ──
+
+  // ───────────────────────── Text builders ─────────────────────────
+  // Numbers are plain decimal digits without grouping. Unless a builder says
+  // otherwise, only the fixed words go through the script switch and the
+  // arguments are inserted as they come.
+
+  alarmTitle(count: number): ScriptText {
+    return count <= 1 ? this._t('Yangi buyurtma!') : asIs(`${whole(count)} ${this._t('ta yangi buyurtma!')}`);
+  }
+
+  ordersShort(count: number): ScriptText {
+    return asIs(`${whole(count)} ${this._t('ta buyurtma')}`);
+  }
+
+  /** Switched as a whole. */
+  cashOrdersCount(count: number): ScriptText {
+    return this._t(`${whole(count)} ta buyurtma`);
+  }
+
+  productsCount(count: number): ScriptText {
+    return asIs(`${whole(count)} ${this._t('ta mahsulot')}`);
+  }
+
+  prepMinutesValue(minutes: number): ScriptText {
+    return asIs(`${whole(minutes)} ${this._t('daqiqa')}`);
+  }
+
+  minutesShort(minutes: number): ScriptText {
+    return asIs(`${whole(minutes)} ${this._t('daq')}`);
+  }
+
+  /** Switched as a whole. */
+  daysLeftLabel(days: number): ScriptText {
+    return this._t(`${whole(days)} kun qoldi`);
+  }
+
+  /** "Chek 2/3": the number of a receipt out of the three allowed. */
+  receiptAttempt(number: number): ScriptText {
+    return asIs(`${this._t('Chek')} ${whole(number)}/3`);
+  }
+
+  receiptsLeftHint(left: number): ScriptText {
+    if (!(left > 0)) return this._t('Cheklar limiti tugagan.');
+    return asIs(`${this._t('Mijoz yana')} ${whole(left)} ${this._t('marta chek yuborishi mumkin.')}`);
+  }
+
+  deliveryStage(stage: number, stages: number): ScriptText {
+    return asIs(`${whole(stage)}/${whole(stages)} ${this._t('bosqich')}`);
+  }
+
+  updateDownloading(percent: number): ScriptText {
+    return asIs(`${this._t('Yuklanmoqda')} ${whole(percent)}%`);
+  }
+
+  /**
+   * Below 1000 m: metres to the nearest ten; from 1000 m on: kilometres with
+   * one decimal. Only the unit word is switched.
+   */
+  distanceShort(metres: number): ScriptText {
+    const m = Number.isFinite(metres) ? metres : 0;
+    if (m < 1000) return asIs(`${whole(roundHalfAway(m / 10) * 10)} ${this._t('m')}`);
+    return asIs(`${(m / 1000).toFixed(1)} ${this._t('km')}`);
+  }
+
+  appVersion(version: string): ScriptText {
+    return asIs(`${this._t('Versiya')} ${version}`);
+  }
+
+  version(version: string, build: number): ScriptText {
+    return asIs(`${this._t('Versiya')} ${version} (${whole(build)})`);
+  }
+
+  orderTitle(number: string): ScriptText {
+    return asIs(`${this._t('Buyurtma')} ${number}`);
+  }
+
+  newOrderNotificationTitle(number: string): ScriptText {
+    return asIs(`${this._t('Yangi buyurtma')} ${number}`);
+  }
+
+  confirmStepText(number: string): ScriptText {
+    return asIs(`${this._t('Buyurtma')} ${number}. ${this._t("Bu amalni qaytarib bo'lmaydi.")}`);
+  }
+
+  readyBy(time: string): ScriptText {
+    return asIs(`${this._t("Tayyor bo'lishi:")} ${time}`);
+  }
+
+  contactsUntil(time: string): ScriptText {
+    return asIs(`${this._t('Raqamlar')} ${time} ${this._t("gacha ko'rinadi")}`);
+  }
+
+  overnightNote(time: string): ScriptText {
+    return asIs(`${this._t("Tundan o'tadi: ertasi kuni")} ${time} ${this._t('da yopiladi')}`);
+  }
+
+  pickupTimeLeft(left: string): ScriptText {
+    return asIs(`${this._t('Javob muddati')}: ${left}`);
+  }
+
+  deliveryTimeLeft(left: string): ScriptText {
+    return asIs(`${this._t('Qoldi')}: ${left}`);
+  }
+
+  verifyLeft(left: string): ScriptText {
+    return asIs(`${this._t('Javob berish uchun')} ${left} ${this._t('qoldi')}`);
+  }
+
+  paymentWaitLeft(left: string): ScriptText {
+    return asIs(`${this._t('Mijoz chek yuborishi uchun')} ${left} ${this._t('qoldi')}`);
+  }
+
+  deliveryNearest(distance: string): ScriptText {
+    return asIs(`${this._t('Eng yaqin kuryer')}: ${distance}`);
+  }
+
+  deletionRequestedAt(time: string): ScriptText {
+    return asIs(`${this._t("So'rov yuborilgan:")} ${time}`);
+  }
+
+  /** Switched as a whole. */
+  cashOldest(time: string): ScriptText {
+    return this._t(`eng eskisi: ${time}`);
+  }
+
+  /** Switched as a whole (the sum's unit word with it). */
+  cashReceived(sum: string): ScriptText {
+    return this._t(`Qabul qilindi: ${sum}`);
+  }
+
+  /** The address stays exactly as given. */
+  linkNotOpened(address: string): ScriptText {
+    return asIs(`${this._t('Havola ochilmadi:')} ${address}`);
+  }
+
+  /** The number stays exactly as given. */
+  dialerNotOpened(number: string): ScriptText {
+    return asIs(`${this._t("Qo'ng'iroq ilovasi ochilmadi. Raqam:")} ${number}`);
+  }
+
+  /** The fixed words and the (server's) reason are switched. */
+  imageUploadFailed(reason: string): ScriptText {
+    return asIs(`${this._t('Surat yuklanmadi:')} ${this._t(reason)}`);
+  }
+
+  /** The fixed words and the (server's) reason are switched; a reason of blanks still counts. */
+  receiptRejected(reason: string | null | undefined): ScriptText {
+    if (reason === null || reason === undefined || reason === '') return this._t('Tushmadi');
+    return asIs(`${this._t('Tushmadi')}: ${this._t(reason)}`);
+  }
+
+  removeCourierText(name: string): ScriptText {
+    return asIs(`${name} ${this._t('endi buyurtmalarga tayinlanmaydi.')}`);
+  }
+
+  deleteCategoryConfirm(name: string): ScriptText {
+    return asIs(`"${name}" ${this._t("bo'limi o'chirilsinmi?")}`);
+  }
+
+  /** Switched as a whole. */
+  deletionPendingBody(days: number): ScriptText {
+    return this._t(
+      `Hisobingiz o'chirish uchun belgilangan. Qolgan kun: ${whole(days)}. Fikringizdan qaytsangiz, "Tiklash" tugmasini bosing — hisobingiz yana faol bo'ladi (do'konni qo'lda qayta oching). Aks holda muddat tugagach ma'lumotlaringiz qaytarib bo'lmaydigan tarzda o'chiriladi.`,
+    );
+  }
+
+  /** Switched as a whole. */
+  deletionAcceptedText(days: number): ScriptText {
+    return this._t(
+      `Hisobingiz hozir faol emas. ${whole(days)} kundan keyin ma'lumotlaringiz o'chiriladi. Fikringizdan qaytsangiz, shu muddat ichida ilovaga kirishga urinib "Tiklash" tugmasini bosing.`,
+    );
+  }
+
+  /** Switched as a whole. */
+  deleteAccountText(days: number): ScriptText {
+    return this._t(
+      `Hisobingiz darhol faol emas bo'ladi: ilovaga kira olmaysiz, do'koningiz yopiladi. ${whole(days)} kun ichida fikringizdan qaytsangiz, kirishga urinib "Tiklash" tugmasini bosing. Shundan keyin ismingiz, telefoningiz, do'kon va karta ma'lumotlaringiz qaytarib bo'lmaydigan tarzda o'chadi. Buyurtma va hisob-kitob yozuvlari shaxsiy ma'lumotsiz saqlanadi (maxfiylik siyosatiga qarang). Tugallanmagan buyurtmalar bo'lsa, avval ularni yakunlang. Qarz yoki balans o'chirishga to'sqinlik qilmaydi.`,
+    );
+  }
+
+  // ───────────────────────── Code tables ─────────────────────────
+  // An enumeration member outside its table (bad data) gives its own name
+  // unchanged rather than failing the screen.
+
+  /** The label of an order action button. */
+  action(action: OrderActionName): ScriptText {
+    const labels = Object.hasOwn(orderActionLabels, action) ? orderActionLabels[action] : undefined;
+    return labels ? this._t(labels[0]) : asIs(String(action));
+  }
+
+  /** The message after an order action succeeded. */
+  actionDone(action: OrderActionName): ScriptText {
+    const labels = Object.hasOwn(orderActionLabels, action) ? orderActionLabels[action] : undefined;
+    return labels ? this._t(labels[1]) : asIs(String(action));
+  }
+
+  orderStatus(status: OrderStatusName): ScriptText {
+    return this.label(orderStatusLabels, status);
+  }
+
+  /** The label of a delivered order; the tests run in this order. */
+  deliveryStateLabel(order: DeliveredOrderState): ScriptText {
+    if (order.awaitingConfirmation) return this._t("Yetkazildi, mijoz tasdig'i kutilmoqda");
+    if (order.hasProblem) return this._t('Muammo bildirildi');
+    if (order.autoConfirmed) return this.orderCompletedAuto;
+    return this.orderCompleted;
+  }
+
+  /** The label of a business status. */
+  status(status: BusinessStatusName): ScriptText {
+    return this.label(businessStatusLabels, status);
+  }
+
+  kind(kind: BusinessKindName): ScriptText {
+    return this.label(businessKindLabels, kind);
+  }
+
+  day(day: WeekDayName): ScriptText {
+    return this.label(dayLabels, day);
+  }
+
+  dayShort(day: WeekDayName): ScriptText {
+    return this.label(dayShortLabels, day);
+  }
+
+  /** A line of the balance history; an unknown kind is shown as sent, not switched. */
+  balanceEntryTitle(kind: string, orderId: number | null | undefined): ScriptText {
+    if (kind === 'commission') {
+      return orderId === null || orderId === undefined
+        ? this._t('Komissiya')
+        : this._t(`Komissiya · buyurtma №${whole(orderId)}`);
+    }
+    const label = balanceEntryLabels.get(kind);
+    return label === undefined ? asIs(String(kind ?? '')) : this._t(label);
+  }
+
+  /** The state of a platform delivery; any other state is "Yopildi". */
+  deliveryStateName(state: string | null | undefined): ScriptText {
+    return this._t(deliveryStateLabels.get(state ?? '') ?? 'Yopildi');
+  }
+
+  /** A courier category; an unknown category is shown as sent, not switched. */
+  deliveryCategoryName(category: string): ScriptText {
+    const label = deliveryCategoryLabels.get(category);
+    return label === undefined ? asIs(String(category ?? '')) : this._t(label);
+  }
+
+  /** Why the couriers of a category are closed; null (show nothing) for any other reason. */
+  deliveryReasonText(reason: string | null | undefined): ScriptText | null {
+    if (reason === 'cash_overdue') return this.deliveryBlockedOverdue;
+    if (reason === 'cash_limit') return this.deliveryBlockedLimit;
+    return null;
+  }
+
+  /** A card payment's status; any other status or none is "To'lov". */
+  paymentStatusLabel(status: string | null | undefined): ScriptText {
+    return this._t(paymentStatusLabels.get(status ?? '') ?? "To'lov");
+  }
+
+  /** The payment method: "card" is the card, anything else (none included) cash. */
+  paymentOf(method: string | null | undefined): ScriptText {
+    return method === 'card' ? this.paymentCard : this.paymentCash;
+  }
+
+  /** Who cancelled an order. */
+  cancelledBy(who: string | null | undefined): ScriptText {
+    return this._t(cancelledByLabels.get(who ?? '') ?? 'Bekor qilindi');
+  }
+
+  /** The outcome of a returned order. */
+  outcomeLabel(outcome: string | null | undefined): ScriptText {
+    return this._t(outcomeLabels.get(outcome ?? '') ?? 'Qaytarildi');
+  }
+
+  /** A problem that the customer reported. */
+  problemKindLabel(kind: string | null | undefined): ScriptText {
+    return this._t(problemKindLabels.get(kind ?? '') ?? 'Boshqa');
+  }
+
+  /**
+   * A cuisine direction; an unknown code is its own label, switched like one.
+   * Bound, so it can be passed as a function: `codes.map(s.direction)`.
+   */
+  readonly direction = (code: string): ScriptText => this._t(directionLabels.get(code) ?? String(code ?? ''));
+
+  /** The unit of a product amount; an unknown code is shown as sent, not switched. */
+  unit(code: string): ScriptText {
+    return unitCodes.has(code) ? this._t(code) : asIs(String(code ?? ''));
+  }
+
+  private label(labels: ReadonlyMap<string, string>, code: string): ScriptText {
+    const label = labels.get(code);
+    return label === undefined ? asIs(String(code ?? '')) : this._t(label);
+  }
+}
+
+/** How screens reach the texts: `const s = S.of(useScript());`. */
+export class S {
+  private constructor() {}
+
+  /** A new `AppStrings` for the script. */
+  static of(script: UzScript): AppStrings {
+    return new AppStrings(script);
+  }
+}
