@@ -130,6 +130,11 @@ export function readTime(json: JsonObject, key: string): Date | null {
   return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
+/** Any value's text form (empty when absent or null) read as an ISO 8601 time; null when it does not parse. */
+export function readTimeOfTextForm(json: JsonObject, key: string): Date | null {
+  return parseIsoDateTime(readText(json, key, ''));
+}
+
 /** The value as a list: empty when absent or null; another type fails. */
 export function readListValue(json: JsonObject, key: string): readonly unknown[] {
   const value = jsonValue(json, key);
