@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { latinToCyrillic } from '../utils/transliteration';
+import { latinToCyrillic } from '../utils/uz_transliteration';
 import { AppScript, UzScript } from './app_script';
 import { AppStrings, S, cuisineDirectionCodes } from './app_strings';
 import { ScriptScope, useScript } from './script_scope';

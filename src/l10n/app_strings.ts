@@ -20,7 +20,7 @@
  * server text (a reason, an error, release notes, a place name) goes through
  * `inScript`.
  */
-import { latinToCyrillic } from '../utils/transliteration';
+import { latinToCyrillic } from '../utils/uz_transliteration';
 import { UzScript } from './app_script';
 import type { ScriptText } from './script_text';
 

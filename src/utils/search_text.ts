@@ -1,6 +1,6 @@
 // Search keys: one key for a name or a query typed in either script, with or
 // without apostrophes, so that both find the same entries.
-import { latinToCyrillic } from './transliteration';
+import { latinToCyrillic } from './uz_transliteration';
 
 const APOSTROPHE_LOOKALIKES = /[\u00B4\u2032\u02B9\u201B]/g;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latinToCyrillic } from './transliteration';
+import { latinToCyrillic } from './uz_transliteration';
 
 describe('latinToCyrillic', () => {
   it.each([
