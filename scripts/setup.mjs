@@ -13,9 +13,29 @@ function lockHash() {
   return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
 }
 
+/**
+ * Whether node_modules already holds what the lockfile names (npm's own record of the installed
+ * tree agrees on every package), as after an `npm ci` made before the marker existed.
+ */
+function installedMatchesLock() {
+  try {
+    const wanted = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(join(root, 'node_modules', '.package-lock.json'), 'utf8')).packages ?? {};
+    return Object.entries(wanted).every(
+      ([path, entry]) => path === '' || (entry.optional && !installed[path]) || installed[path]?.version === entry.version,
+    );
+  } catch {
+    return false;
+  }
+}
+
 export function ensurePackages() {
   const wanted = lockHash();
   if (existsSync(marker) && readFileSync(marker, 'utf8') === wanted) return;
+  if (existsSync(join(root, 'node_modules', '.bin', 'node')) && installedMatchesLock()) {
+    writeFileSync(marker, wanted);
+    return;
+  }
   console.log('Installing npm packages (npm ci)...');
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('npm ci failed');

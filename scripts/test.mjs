@@ -2,6 +2,7 @@
 // end-to-end journeys. Ends with the plain line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages, projectEnv, root } from './setup.mjs';
 
@@ -9,24 +10,47 @@ const reports = join(root, 'reports');
 let passed = 0;
 let failed = 0;
 
-function run(label, command, args) {
+function run(label, command, args, env = {}) {
   console.log(`\n== ${label}`);
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: projectEnv() });
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: projectEnv(env) });
+  if (result.error) console.log(String(result.error));
   return result.status === 0;
 }
 
 /** A step without test cases of its own (type check, lint, build) counts as one test. */
-function step(label, command, args) {
-  if (run(label, command, args)) passed += 1;
+function step(label, command, args, env = {}) {
+  const ok = run(label, command, args, env);
+  if (ok) passed += 1;
   else {
     failed += 1;
     console.log(`FAILED: ${label}`);
   }
+  return ok;
+}
+
+/** A port of 127.0.0.1 that nothing listens on now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
 }
 
 function countVitest(file) {
-  if (!existsSync(file)) return false;
-  const report = JSON.parse(readFileSync(file, 'utf8'));
+  const report = existsSync(file) ? readJson(file) : null;
+  if (!report) return false;
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   // A test file that failed to load has no test results of its own: count it once.
@@ -34,14 +58,23 @@ function countVitest(file) {
   return true;
 }
 
+/**
+ * Counts the junit report per test case. A test whose subtests all passed but which failed
+ * itself is written as a passing suite; the report's closing "fail" count still has it, so the
+ * larger of the two failure counts is taken.
+ */
 function countJunit(file) {
   if (!existsSync(file)) return false;
   const xml = readFileSync(file, 'utf8');
+  let casesFailed = 0;
   for (const match of xml.matchAll(/<testcase\b[^>]*?(\/>|>([\s\S]*?)<\/testcase>)/g)) {
     const body = match[2] ?? '';
-    if (/<(failure|error)\b/.test(body)) failed += 1;
+    if (/<(failure|error)\b/.test(body)) casesFailed += 1;
     else if (!/<skipped\b/.test(body)) passed += 1;
   }
+  const summaries = [...xml.matchAll(/<!-- fail (\d+) -->/g)].map((m) => Number(m[1]));
+  const summaryFailed = summaries.reduce((sum, n) => sum + n, 0);
+  failed += Math.max(casesFailed, summaryFailed);
   return true;
 }
 
@@ -60,24 +93,37 @@ mkdirSync(reports, { recursive: true });
 step('type check', 'tsc', ['-b']);
 step('lint', 'eslint', ['.']);
 
+// A run that failed without a failing test of its own (a crash, a file that did not load)
+// counts as one failure.
 const vitestReport = join(reports, 'vitest.json');
+const beforeUnit = failed;
 const unitOk = run('unit tests', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
-if (!countVitest(vitestReport) || (!unitOk && failed === 0)) failed += 1;
+if (!countVitest(vitestReport) || (!unitOk && failed === beforeUnit)) failed += 1;
 
-step('build', 'vite', ['build']);
+// The app's built-in server address is fixed at build time: build against the port on which
+// the journeys will start the stand-in, and hand both to them.
+const serverUrl = `http://127.0.0.1:${await freePort()}`;
+const built = step('build', 'vite', ['build'], { KELMO_SERVER_URL: serverUrl });
 
 const junit = join(reports, 'e2e.xml');
-const e2eOk = run('end-to-end journeys', 'node', [
-  '--test',
-  '--test-concurrency=1',
-  '--test-reporter=spec',
-  '--test-reporter-destination=stdout',
-  '--test-reporter=junit',
-  `--test-reporter-destination=${junit}`,
-  'e2e/*.test.ts',
-]);
-const before = failed;
-if (!countJunit(junit) || (!e2eOk && failed === before)) failed += 1;
+const e2eEnv = built ? { KELMO_E2E_DIST: join(root, 'dist'), KELMO_E2E_SERVER_URL: serverUrl } : {};
+const e2eOk = run(
+  'stand-in server tests and end-to-end journeys',
+  'node',
+  [
+    '--test',
+    '--test-concurrency=1',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=junit',
+    `--test-reporter-destination=${junit}`,
+    'devserver/**/*.test.ts',
+    'e2e/*.test.ts',
+  ],
+  e2eEnv,
+);
+const beforeE2e = failed;
+if (!countJunit(junit) || (!e2eOk && failed === beforeE2e)) failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
