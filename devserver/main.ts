@@ -43,7 +43,8 @@ if (values.app) {
   app = await startStaticServer({ root: values.app, port: portOf(values['app-port'], 5173, '--app-port'), host: values.host });
   console.log(`Open ${app.url} in a browser`);
 }
-if (demo) console.log(`Demo seller: ${displayPhone(DEMO_SELLER_PHONE)}`);
+if (demo) console.log(`Demo login: sign in as the demo seller with the phone ${displayPhone(DEMO_SELLER_PHONE)}`);
+console.log('Press Ctrl-C to stop.');
 
 let stopping = false;
 async function stop(): Promise<void> {
