@@ -56,6 +56,9 @@ export function findChromium() {
 
 export function ensureChromium() {
   if (findChromium()) return;
+  if (process.env.CHROMIUM_PATH) {
+    throw new Error(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist.`);
+  }
   if (process.getuid?.() !== 0) {
     throw new Error(
       'Chromium is needed for the end-to-end tests and was not found.\n' +
