@@ -133,6 +133,11 @@ export class ApiRequestCore {
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? uploadTimeoutMs;
   }
 
+  /** The name of the interface script in use. */
+  protected get script(): UzScript {
+    return this.scriptOf();
+  }
+
   /** The server base address in use, without a trailing "/". */
   get baseUrl(): string {
     return this.baseUrlOf().replace(/\/+$/, '');
@@ -148,7 +153,7 @@ export class ApiRequestCore {
   protected _authHeaders(): Record<string, string> {
     const headers = this.appHeaders;
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
-    headers['X-UI-Script'] = this.scriptOf();
+    headers['X-UI-Script'] = this.script;
     return headers;
   }
 
