@@ -1,0 +1,54 @@
+// Material Symbols, bundled with the app in their rounded and outlined styles
+// (no other style and nothing from the network).
+import 'material-symbols/rounded.css';
+import 'material-symbols/outlined.css';
+import type { CSSProperties } from 'react';
+import styles from './icon.module.css';
+
+export type IconStyle = 'rounded' | 'outlined';
+
+export interface IconProps {
+  /** The symbol's name in the set ("wifi_off", "storefront"). */
+  name: string;
+  /** Rounded unless said otherwise. */
+  variant?: IconStyle;
+  /** Logical pixels; 24 by default. */
+  size?: number;
+  /** The filled form of the symbol. */
+  filled?: boolean;
+  /** Any CSS colour; the surrounding text colour by default. */
+  color?: string;
+  /**
+   * What the icon says to accessibility services. Without one the icon is
+   * decorative and hidden from them (the control around it carries the name).
+   */
+  label?: string;
+  className?: string;
+}
+
+const fontClass: Readonly<Record<IconStyle, string>> = {
+  rounded: 'material-symbols-rounded',
+  outlined: 'material-symbols-outlined',
+};
+
+export function Icon({ name, variant = 'rounded', size = 24, filled = false, color, label, className }: IconProps) {
+  const style: CSSProperties = {
+    fontSize: `${size}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+    fontVariationSettings: `'FILL' ${filled ? 1 : 0}, 'wght' 400, 'GRAD' 0, 'opsz' ${Math.min(48, Math.max(20, size))}`,
+    ...(color === undefined ? {} : { color }),
+  };
+  const classes = [fontClass[variant], styles.icon, className].filter(Boolean).join(' ');
+  return (
+    <span
+      className={classes}
+      style={style}
+      data-icon={name}
+      translate="no"
+      {...(label === undefined || label === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+    >
+      {name}
+    </span>
+  );
+}
