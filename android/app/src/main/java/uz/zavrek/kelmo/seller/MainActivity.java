@@ -9,6 +9,9 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be registered before the bridge starts.
         registerPlugin(SecureStorePlugin.class);
+        registerPlugin(LauncherPlugin.class);
+        registerPlugin(AlertsPlugin.class);
+        registerPlugin(UpdaterPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
