@@ -104,6 +104,9 @@ function errorText(error: unknown): string {
     if (cause instanceof Error && cause.message !== '') return `${error.message}: ${cause.message}`;
     return error.message;
   }
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
   return String(error);
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createFetchHttpClient } from '../platform/http';
+import { createFetchHttpClient, FakeHttpClient, HttpFailure, type HttpFailureKind } from '../platform/http';
 import { refusedAddress, startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
 import {
   ApiException,
@@ -267,6 +267,37 @@ describe('connection failures and the online flag', () => {
     const client = probe();
     client.online.set(false);
     expect(isConnectionProblem(await failure(client.call('GET', '/x')))).toBe(false);
+    expect(client.online.value).toBe(true);
+  });
+});
+
+describe('transport failures by kind', () => {
+  it.each<[string, HttpFailureKind, string, typeof ApiException]>([
+    ['a time-out', 'timeout', 'Timed out', ServerUnavailableException],
+    ['a refusal', 'refused', 'Connection refused (connect ECONNREFUSED)', ServerUnavailableException],
+    ['a failed name lookup', 'socket', 'fetch failed: getaddrinfo ENOTFOUND api.example.com', NetworkException],
+    ['a socket failure naming errno 111', 'socket', 'SocketException: errno = 111', ServerUnavailableException],
+    ["the browser's network failure", 'socket', 'Failed to fetch', NetworkException],
+    ['a failed secure handshake', 'tls', 'Connection refused during handshake', NetworkException],
+    ['another client failure', 'other', 'Request aborted', NetworkException],
+    ['another client failure naming a refusal', 'other', 'connection refused', ServerUnavailableException],
+  ])('%s raises its kind and sets online false', async (_, kind, message, expected) => {
+    const http = new FakeHttpClient();
+    http.failWith = new HttpFailure(kind, message);
+    const client = probe({ http });
+    const error = await failure(client.call('GET', '/x'));
+    expect(error).toBeInstanceOf(expected);
+    expect(error?.constructor).toBe(expected);
+    expect(client.online.value).toBe(false);
+  });
+
+  it('a failure that is not of the transport passes unchanged and leaves the flag alone', async () => {
+    const broken = new RangeError('bug');
+    const http = new FakeHttpClient(() => {
+      throw broken;
+    });
+    const client = probe({ http });
+    expect(await failure(client.call('GET', '/x'))).toBe(broken);
     expect(client.online.value).toBe(true);
   });
 });
