@@ -3,9 +3,10 @@
 import type { Router } from '../router.ts';
 import type { DevState } from '../state.ts';
 import * as health from './health.ts';
+import * as tiles from './tiles.ts';
 
 export interface RouteArea {
   register: (router: Router, state: DevState) => void;
 }
 
-export const areas: RouteArea[] = [health];
+export const areas: RouteArea[] = [health, tiles];
