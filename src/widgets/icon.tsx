@@ -1,5 +1,6 @@
 // Material Symbols, bundled with the app in their rounded and outlined styles
-// (no other style and nothing from the network).
+// (no other style and nothing from the network). The symbol's name is drawn
+// as generated content, so it never shows up in the text of the control around it.
 import 'material-symbols/rounded.css';
 import 'material-symbols/outlined.css';
 import type { CSSProperties } from 'react';
@@ -47,8 +48,6 @@ export function Icon({ name, variant = 'rounded', size = 24, filled = false, col
       data-icon={name}
       translate="no"
       {...(label === undefined || label === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
-    >
-      {name}
-    </span>
+    />
   );
 }

@@ -1,0 +1,35 @@
+// The bottom system inset (the gesture bar or the navigation buttons), read
+// from the window itself rather than from the padding of any screen, so a
+// screen that has given up its padding still learns it. The app root may pin
+// it with the --safe-area-bottom custom property; otherwise the web view's own
+// safe-area inset counts.
+
+/** The CSS expression of the bottom inset, used by the floating bars too. */
+export const bottomInsetCss = 'var(--safe-area-bottom, env(safe-area-inset-bottom, 0px))';
+
+function measureBottomInset(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;bottom:0;width:0;height:0;visibility:hidden;pointer-events:none;';
+  probe.style.setProperty('padding-bottom', bottomInsetCss);
+  document.body.appendChild(probe);
+  try {
+    const value = Number.parseFloat(getComputedStyle(probe).paddingBottom);
+    return Number.isFinite(value) && value > 0 ? value : 0;
+  } finally {
+    probe.remove();
+  }
+}
+
+let reader: () => number = measureBottomInset;
+
+/** The window's bottom inset in logical pixels (0 without one). */
+export function windowBottomInset(): number {
+  const value = reader();
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** Replaces how the inset is read (tests); null restores the window's own. */
+export function setWindowBottomInsetReader(next: (() => number) | null): void {
+  reader = next ?? measureBottomInset;
+}

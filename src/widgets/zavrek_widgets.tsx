@@ -1,0 +1,303 @@
+// The small set of components that every screen is built from. They keep no
+// state of their own and take their colours from the theme in use.
+import type { CSSProperties, ReactNode } from 'react';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import type { ScriptText } from '../l10n/script_text';
+import { ApiException, NetworkException, ServerUnavailableException } from '../services/api_exception';
+import { FitText } from './fit_text';
+import { Icon } from './icon';
+import styles from './zavrek_widgets.module.css';
+
+export { AppCard, softShadow, type AppCardProps } from './app_card';
+export { Shimmer, SkeletonBox, SkeletonListTile, type SkeletonBoxProps } from './skeleton';
+export { PillNavBar, navBadgeText, type PillNavBarProps, type PillNavItem } from './pill_nav_bar';
+export { Icon, type IconProps, type IconStyle } from './icon';
+
+function cx(...names: Array<string | false | null | undefined>): string {
+  return names.filter(Boolean).join(' ');
+}
+
+// ───────────────────────── AppButton ─────────────────────────
+
+export const AppButtonKind = {
+  primary: 'primary',
+  secondary: 'secondary',
+  danger: 'danger',
+} as const;
+export type AppButtonKind = (typeof AppButtonKind)[keyof typeof AppButtonKind];
+
+export interface AppButtonProps {
+  label: string;
+  /** A symbol name of the icon set, shown before the label. */
+  icon?: string;
+  /** Without one the button is disabled. */
+  onPressed?: (() => void) | null;
+  /** Shows a spinner in place of the content; presses do nothing, yet the button does not look disabled. */
+  busy?: boolean;
+  kind?: AppButtonKind;
+  fullWidth?: boolean;
+  className?: string;
+  dataKey?: string;
+}
+
+function Spinner({ size = 22, stroke = 2.4 }: { size?: number; stroke?: number }) {
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg
+      className={styles.spinner}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      data-key="loading"
+      aria-hidden
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+      />
+    </svg>
+  );
+}
+
+export function AppButton({
+  label,
+  icon,
+  onPressed,
+  busy = false,
+  kind = 'primary',
+  fullWidth = false,
+  className,
+  dataKey,
+}: AppButtonProps) {
+  const disabled = !onPressed;
+  const onClick = () => {
+    if (busy || !onPressed) return;
+    onPressed();
+  };
+  return (
+    <button
+      type="button"
+      className={cx(styles.button, styles[kind], fullWidth && styles.fullWidth, className)}
+      disabled={disabled}
+      onClick={onClick}
+      aria-busy={busy || undefined}
+      aria-label={busy ? label : undefined}
+      data-key={dataKey}
+      data-kind={kind}
+    >
+      {busy ? (
+        <span key="busy" className={styles.buttonContent}>
+          <Spinner />
+        </span>
+      ) : (
+        <span key="idle" className={styles.buttonContent}>
+          {icon ? <Icon name={icon} size={20} /> : null}
+          <span className={styles.buttonLabel} data-key="label">
+            {label}
+          </span>
+        </span>
+      )}
+    </button>
+  );
+}
+
+// ───────────────────────── IconBadge ─────────────────────────
+
+export interface IconBadgeProps {
+  icon: string;
+  /** Any CSS colour: the icon in it on a faint tint of it. Without one: the soft accent. */
+  color?: string;
+  /** The circle's diameter. */
+  size?: number;
+  className?: string;
+}
+
+export function IconBadge({ icon, color, size = 44, className }: IconBadgeProps) {
+  const style = { width: `${size}px`, height: `${size}px` } as CSSProperties & Record<string, string>;
+  if (color !== undefined) style['--badge-color'] = color;
+  return (
+    <span className={cx(styles.iconBadge, color !== undefined && styles.tinted, className)} style={style} aria-hidden>
+      <Icon name={icon} size={size / 2} />
+    </span>
+  );
+}
+
+// ───────────────────────── SectionLabel ─────────────────────────
+
+export interface TextAction {
+  label: string;
+  onPressed: () => void;
+  dataKey?: string;
+}
+
+export function SectionLabel({ title, trailing }: { title: string; trailing?: TextAction }) {
+  return (
+    <div className={styles.sectionLabel}>
+      <h2 className={styles.sectionTitle}>{title}</h2>
+      {trailing ? (
+        <button type="button" className={styles.textButton} onClick={trailing.onPressed} data-key={trailing.dataKey}>
+          {trailing.label}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+// ───────────────────────── EmptyState ─────────────────────────
+
+export interface EmptyStateProps {
+  icon: string;
+  title: string;
+  text?: string;
+  /** Usually an `AppButton`. */
+  action?: ReactNode;
+}
+
+export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
+  return (
+    <div className={styles.emptyState}>
+      <IconBadge icon={icon} size={64} />
+      <p className={styles.emptyTitle}>{title}</p>
+      {text ? <p className={styles.emptyText}>{text}</p> : null}
+      {action ? <div className={styles.emptyAction}>{action}</div> : null}
+    </div>
+  );
+}
+
+// ───────────────────────── MetricTile ─────────────────────────
+
+export interface MetricTileProps {
+  label: string;
+  value: string;
+  icon: string;
+  highlight?: boolean;
+  dataKey?: string;
+}
+
+export function MetricTile({ label, value, icon, highlight = false, dataKey }: MetricTileProps) {
+  return (
+    <div className={cx(styles.metricTile, highlight && styles.highlight)} data-key={dataKey}>
+      <div className={styles.metricHead}>
+        <Icon name={icon} size={16} className={styles.metricIcon} />
+        <span className={styles.metricLabel}>{label}</span>
+      </div>
+      <FitText className={styles.metricValue}>{value}</FitText>
+    </div>
+  );
+}
+
+// ───────────────────────── StatusChip ─────────────────────────
+
+export interface StatusChipProps {
+  label: string;
+  /** Any CSS colour, usually a palette colour such as `paletteVar('danger')`. */
+  color: string;
+  dataKey?: string;
+}
+
+export function StatusChip({ label, color, dataKey }: StatusChipProps) {
+  const style = { '--chip-color': color } as CSSProperties;
+  return (
+    <span className={styles.statusChip} style={style} data-key={dataKey}>
+      <span className={styles.chipDot} aria-hidden />
+      <span className={styles.chipLabel}>{label}</span>
+    </span>
+  );
+}
+
+// ───────────────────────── NoticeBanner ─────────────────────────
+
+export interface NoticeBannerProps {
+  /** Already in the interface script (an `AppStrings` text, or a server text through `inScript`). */
+  message: ScriptText;
+  icon: string;
+  retryLabel?: ScriptText;
+  onRetry?: () => void;
+  dataKey?: string;
+}
+
+function NoticeBannerView({ message, icon, retryLabel, onRetry, dataKey }: NoticeBannerProps) {
+  return (
+    <div className={styles.noticeBanner} role="alert" data-key={dataKey}>
+      <Icon name={icon} variant="outlined" size={22} className={styles.noticeIcon} />
+      <p className={styles.noticeMessage}>{message}</p>
+      {retryLabel && onRetry ? (
+        <button type="button" className={cx(styles.textButton, styles.dangerText)} onClick={onRetry}>
+          {retryLabel}
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The icon that names a failure's kind. */
+export function errorIcon(error: unknown): string {
+  if (error instanceof NetworkException) return 'wifi_off';
+  if (error instanceof ServerUnavailableException) return 'cloud_off';
+  return 'error';
+}
+
+function ErrorNotice({ error, onRetry, dataKey }: { error: unknown; onRetry?: () => void; dataKey?: string }) {
+  const s = S.of(useScript());
+  const message = error instanceof ApiException ? s.inScript(error.message) : s.unexpectedError;
+  return (
+    <NoticeBannerView
+      message={message}
+      icon={errorIcon(error)}
+      {...(onRetry ? { retryLabel: s.retry, onRetry } : {})}
+      dataKey={dataKey}
+    />
+  );
+}
+
+/**
+ * An inline notice in the danger colour. `NoticeBanner.error(error, onRetry)`
+ * shows a failure: the server's text for an `ApiException` (in the interface
+ * script), a fixed text for anything else, and "Qayta urinish" only when a
+ * retry is given.
+ */
+export const NoticeBanner = Object.assign(NoticeBannerView, {
+  error(error: unknown, onRetry?: () => void, dataKey?: string): ReactNode {
+    return <ErrorNotice error={error} {...(onRetry ? { onRetry } : {})} dataKey={dataKey} />;
+  },
+});
+
+// ───────────────────────── InitialsAvatar ─────────────────────────
+
+const graphemes =
+  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The first user-perceived character of the trimmed name, upper-cased; "?" for a name of blanks. */
+export function initialOf(name: string | null | undefined): string {
+  const trimmed = String(name ?? '').trim();
+  if (trimmed === '') return '?';
+  let first: string | undefined;
+  if (graphemes) {
+    first = graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment;
+  } else {
+    first = /^[\s\S](?:\p{M}|\u200d|\ufe0f)*/u.exec(trimmed)?.[0];
+  }
+  return (first ?? trimmed.charAt(0)).toUpperCase();
+}
+
+export function InitialsAvatar({ name, size = 44 }: { name: string; size?: number }) {
+  return (
+    <span
+      className={styles.avatar}
+      style={{ width: `${size}px`, height: `${size}px`, fontSize: `${size * 0.42}px` }}
+      aria-hidden
+    >
+      {initialOf(name)}
+    </span>
+  );
+}
