@@ -263,3 +263,94 @@ describe('Navigator', () => {
     expect(screen.getByRole('heading', { name: 'root' })).toBeInTheDocument();
   });
 });
+
+describe('Navigator with page transitions', () => {
+  interface FakeAnimation {
+    element: Element;
+    keyframes: Keyframe[];
+    finish: () => void;
+  }
+  let running: FakeAnimation[] = [];
+
+  beforeEach(() => {
+    running = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null) {
+      let finish!: () => void;
+      const finished = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      const item: FakeAnimation = { element: this, keyframes: keyframes as Keyframe[], finish };
+      running.push(item);
+      return {
+        finished,
+        cancel: () => {
+          running = running.filter((other) => other !== item);
+        },
+      } as unknown as Animation;
+    };
+  });
+
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+  });
+
+  async function finishAll() {
+    const current = running;
+    running = [];
+    await act(async () => {
+      for (const item of current) item.finish();
+    });
+  }
+
+  function page(name: string): HTMLElement | null {
+    return document.querySelector(`[data-route="${name}"]`);
+  }
+
+  it('keeps the page below drawn while a pushed page slides in, and the popped page until it has slid out', async () => {
+    const { nav } = mount(<h1>root</h1>);
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = nav().push(<h1>detail</h1>, { name: 'detail' });
+    });
+    const root = screen.getByText('root').parentElement!;
+    expect(running.map((item) => item.element)).toContain(page('detail'));
+    expect(running.find((item) => item.element === page('detail'))!.keyframes[0]).toEqual({ transform: 'translateX(100%)' });
+    expect(root.className).not.toContain('hidden');
+    await finishAll();
+    expect(root.className).toContain('hidden');
+
+    act(() => {
+      nav().pop('done');
+    });
+    // Answered at once; the page is still drawn (and takes no input) while it slides out.
+    await expect(answer).resolves.toBe('done');
+    expect(page('detail')).not.toBeNull();
+    expect(page('detail')).toHaveAttribute('inert');
+    expect(root.className).not.toContain('hidden');
+    await finishAll();
+    expect(page('detail')).toBeNull();
+  });
+
+  it('replacing the whole stack with a fade keeps the old top under the new page until it is in', async () => {
+    const unmounted: string[] = [];
+    function Screen({ name }: { name: string }) {
+      useEffect(() => () => void unmounted.push(name), [name]);
+      return <h1>{name}</h1>;
+    }
+    const { nav } = mount(<Screen name="first" />);
+    act(() => {
+      void nav().push(<Screen name="second" />, { name: 'second' });
+    });
+    await finishAll();
+    act(() => {
+      void nav().replaceAll(<Screen name="main" />, { name: 'main', transition: 'fade', duration: 300 });
+    });
+    expect(unmounted).toEqual(['first']);
+    expect(page('second')).not.toBeNull();
+    expect(running.find((item) => item.element === page('main'))!.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
+    await finishAll();
+    expect(unmounted.sort()).toEqual(['first', 'second']);
+    expect(page('second')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'main' })).toBeInTheDocument();
+  });
+});
