@@ -1,4 +1,3 @@
-import 'material-symbols/rounded.css';
 import { useMemo } from 'react';
 import { S, type AppStrings, type ScriptText } from '../l10n';
 import { useScript } from '../l10n/script_scope';
@@ -11,7 +10,9 @@ import {
 } from '../services/api_exception';
 import { showDialog, showMessageBar } from '../toolkit/toolkit_root';
 import { useMounted } from '../toolkit/use_mounted';
+import { Icon } from './icon';
 import styles from './messages.module.css';
+import { AppButton } from './zavrek_widgets';
 
 /** An icon of the Material Symbols set (rounded), by its name: "wifi_off", "logout". */
 export type IconName = string;
@@ -36,19 +37,6 @@ const accent = 'var(--color-accent)';
 const danger = 'var(--color-danger)';
 const warning = 'var(--color-warning)';
 
-function Icon({ name, size, color }: { name: IconName; size: number; color?: string }) {
-  return (
-    <span
-      className={`material-symbols-rounded ${styles.icon}`}
-      data-icon={name}
-      aria-hidden="true"
-      style={{ fontSize: size, color }}
-    >
-      {name}
-    </span>
-  );
-}
-
 export interface AppMessageOptions {
   /** A CSS colour (a palette property); default the accent colour. */
   iconColor?: string;
@@ -70,7 +58,7 @@ export function showAppMessage(
   showMessageBar({
     content: (
       <span className={styles.message}>
-        <Icon name={icon} size={22} color={options.iconColor ?? accent} />
+        <Icon name={icon} size={22} color={options.iconColor ?? accent} className={styles.icon} />
         <span className={styles.messageText}>{text}</span>
       </span>
     ),
@@ -119,12 +107,8 @@ function ConfirmDangerDialog({
       <h2 className={styles.confirmTitle}>{title}</h2>
       {message && <p className={styles.confirmMessage}>{message}</p>}
       <div className={styles.confirmButtons}>
-        <button type="button" className={`${styles.button} ${styles.danger}`} data-key="yes" onClick={() => onAnswer(true)}>
-          {strings.yes}
-        </button>
-        <button type="button" className={`${styles.button} ${styles.primary}`} data-key="no" onClick={() => onAnswer(false)}>
-          {strings.no}
-        </button>
+        <AppButton kind="danger" label={strings.yes} dataKey="yes" fullWidth onPressed={() => onAnswer(true)} />
+        <AppButton kind="primary" label={strings.no} dataKey="no" fullWidth onPressed={() => onAnswer(false)} />
       </div>
     </div>
   );
