@@ -264,6 +264,23 @@ export class AppStrings {
   get appName() { return this._t('Kelmo Sotuvchi'); }
   get updateButton() { return this._t('Yangilash'); }
   get updateNow() { return this._t('Yangilash'); }
+  get updateAvailable() { return this._t('Yangi versiya mavjud'); }
+  get updateDefaultNotes() {
+    return this._t('Ilovaning yangi versiyasi chiqdi. Tuzatishlar va yangi imkoniyatlardan foydalanish uchun yangilang.');
+  }
+  get updateDownloadingNoSize() { return this._t('Yuklanmoqda...'); }
+  get updateInstall() { return this._t("O'rnatish"); }
+  get updateNoStore() { return this._t("Yangi versiyani olish uchun operator bilan bog'laning."); }
+  get updatePermissionExplain() {
+    return this._t(
+      "Yangilanishni o'rnatish uchun telefon ruxsat so'raydi. Ochilgan oynada \"Ushbu manbadan ruxsat berish\"ni yoqing va ilovaga qayting.",
+    );
+  }
+  get updateRequiredText() {
+    return this._t("Bu versiya eskirgan. Ishni davom ettirish uchun ilovaning yangi versiyasini o'rnating.");
+  }
+  get updateRequiredTitle() { return this._t('Ilovani yangilang'); }
+  get upToDate() { return this._t("Sizda eng so'nggi versiya o'rnatilgan"); }
   // ── end of start-up and update texts ──
 
   // ── Formatting (utils/format) ──
@@ -337,10 +354,39 @@ export class AppStrings {
   // ── end of login texts ──
 
   // ── Consent ──
+  get consentAgree() { return this._t('Roziman'); }
+  get consentBody() {
+    return this._t(
+      "Ilovadan foydalanishda ma'lumotlaringiz (telefon raqami, ism, do'kon ma'lumotlari, buyurtmalar) qayta ishlanadi. Nima yig'ilishi, nima uchun ishlatilishi, qayerda saqlanishi va kimga uzatilishi maxfiylik siyosatida yozilgan. Davom etish uchun maxfiylik siyosati va foydalanish shartlariga rozilik bildiring.",
+    );
+  }
+  get consentDecline() { return this._t('Rozi emasman'); }
+  get consentDeclinedBody() {
+    return this._t(
+      "Rozilik bermasdan ilovadan foydalanib bo'lmaydi. Fikringiz o'zgarsa, qayta ko'rib chiqing. Hisobingizni o'chirishingiz yoki ilovadan chiqishingiz ham mumkin.",
+    );
+  }
+  get consentDeclinedTitle() { return this._t('Rozilik berilmadi'); }
+  get consentReview() { return this._t("Qayta ko'rib chiqish"); }
+  get consentTitle() { return this._t('Maxfiylik siyosati va shartlar'); }
   // ── end of consent texts ──
 
   // ── Business gate and review status ──
   get reviewRejectedTitle() { return this._t('Rad etildi'); }
+  get approvedNow() { return this._t("Do'koningiz tasdiqlandi!"); }
+  get editDetails() { return this._t("Ma'lumotlarni tahrirlash"); }
+  get fixAndResubmit() { return this._t('Tuzatish va qayta yuborish'); }
+  get loadFailed() { return this._t("Ma'lumotlarni yuklab bo'lmadi"); }
+  get questionsContact() { return this._t("Savollar bo'lsa, operator bilan bog'laning"); }
+  get reviewPendingText() {
+    return this._t(
+      "Admin arizangizni ko'rib chiqmoqda. Tasdiqlanguncha buyurtmalar kelmaydi — tasdiqlansa shu yerda o'zi ko'rinadi.",
+    );
+  }
+  get reviewRejectedText() { return this._t("Sababini o'qib, ma'lumotlarni tuzating va qayta yuboring."); }
+  get serverUnreachable() { return this._t("Serverga ulanib bo'lmadi"); }
+  get stepOrders() { return this._t('Buyurtmalarni qabul qilasiz'); }
+  get stepReview() { return this._t('Operator tekshiradi'); }
   // ── end of business gate texts ──
 
   // ── Business registration form ──
@@ -355,9 +401,18 @@ export class AppStrings {
   // ── end of location picker texts ──
 
   // ── Blocked screen ──
+  get blockedActiveOrdersNote() {
+    return this._t("Qabul qilingan buyurtmalaringiz bo'lsa, ularni yakunlash uchun operator bilan bog'laning.");
+  }
+  get blockedAutoNote() { return this._t("Blok olib tashlansa, ilova o'zi tiklanadi."); }
+  get blockedScreenText() { return this._t("Buyurtma qabul qilish va menyuni o'zgartirish vaqtincha yopilgan."); }
+  get blockedScreenTitle() { return this._t('Hisobingiz bloklandi'); }
   // ── end of blocked screen texts ──
 
   // ── Pending account deletion screen ──
+  get deletionPendingTitle() { return this._t("Hisobni o'chirish kutilyapti"); }
+  get restoreAccount() { return this._t('Tiklash'); }
+  get restoreFailed() { return this._t("Hisobni tiklab bo'lmadi. Qaytadan kirib ko'ring."); }
   // ── end of pending deletion texts ──
 
   // ── Menu screen ──
