@@ -82,7 +82,8 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
 }
 
 async function send(res: ServerResponse, answer: Answer, bodyDelayMs: number): Promise<void> {
-  if (res.destroyed) return;
+  // A route that streams its own answer (server-sent events, a paced download) wrote it itself.
+  if (res.destroyed || res.headersSent) return;
   const headers = { ...answer.headers };
   const bytes = answer.bytes ?? Buffer.alloc(0);
   if (answer.status !== 204 && answer.status !== 304) headers['content-length'] = String(bytes.length);
