@@ -13,6 +13,10 @@ const buildNumber = process.env.KELMO_BUILD_NUMBER ?? '1';
 const updateCertSha256 =
   process.env.KELMO_UPDATE_CERT_SHA256 ?? 'ee5b89a482ff05269eb623e661362f53b39edd9c865732d6b29d908c3bf34288';
 
+// The maker's support contacts shown on the help buttons; release builds set their own.
+const supportTelegram = process.env.KELMO_SUPPORT_TELEGRAM ?? 'https://t.me/zavrek_kelmo_support';
+const supportPhone = process.env.KELMO_SUPPORT_PHONE ?? '+998712000000';
+
 export default defineConfig({
   plugins: [react()],
   base: './',
@@ -21,6 +25,8 @@ export default defineConfig({
     __APP_BUILD__: JSON.stringify(buildNumber),
     __SERVER_URL__: JSON.stringify(serverUrl),
     __UPDATE_CERT_SHA256__: JSON.stringify(updateCertSha256),
+    __SUPPORT_TELEGRAM__: JSON.stringify(supportTelegram),
+    __SUPPORT_PHONE__: JSON.stringify(supportPhone),
   },
   build: { outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1' },

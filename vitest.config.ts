@@ -9,6 +9,8 @@ export default defineConfig({
     __SERVER_URL__: JSON.stringify('http://127.0.0.1:8787'),
     // The test key "a" of devserver/fixtures/updates (scripts/make_update_fixtures.sh).
     __UPDATE_CERT_SHA256__: JSON.stringify('ee5b89a482ff05269eb623e661362f53b39edd9c865732d6b29d908c3bf34288'),
+    __SUPPORT_TELEGRAM__: JSON.stringify('https://t.me/zavrek_kelmo_support'),
+    __SUPPORT_PHONE__: JSON.stringify('+998712000000'),
   },
   // Update packages are read by tests as inline data.
   assetsInclude: ['**/*.apk'],
