@@ -12,6 +12,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(LauncherPlugin.class);
         registerPlugin(AlertsPlugin.class);
         registerPlugin(UpdaterPlugin.class);
+        registerPlugin(SystemSettingsPlugin.class);
+        registerPlugin(LocationStatePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
