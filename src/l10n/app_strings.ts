@@ -288,9 +288,23 @@ export class AppStrings {
   // ── end of formatting texts ──
 
   // ── Photos (photo picking and viewing) ──
+  get cameraDeniedText() { return this._t('Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.'); }
+  get cameraDeniedTitle() { return this._t('Kameraga ruxsat berilmagan'); }
+  get chooseFromGallery() { return this._t('Galereyadan tanlash'); }
+  get photoLoadFailed() { return this._t("Rasmni yuklab bo'lmadi"); }
+  get photoOpen() { return this._t('Rasmni kattalashtirish'); }
+  get takePhoto() { return this._t('Kamera bilan suratga olish'); }
   // ── end of photo texts ──
 
   // ── Map and location ──
+  get locationDenied() { return this._t('Joylashuvga ruxsat berilmagan. Joyni xaritada belgilang yoki ruxsat bering.'); }
+  get locationServiceOff() { return this._t("Joylashuv (GPS) o'chiq. Uni yoqing yoki joyni xaritada belgilang."); }
+  get locationUnavailable() { return this._t("Joylashuvni aniqlab bo'lmadi. Joyni xaritada belgilang."); }
+  get mapLayerMap() { return this._t('Xarita'); }
+  get mapLayerSatellite() { return this._t("Sun'iy yo'ldosh"); }
+  get mapSourceImagery() { return this._t("Sun'iy yo'ldosh suratlari"); }
+  get mapSourceReference() { return this._t("Yo'llar va nomlar"); }
+  get mapSourcesTitle() { return this._t("Xarita ma'lumotlari manbalari"); }
   // ── end of map texts ──
 
   // ── Main shell and alarm banner ──
