@@ -1,5 +1,6 @@
-// Demo data of the stand-in: one approved restaurant with a menu, two own couriers, a few orders
-// in different states, and its signed-in owner.
+// Demo data of the stand-in: one approved restaurant with a menu, two own couriers, orders in
+// every state (a card payment to check, a platform delivery on its way, history of past days,
+// cash that couriers hold), its balance, and its signed-in owner.
 import type { DevOrder, DevOrderItem, DevProduct, DevState, WeekJson } from './state.ts';
 import { emptyState } from './state.ts';
 
@@ -222,6 +223,158 @@ export function demoState(now: Date = new Date()): DevState {
       cancel_reason: 'Mijoz buyurtmani bekor qildi',
       cancelled_by_kind: 'customer',
     }),
+  ];
+  const bekzod = { kind: 'own', name: 'Bekzod Tursunov', phone: '998911112233' };
+  const earlier = (days: number, minutes = 0) => days * 24 * 60 + minutes;
+  state.orders.push(
+    order(507, t, 10, {
+      status: 'accepted',
+      prep_minutes: 25,
+      accepted_at: at(8),
+      ready_by: at(-17),
+      items: [line(102, "Lag'mon", 38_000, 2)],
+      payment: 'card',
+      payment_status: 'checking',
+      verify_deadline: at(-6),
+      verify_reminder_at: at(-3),
+      platform_courier_enabled: true,
+      receipts: [
+        { id: 701, status: 'pending', reject_reason: null, uploaded_at: at(3), image_url: '/media/receipts/receipt.svg?n=1' },
+      ],
+      customer: { name: 'Malika', phone: '998901237788', phone2: null, visible_until: at(-240) },
+    }),
+    order(508, t, 20, {
+      status: 'ready',
+      prep_minutes: 15,
+      accepted_at: at(18),
+      ready_at: at(1),
+      items: [line(104, 'Achchiq-chuchuk', 15_000, 2), line(101, 'Osh', 45_000, 1)],
+      delivery_address: "Bahor shoh ko'chasi, 14-uy (Bahor savdo markazi yaqinida)",
+      delivery_lat: 41.3309,
+      delivery_lon: 69.2618,
+      courier_kind: 'delivery',
+      courier: { kind: 'delivery', name: 'Dilshod Ergashev', phone: '998935556677' },
+      delivery: {
+        state: 'assigned',
+        category: 'electro',
+        category_label: 'Eko',
+        attempt: 1,
+        stage: 1,
+        stages: 3,
+        search_ends_at: null,
+        close_reason: null,
+        not_found_reason: null,
+        pickup_expires_at: null,
+        courier: {
+          name: 'Dilshod Ergashev',
+          phone: '998935556677',
+          vehicle: { model: 'Yadea G5', plate: '01 E 789 EF' },
+          category_label: 'Eko',
+        },
+      },
+    }),
+    order(509, t, earlier(1, 30), {
+      status: 'delivered',
+      prep_minutes: 20,
+      accepted_at: at(earlier(1, 28)),
+      ready_at: at(earlier(1, 10)),
+      picked_up_at: at(earlier(1, 5)),
+      delivered_at: at(earlier(1)),
+      courier_kind: 'own',
+      courier: bekzod,
+      items: [line(101, 'Osh', 45_000, 3)],
+      delivery_state: 'confirmed',
+      confirmed_at: at(earlier(1)),
+    }),
+    order(510, t, earlier(2, 40), {
+      status: 'delivered',
+      prep_minutes: 20,
+      accepted_at: at(earlier(2, 38)),
+      ready_at: at(earlier(2, 20)),
+      picked_up_at: at(earlier(2, 15)),
+      delivered_at: at(earlier(2)),
+      payment: 'card',
+      payment_status: 'paid',
+      courier_kind: 'platform',
+      courier: { kind: 'platform', name: 'Jamshid Qodirov', phone: '998901112200' },
+      items: [line(102, "Lag'mon", 38_000, 1), line(106, "Ko'k choy", 8_000, 2)],
+      delivery_state: 'confirmed',
+      confirmed_at: at(earlier(2)),
+      auto_confirmed: true,
+    }),
+    order(511, t, earlier(3, 15), {
+      status: 'rejected',
+      rejected_at: at(earlier(3, 12)),
+      cancel_reason: 'Mahsulot tugagan',
+      cancelled_by_kind: 'seller',
+      cancel_code: 'seller_rejected',
+    }),
+    order(512, t, earlier(2, 90), {
+      status: 'returned',
+      prep_minutes: 15,
+      accepted_at: at(earlier(2, 88)),
+      ready_at: at(earlier(2, 70)),
+      picked_up_at: at(earlier(2, 65)),
+      returned_at: at(earlier(2, 30)),
+      courier_kind: 'own',
+      courier: { kind: 'own', name: 'Sardor Aliyev', phone: '998977778899' },
+      outcome: 'customer_refused',
+      outcome_note: "Mijoz eshikni ochmadi, telefonga javob bermadi",
+      items: [line(103, 'Manti', 32_000, 2)],
+    }),
+    order(513, t, earlier(1, 120), {
+      status: 'delivered',
+      prep_minutes: 25,
+      accepted_at: at(earlier(1, 118)),
+      ready_at: at(earlier(1, 95)),
+      picked_up_at: at(earlier(1, 90)),
+      delivered_at: at(earlier(1, 70)),
+      courier_kind: 'own',
+      courier: bekzod,
+      items: [line(104, 'Achchiq-chuchuk', 15_000, 1), line(106, "Ko'k choy", 8_000, 1)],
+      delivery_state: 'confirmed',
+      confirmed_at: at(earlier(1, 60)),
+    }),
+  );
+  // A driver of the delivery service whom the restaurant has not invited yet.
+  state.users.push({
+    id: 4,
+    phone_number: '998935550011',
+    full_name: 'Otabek Rahimov',
+    role: 'courier',
+    tokens: [],
+    ui_script: 'latin',
+    push_tokens: [],
+    consent_version: '1',
+  });
+  state.sim.vehicles = {
+    '2': { type: 'scooter', model: 'Honda Dio', plate: '01 A 123 BC' },
+    '3': { type: 'bicycle', model: 'Stels Navigator', plate: null },
+    '4': { type: 'electro', model: 'Yadea G5', plate: null },
+  };
+  const commission = (id: number, orderId: number, amount: number, minutesAgo: number) => ({
+    id,
+    business_id: DEMO_BUSINESS_ID,
+    kind: 'commission',
+    amount: -amount,
+    order_id: orderId,
+    note: `Buyurtma K-${orderId}`,
+    created_at: at(minutesAgo),
+  });
+  state.balance_entries = [
+    {
+      id: 801,
+      business_id: DEMO_BUSINESS_ID,
+      kind: 'topup',
+      amount: 300_000,
+      order_id: null,
+      note: "Payme orqali to'ldirildi",
+      created_at: at(earlier(5)),
+    },
+    commission(802, 510, 5_400, earlier(2)),
+    commission(803, 513, 2_300, earlier(1, 70)),
+    commission(804, 509, 13_500, earlier(1)),
+    commission(805, 505, 4_500, 130),
   ];
   state.lastId = 1000;
   return state;

@@ -1,5 +1,5 @@
 // The stand-in server from the command line:
-//   node devserver/main.ts [--port 8787] [--host 127.0.0.1] [--no-demo] [--verbose]
+//   node devserver/main.ts [--port 8787] [--host 127.0.0.1] [--no-demo] [--no-live] [--verbose]
 //                          [--app dist [--app-port 5173]]
 // With --app it also serves that built app on its own port.
 import { parseArgs } from 'node:util';
@@ -26,6 +26,8 @@ const { values } = parseArgs({
     port: { type: 'string' },
     host: { type: 'string', default: '127.0.0.1' },
     'no-demo': { type: 'boolean', default: false },
+    // Without it, new orders keep appearing and couriers and customers answer by themselves.
+    'no-live': { type: 'boolean', default: false },
     verbose: { type: 'boolean', default: false },
     app: { type: 'string' },
     'app-port': { type: 'string' },
@@ -35,7 +37,8 @@ const { values } = parseArgs({
 
 const port = portOf(values.port ?? process.env.PORT, 8787, '--port');
 const demo = !values['no-demo'];
-const server = await startDevServer({ port, host: values.host, demo, verbose: values.verbose });
+const live = demo && !values['no-live'];
+const server = await startDevServer({ port, host: values.host, demo, live, verbose: values.verbose });
 console.log(`Stand-in server: ${server.url}  (control API: ${server.url}/__control/state)`);
 
 let app: StaticServer | null = null;

@@ -22,6 +22,8 @@ export interface DevServerOptions {
   verbose?: boolean;
   /** Do not print handler crashes (tests that crash on purpose). */
   quiet?: boolean;
+  /** Demo mode: new orders appear and simulated people act by themselves (kept by reset). */
+  live?: boolean;
 }
 
 export interface DevServer {
@@ -122,6 +124,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const initial = (): DevState => {
     const fresh = options.demo === false ? emptyState() : demoState();
     if (options.seed) applySeed(fresh, options.seed, 'replace');
+    if (options.live) fresh.sim.live = true;
     return fresh;
   };
   const state = initial();

@@ -15,6 +15,9 @@ export interface DevUser {
   push_tokens: string[];
   /** The terms version the user accepted; none before any acceptance. */
   consent_version: string | null;
+  /** When the user asked to delete the account (the grace period runs from here); none otherwise. */
+  deletion_requested_at?: string | null;
+  deletion_reason?: string | null;
 }
 
 export type DayHoursJson = { open: string; close: string } | null;
@@ -141,6 +144,125 @@ export interface DevOrder {
   problem: JsonObject | null;
 }
 
+/** A phone verification through the Telegram bot. */
+export interface DevVerification {
+  id: number;
+  token: string;
+  mode: 'login' | 'register';
+  phone_number: string;
+  full_name: string | null;
+  ui_script: string;
+  status: 'pending' | 'confirmed' | 'mismatch' | 'expired' | 'deletion_pending';
+  user_id: number | null;
+  /** The session token handed out on confirmation. */
+  auth_token: string | null;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A cash hand-over QR code that a courier's phone shows. */
+export interface DevCashCode {
+  id: number;
+  token: string;
+  business_id: number;
+  driver_user_id: number;
+  /** The orders whose cash the code hands over, fixed when the code was made. */
+  order_ids: number[];
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface DevBalanceEntry {
+  id: number;
+  business_id: number;
+  kind: string;
+  amount: number;
+  order_id: number | null;
+  note: string | null;
+  created_at: string;
+}
+
+export interface DevAvailability {
+  category: string;
+  label: string;
+  available: boolean;
+  nearest_m: number | null;
+  reason: string | null;
+}
+
+/** What the stand-in keeps about an order beside its record: timings of its simulated people. */
+export interface DevOrderSim {
+  /** When the current delivery search started. */
+  search_started_at?: string | null;
+  /** When a courier (own, platform or of a delivery) was assigned, and where it set out from. */
+  courier_assigned_at?: string | null;
+  courier_start?: [number, number] | null;
+  courier_vehicle?: string | null;
+  /** The courier's phone stopped reporting its position. */
+  stale?: boolean;
+  /** When the customer answers a pickup question, and how. */
+  pickup_answer_at?: string | null;
+  pickup_accepts?: boolean;
+  /** When the customer sends the next receipt (demo mode). */
+  receipt_at?: string | null;
+  /** When the platform courier called for the order takes it (demo mode). */
+  platform_found_at?: string | null;
+}
+
+export interface DevVehicle {
+  type: string;
+  model: string | null;
+  plate: string | null;
+}
+
+/** The stand-in's simulation settings and bookkeeping. */
+export interface DevSim {
+  /** Demo mode: new orders appear, invited couriers and customers answer by themselves. */
+  live: boolean;
+  /** Time between two generated orders. */
+  order_interval_ms: number;
+  next_order_at: string | null;
+  /** Added to the real clock, so tests can move time on. */
+  clock_offset_ms: number;
+  /** The terms version users must accept, and whether acceptance is asked at all. */
+  policy_version: string;
+  consent_required: boolean;
+  /** Platform couriers by category, for every business. */
+  availability: DevAvailability[];
+  orders: Record<string, DevOrderSim>;
+  /** Cash orders whose money a courier has handed over. */
+  settled_order_ids: number[];
+  /** Product id → the day (YYYY-MM-DD, Tashkent) it was marked sold out. */
+  sold_out_days: Record<string, string>;
+  /** Driver user id → vehicle. */
+  vehicles: Record<string, DevVehicle>;
+  /** Courier id → when the driver was invited (demo mode answers the invitation later). */
+  courier_invites: Record<string, string>;
+}
+
+export function defaultSim(): DevSim {
+  return {
+    live: false,
+    order_interval_ms: 90_000,
+    next_order_at: null,
+    clock_offset_ms: 0,
+    policy_version: '1',
+    consent_required: true,
+    availability: [
+      { category: 'bicycle', label: 'Velosiped', available: true, nearest_m: 350, reason: null },
+      { category: 'electro', label: 'Eko', available: true, nearest_m: 820, reason: null },
+      { category: 'scooter', label: 'Skuter', available: false, nearest_m: null, reason: null },
+      { category: 'standard', label: 'Standart', available: true, nearest_m: 1260, reason: null },
+    ],
+    orders: {},
+    settled_order_ids: [],
+    sold_out_days: {},
+    vehicles: {},
+    courier_invites: {},
+  };
+}
+
 export interface DevState {
   users: DevUser[];
   businesses: DevBusiness[];
@@ -148,6 +270,10 @@ export interface DevState {
   products: DevProduct[];
   couriers: DevCourier[];
   orders: DevOrder[];
+  verifications: DevVerification[];
+  cash_codes: DevCashCode[];
+  balance_entries: DevBalanceEntry[];
+  sim: DevSim;
   /** Other areas keep their data here under a key of their own until they get a typed part. */
   extra: Record<string, JsonValue>;
   /** The last id handed out by `nextId`. */
@@ -155,11 +281,34 @@ export interface DevState {
 }
 
 /** Parts of the state that hold lists of records with an `id`. */
-export const LIST_KEYS = ['users', 'businesses', 'categories', 'products', 'couriers', 'orders'] as const;
+export const LIST_KEYS = [
+  'users',
+  'businesses',
+  'categories',
+  'products',
+  'couriers',
+  'orders',
+  'verifications',
+  'cash_codes',
+  'balance_entries',
+] as const;
 export type ListKey = (typeof LIST_KEYS)[number];
 
 export function emptyState(): DevState {
-  return { users: [], businesses: [], categories: [], products: [], couriers: [], orders: [], extra: {}, lastId: 1000 };
+  return {
+    users: [],
+    businesses: [],
+    categories: [],
+    products: [],
+    couriers: [],
+    orders: [],
+    verifications: [],
+    cash_codes: [],
+    balance_entries: [],
+    sim: defaultSim(),
+    extra: {},
+    lastId: 1000,
+  };
 }
 
 /** A fresh id, unique across the whole state. */
@@ -196,6 +345,10 @@ export function applySeed(state: DevState, seed: Partial<DevState>, mode: SeedMo
       if (existing) Object.assign(existing, item);
       else list.push(item);
     }
+  }
+  if (seed.sim !== undefined) {
+    if (typeof seed.sim !== 'object' || seed.sim === null || Array.isArray(seed.sim)) throw new TypeError('sim must be an object');
+    Object.assign(state.sim, structuredClone(seed.sim));
   }
   if (seed.extra !== undefined) {
     if (mode === 'replace') state.extra = structuredClone(seed.extra);

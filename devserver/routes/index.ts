@@ -12,12 +12,12 @@ import * as delivery from './delivery.ts';
 import * as health from './health.ts';
 import * as menu from './menu.ts';
 import * as orders from './orders.ts';
+import * as push from './push.ts';
 import * as shared from './shared.ts';
 import * as telegramBot from './telegram_bot.ts';
-import * as verification from './verification.ts';
-import * as push from './push.ts';
 import * as tiles from './tiles.ts';
 import * as updates from './updates.ts';
+import * as verification from './verification.ts';
 
 export interface RouteArea {
   register: (router: Router, state: DevState) => void;
@@ -37,4 +37,7 @@ export const areas: RouteArea[] = [
   balanceStats,
   shared,
   controlDomain,
-  tiles, push, updates];
+  tiles,
+  push,
+  updates,
+];
