@@ -362,9 +362,47 @@ export class AppStrings {
   get welcomeSubtitle() {
     return this._t('Buyurtmalarni qabul qiling, menyuni boshqaring — Zavrek Kelmo mijozlari sizni topadi.');
   }
+  get loginChoiceTitle() { return this._t('Kirish'); }
+  get registerHint() { return this._t("Yangi hisob yaratib, do'kon arizasini yuborish"); }
+  get sessionExpired() { return this._t('Seans tugagan. Qaytadan kiring.'); }
+  get welcomeTitle() { return this._t("Do'koningizni ulang"); }
   // ── end of welcome texts ──
 
   // ── Login and registration ──
+  get consentCheckbox() { return this._t('Maxfiylik siyosati va foydalanish shartlariga roziman'); }
+  get continueWithTelegram() { return this._t('Telegram orqali davom etish'); }
+  get loginSubtitle() {
+    return this._t("Yo'lovchi yoki haydovchi ilovasidagi raqamingiz bilan ham kirishingiz mumkin.");
+  }
+  get loginTitle() { return this._t('Hisobingizga kiring'); }
+  get nameEmpty() { return this._t('Ismingizni kiriting'); }
+  get nameInvalidChars() { return this._t("Ismda faqat harflar bo'lsin"); }
+  get nameLabel() { return this._t('Ismingiz'); }
+  get nameNotCapitalized() { return this._t("Har bir so'z bosh harf bilan boshlansin"); }
+  get nameTooShort() { return this._t('Ism juda qisqa'); }
+  get notRegisteredText() {
+    return this._t("Bu raqam bilan hali hisob yo'q. Ro'yxatdan o'tib, do'kon arizasini yuboring.");
+  }
+  get notRegisteredTitle() { return this._t("Raqam ro'yxatdan o'tmagan"); }
+  get phoneLabel() { return this._t('Telefon raqamingiz'); }
+  get registerSubtitle() {
+    return this._t('Ismingiz va telefon raqamingizni kiriting. Raqam Telegram orqali tasdiqlanadi.');
+  }
+  get reopenTelegram() { return this._t("Telegram'ni qayta ochish"); }
+  get smsNotNeeded() { return this._t("Raqamingiz Telegram bot orqali tasdiqlanadi — SMS kerak emas."); }
+  get verificationExpired() { return this._t("Tasdiqlash vaqti tugadi. Qaytadan urinib ko'ring."); }
+  get verificationMismatch() {
+    return this._t(
+      "Telegram'dagi raqam kiritilgan raqamga mos kelmadi. Shu raqamdagi Telegram bilan qayta urinib ko'ring.",
+    );
+  }
+  /** The name of the bot's button, in double quotes. */
+  get botShareButton() { return this._t('"Raqamimni yuborish"'); }
+  get waitingStep1() { return this._t("Telegram'da botni oching (avtomatik ochiladi)"); }
+  get waitingStep2() { return this._t('"Raqamimni yuborish" tugmasini bosing'); }
+  get waitingStep3() { return this._t("Ilovaga qayting — kirish o'zi yakunlanadi"); }
+  get waitingText() { return this._t('Botda "Raqamimni yuborish" tugmasini bosing — keyin shu yerga qayting.'); }
+  get waitingTitle() { return this._t("Telegram'da tasdiqlang"); }
   // ── end of login texts ──
 
   // ── Consent ──
