@@ -16,3 +16,11 @@ export function ScriptScope({ script, children }: { script?: AppScript; children
 export function useScript(): UzScript {
   return useNotifier(useContext(ScriptContext) ?? AppScript.instance);
 }
+
+/**
+ * The script setting itself, for the controls that change it. Reading through
+ * it does not re-render the caller; use `useScript` for the current script.
+ */
+export function useScriptSetting(): AppScript {
+  return useContext(ScriptContext) ?? AppScript.instance;
+}

@@ -4,15 +4,32 @@ import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
-import { ApiException, NetworkException, ServerUnavailableException } from '../services/api_exception';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
+import { callPhone, errorIcon, errorText, openExternalLink, useMessageContext } from './messages';
 import styles from './zavrek_widgets.module.css';
 
 export { AppCard, softShadow, type AppCardProps } from './app_card';
 export { Shimmer, SkeletonBox, SkeletonListTile, type SkeletonBoxProps } from './skeleton';
 export { PillNavBar, navBadgeText, type PillNavBarProps, type PillNavItem } from './pill_nav_bar';
 export { Icon, type IconProps, type IconStyle } from './icon';
+export {
+  callPhone,
+  confirmDanger,
+  confirmLogout,
+  errorIcon,
+  errorText,
+  externalLinkLauncher,
+  formatPhone,
+  openExternalLink,
+  setExternalLinkLauncher,
+  showAppError,
+  showAppMessage,
+  useMessageContext,
+  type AppMessageOptions,
+  type MessageContext,
+} from './messages';
+export { ServerImage, setServerImageLoader, type ImageFit, type ServerImageProps } from './server_image';
 
 function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
@@ -238,16 +255,9 @@ function NoticeBannerView({ message, icon, retryLabel, onRetry, dataKey }: Notic
   );
 }
 
-/** The icon that names a failure's kind. */
-export function errorIcon(error: unknown): string {
-  if (error instanceof NetworkException) return 'wifi_off';
-  if (error instanceof ServerUnavailableException) return 'cloud_off';
-  return 'error';
-}
-
 function ErrorNotice({ error, onRetry, dataKey }: { error: unknown; onRetry?: () => void; dataKey?: string }) {
   const s = S.of(useScript());
-  const message = error instanceof ApiException ? s.inScript(error.message) : s.unexpectedError;
+  const message = errorText(s, error);
   return (
     <NoticeBannerView
       message={message}
@@ -299,5 +309,39 @@ export function InitialsAvatar({ name, size = 44 }: { name: string; size?: numbe
     >
       {initialOf(name)}
     </span>
+  );
+}
+
+// ───────────────────────── SupportButtons ─────────────────────────
+
+/** The maker's support contacts, fixed when the app is built. */
+export const supportContacts = {
+  telegram: __SUPPORT_TELEGRAM__,
+  phone: __SUPPORT_PHONE__,
+} as const;
+
+/** Two equal buttons: the support chat in Telegram and a call to the support line. */
+export function SupportButtons() {
+  const context = useMessageContext();
+  const s = context.strings;
+  return (
+    <div className={styles.supportButtons}>
+      <AppButton
+        kind="secondary"
+        icon="send"
+        label={s.telegram}
+        onPressed={() => void openExternalLink(context, supportContacts.telegram)}
+        dataKey="support-telegram"
+        fullWidth
+      />
+      <AppButton
+        kind="secondary"
+        icon="call"
+        label={s.call}
+        onPressed={() => void callPhone(context, supportContacts.phone)}
+        dataKey="support-call"
+        fullWidth
+      />
+    </div>
   );
 }
