@@ -2,7 +2,7 @@
 // stand-in's clock, so searches, deadlines and couriers have moved on when it answers.
 import type { Handler, Method, RouteOptions, Router } from '../router.ts';
 import type { DevState } from '../state.ts';
-import { advance } from './world.ts';
+import { advance, keepTicking } from './world.ts';
 
 export interface Area {
   get: (pattern: string, handler: Handler, options?: RouteOptions) => void;
@@ -16,6 +16,7 @@ export interface Area {
 const SIGNED_IN: RouteOptions = { auth: true };
 
 export function area(router: Router, state: DevState): Area {
+  keepTicking(state);
   const wrap =
     (handler: Handler): Handler =>
     (ctx) => {

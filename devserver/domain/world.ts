@@ -612,8 +612,31 @@ function advanceSoldOut(state: DevState, now: number): void {
   }
 }
 
+const TICK_MS = 5_000;
+const tickers = new WeakMap<DevState, ReturnType<typeof setInterval>>();
+
+/**
+ * In demo mode the world also moves between requests, so that new orders appear (and push
+ * listeners hear of them) while nobody asks. The ticker stops itself when demo mode ends.
+ */
+export function keepTicking(state: DevState): void {
+  if (!state.sim.live || tickers.has(state)) return;
+  const ticker = setInterval(() => {
+    if (!state.sim.live) {
+      clearInterval(ticker);
+      tickers.delete(state);
+      return;
+    }
+    advance(state);
+  }, TICK_MS);
+  // Never keeps a finished process alive.
+  ticker.unref();
+  tickers.set(state, ticker);
+}
+
 /** Brings the world up to the stand-in's clock. */
 export function advance(state: DevState): void {
+  keepTicking(state);
   const now = nowMs(state);
   advanceVerifications(state, now);
   advanceSoldOut(state, now);

@@ -30,7 +30,7 @@ const STYLE = `
   main{flex:1;padding:16px;display:flex;flex-direction:column;gap:10px;max-width:560px;width:100%;margin:0 auto}
   .msg{background:#fff;border-radius:14px 14px 14px 4px;padding:10px 14px;max-width:85%;box-shadow:0 1px 1px #0002}
   .mine{align-self:flex-end;background:#effdde;border-radius:14px 14px 4px 14px}
-  .note{font-size:13px;color:#555}
+  .note{font-size:13px;color:#555}.phone{white-space:nowrap}
   form{margin:0}
   .keys{display:flex;flex-direction:column;gap:8px;padding:12px 16px 20px;max-width:560px;width:100%;margin:0 auto}
   button{width:100%;border:0;border-radius:10px;padding:14px;font:inherit;font-weight:600;cursor:pointer}
@@ -77,7 +77,7 @@ function statusText(verification: DevVerification): string {
 function verificationPage(verification: DevVerification) {
   const action = `/tg/verify/${encodeURIComponent(verification.token)}`;
   const intro = `<div class="msg">Assalomu alaykum! Kelmo ilovasiga kirish uchun telefon raqamingizni tasdiqlang.
-    <div class="note">Ilovada kiritilgan raqam: ${escapeHtml(displayPhone(verification.phone_number))}${
+    <div class="note">Ilovada kiritilgan raqam: <span class="phone">${escapeHtml(displayPhone(verification.phone_number))}</span>${
       verification.full_name ? `<br>Ism: ${escapeHtml(verification.full_name)}` : ''
     }</div></div>`;
   if (verification.status === 'pending') {
