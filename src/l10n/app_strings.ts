@@ -246,6 +246,11 @@ export class AppStrings {
   get updateLater() { return this._t('Keyinroq'); }
   get workingHours() { return this._t('Ish vaqti'); }
   get yes() { return this._t('Ha'); }
+  get hoursAutoCloseNote() {
+    return this._t(
+      'Ish vaqtidan tashqarida do\'kon avtomatik yopiladi: mijoz "Yopiq" ko\'radi va yangi buyurtma bera olmaydi (boshlangan buyurtmalar davom etadi). Ish vaqti kiritilmasa — do\'kon doim ochiq hisoblanadi. "Vaqtincha ishlamayapti" tugmasi ish vaqtidan ustun.',
+    );
+  }
   // ── end of shared texts ──
 
   // ── Shared components, messages and brand marks (widgets/) ──
@@ -443,13 +448,64 @@ export class AppStrings {
 
   // ── Business registration form ──
   get businessNameHint() { return this._t('Masalan: Zavrek Oshxonasi'); }
+  get addCover() { return this._t("Muqova qo'shish"); }
+  get address() { return this._t('Manzil'); }
+  get addressMustPick() { return this._t("Arizani yuborish uchun xaritada do'kon manzilini tanlang"); }
+  get applicationSubtitle() {
+    return this._t("Ma'lumotlarni to'ldiring — operator tekshirib tasdiqlagach, buyurtmalar qabul qila boshlaysiz.");
+  }
+  get applicationTitle() { return this._t("Do'kon arizasi"); }
+  get businessKind() { return this._t("Do'kon turi"); }
+  get businessKindRequired() { return this._t("Do'kon turini tanlang"); }
+  get businessName() { return this._t("Do'kon nomi"); }
+  get businessNameRequired() { return this._t("Do'kon nomini kiriting (kamida 2 belgi)"); }
+  get businessPhone() { return this._t("Do'kon telefoni"); }
+  get businessPhoneHint() { return this._t("Mijoz va operator shu raqamga qo'ng'iroq qiladi"); }
+  get changesSaved() { return this._t("O'zgarishlar saqlandi"); }
+  get cover() { return this._t('Muqova surati'); }
+  get editBusinessTitle() { return this._t("Do'kon ma'lumotlari"); }
+  get logo() { return this._t('Logo'); }
+  get photosHint() { return this._t("Logo va muqova mijozlarga ko'rinadi. Keyin ham qo'shish mumkin."); }
+  get resubmitted() { return this._t('Ariza qayta tekshiruvga yuborildi'); }
+  get saveAndResubmit() { return this._t('Saqlash va qayta yuborish'); }
+  get submitApplication() { return this._t('Arizani yuborish'); }
   // ── end of business form texts ──
 
   // ── Opening hours summary and editor ──
   get everyDay() { return this._t('Har kuni'); }
+  get allDay() { return this._t("Kun bo'yi"); }
+  get applyToAllDays() { return this._t('Hamma kunlarga'); }
+  get closesAt() { return this._t('Yopilish'); }
+  get dayOff() { return this._t('Dam olish'); }
+  get done() { return this._t('Tayyor'); }
+  get everyDaySame() { return this._t('Har kuni bir xil'); }
+  get hoursEditorHint() {
+    return this._t("Yopilish vaqti ochilishdan oldin bo'lsa (masalan 18:00 – 02:00), ish vaqti tundan o'tadi.");
+  }
+  get hoursNeedOneDay() { return this._t("Kamida bitta ish kuni bo'lsin"); }
+  get hoursNotSet() { return this._t("Belgilanmagan — vaqt cheklovi yo'q"); }
+  get nextDay() { return this._t('ertasi'); }
+  get open24h() { return this._t('24 soat'); }
+  get opensAt() { return this._t('Ochilish'); }
+  get pickTime() { return this._t('Vaqtni tanlang'); }
+  get worksThisDay() { return this._t('Ishlaydi'); }
+  /** Names of the time wheel's two columns for accessibility services. */
+  get wheelHour() { return this._t('Soat'); }
+  get wheelMinute() { return this._t('Daqiqa'); }
   // ── end of opening hours texts ──
 
   // ── Map location picker and place search ──
+  get confirmLocation() { return this._t('Shu joyni tanlash'); }
+  get currentLocation() { return this._t('Joriy joylashuv'); }
+  get mapPickHint() { return this._t('Xaritani suring — belgi ostidagi joy tanlanadi'); }
+  get nearbyPlaces() { return this._t('Yaqin atrofda'); }
+  get pickedPlace() { return this._t('Tanlangan joy'); }
+  get placeNotFound() { return this._t('Bunday nomli joy topilmadi'); }
+  get placeSearchHint() { return this._t("Joy yoki ko'cha nomini yozing"); }
+  get streetKind() { return this._t("Ko'cha"); }
+  /** Accessible names of the picker's round back button and the search field's clear button. */
+  get goBack() { return this._t('Orqaga'); }
+  get clearSearch() { return this._t('Tozalash'); }
   // ── end of location picker texts ──
 
   // ── Blocked screen ──
