@@ -19,6 +19,8 @@ export interface PillNavBarProps {
   selectedIndex: number;
   /** Called with the tapped item's index; the bar shows whatever index it is given back. */
   onSelect: (index: number) => void;
+  /** Extra class for the bar (the shell may place it differently). */
+  className?: string;
 }
 
 /** The badge's text: none below 1, the count up to 99, "99+" from 100 on. */
@@ -62,9 +64,9 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
   );
 }
 
-function PillNavBarView({ items, selectedIndex, onSelect }: PillNavBarProps) {
+function PillNavBarView({ items, selectedIndex, onSelect, className }: PillNavBarProps) {
   return (
-    <nav className={styles.bar}>
+    <nav className={[styles.bar, className].filter(Boolean).join(' ')}>
       {items.map((item, index) => (
         <NavButton
           key={`${index}:${item.label}`}
