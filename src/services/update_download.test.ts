@@ -103,6 +103,7 @@ describe('UpdateService.download', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiException);
     expect(files.names(folder)).toEqual(['update-61.apk.part']);
+    expect(files.files.get(`${folder}/update-61.apk.part`)?.length).toBe(900_000);
     expect(files.log).toContain('close update-61.apk.part');
 
     await serve({ file: 'good.apk', mode: 'normal' });
