@@ -12,15 +12,18 @@ export function TestServerBadge({
   override?: ServerOverrideStore;
 }) {
   const custom = useNotifier(override.custom);
-  if (custom === null) return <>{children}</>;
+  // The frame stays whether or not the banner shows, so a change of the address never
+  // rebuilds the screens inside it.
   return (
     <div className={styles.frame}>
       {children}
-      <div className={styles.corner}>
-        <span className={styles.banner} data-key="test-server-badge">
-          TEST SERVER
-        </span>
-      </div>
+      {custom !== null && (
+        <div className={styles.corner}>
+          <span className={styles.banner} data-key="test-server-badge">
+            TEST SERVER
+          </span>
+        </div>
+      )}
     </div>
   );
 }
