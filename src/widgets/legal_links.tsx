@@ -7,13 +7,13 @@ import styles from './legal_links.module.css';
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * The address of a legal page. The pages always live on the server built into
+ * The address of a legal page (the terms, the privacy policy, the account deletion page). The pages always live on the server built into
  * the app, over HTTPS, whatever test server is in use, so a test server can
  * never stand in for the terms that the seller agrees to. A build for the
  * stand-in server on this machine (plain HTTP on a loopback address) keeps its
  * own scheme, since nothing answers HTTPS there.
  */
-export function legalPageUrl(path: '/privacy/' | '/terms/', builtInUrl: string = __SERVER_URL__): string {
+export function legalPageUrl(path: '/privacy/' | '/terms/' | '/delete-account/', builtInUrl: string = __SERVER_URL__): string {
   let server: URL;
   try {
     server = new URL(builtInUrl);
