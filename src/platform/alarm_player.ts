@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import alarmSoundUrl from '../../assets/sounds/shop_order.wav';
+import { alertsPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 
 /**
@@ -18,7 +18,7 @@ interface AlarmSoundPlugin {
 }
 
 class NativeAlarmPlayer implements AlarmPlayer {
-  private readonly plugin = registerPlugin<AlarmSoundPlugin>('KelmoAlerts');
+  private readonly plugin = alertsPlugin<AlarmSoundPlugin>();
 
   async play(volume: number): Promise<void> {
     // The web bundle's files sit under the APK's "public" assets; the path is the asset's.

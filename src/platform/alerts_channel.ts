@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { alertsPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 import {
   CapacitorMethodChannel,
@@ -198,7 +198,7 @@ let channel: MethodChannel | null = null;
 
 export function alertsChannel(): MethodChannel {
   channel ??= isNativeApp()
-    ? new CapacitorMethodChannel(alertsChannelName, registerPlugin<ChannelPlugin>('KelmoAlerts'), alertsMethods, [
+    ? new CapacitorMethodChannel(alertsChannelName, alertsPlugin<ChannelPlugin>(), alertsMethods, [
         'openOrder',
       ])
     : new BrowserAlertsChannel();

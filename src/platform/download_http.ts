@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { classifyFetchFailure, HttpFailure } from './http';
+import { updaterPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 
 /** An answer whose body is received piece by piece. */
@@ -104,7 +104,7 @@ function base64ToBytes(text: string): Uint8Array {
 }
 
 class NativeDownloadClient implements DownloadClient {
-  private readonly plugin = registerPlugin<NativeDownloadPlugin>('KelmoUpdater');
+  private readonly plugin = updaterPlugin<NativeDownloadPlugin>();
   private readonly open = new Set<number>();
 
   async get(url: string, headers: Record<string, string>): Promise<DownloadStream> {

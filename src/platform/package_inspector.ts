@@ -1,5 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { readPackageIdentity, type PackageIdentity } from './apk_identity';
+import { updaterPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 import { updateFiles } from './update_files';
 
@@ -23,7 +23,7 @@ interface UpdaterIdentityPlugin {
 
 /** Android reads both from the platform's package manager. */
 class NativePackageInspector implements PackageInspector {
-  private readonly plugin = registerPlugin<UpdaterIdentityPlugin>('KelmoUpdater');
+  private readonly plugin = updaterPlugin<UpdaterIdentityPlugin>();
 
   inspect(path: string): Promise<PackageIdentity> {
     return this.plugin.packageIdentity({ path });

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { updaterPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 import { CapacitorMethodChannel, type ChannelPlugin, type MethodCallHandler, type MethodChannel } from './method_channel';
 import { fileName, opfsFolder, updateFiles } from './update_files';
@@ -61,7 +61,7 @@ let channel: MethodChannel | null = null;
 
 export function updaterChannel(): MethodChannel {
   channel ??= isNativeApp()
-    ? new CapacitorMethodChannel(updaterChannelName, registerPlugin<ChannelPlugin>('KelmoUpdater'), updaterMethods, [])
+    ? new CapacitorMethodChannel(updaterChannelName, updaterPlugin<ChannelPlugin>(), updaterMethods, [])
     : new BrowserUpdaterChannel();
   return channel;
 }

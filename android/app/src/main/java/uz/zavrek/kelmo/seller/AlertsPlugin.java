@@ -28,6 +28,13 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 
 import org.json.JSONException;
 
+import java.io.File;
+import java.io.FileNotFoundException;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+
 /**
  * The alerts channel "uz.zavrek.kelmo.seller/alerts": the new-order vibration and alarm sound,
  * one notification per order, and the order that a tapped notification opens. A tap reaches the
@@ -165,9 +172,7 @@ public class AlertsPlugin extends Plugin {
             if (player == null) {
                 MediaPlayer created = new MediaPlayer();
                 created.setAudioAttributes(alarmAttributes());
-                try (AssetFileDescriptor fd = getContext().getAssets().openFd("public" + path)) {
-                    created.setDataSource(fd.getFileDescriptor(), fd.getStartOffset(), fd.getLength());
-                }
+                setSource(created, "public" + path);
                 created.setLooping(true);
                 created.prepare();
                 player = created;
@@ -185,6 +190,25 @@ public class AlertsPlugin extends Plugin {
             }
             call.reject("alarm sound failed", e);
         }
+    }
+
+    /** Plays an asset in place when it is stored uncompressed, else from a copy in the cache. */
+    private void setSource(MediaPlayer player, String asset) throws IOException {
+        try (AssetFileDescriptor fd = getContext().getAssets().openFd(asset)) {
+            player.setDataSource(fd.getFileDescriptor(), fd.getStartOffset(), fd.getLength());
+            return;
+        } catch (FileNotFoundException compressed) {
+            // openFd cannot open a compressed asset; copy it out once.
+        }
+        File copy = new File(getContext().getCacheDir(), "alarm_" + asset.hashCode());
+        if (!copy.isFile()) {
+            try (InputStream in = getContext().getAssets().open(asset); OutputStream out = new FileOutputStream(copy)) {
+                byte[] buffer = new byte[16 * 1024];
+                int count;
+                while ((count = in.read(buffer)) > 0) out.write(buffer, 0, count);
+            }
+        }
+        player.setDataSource(copy.getAbsolutePath());
     }
 
     @PluginMethod
@@ -265,7 +289,7 @@ public class AlertsPlugin extends Plugin {
             PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE
         );
         Notification notification = new NotificationCompat.Builder(context, CHANNEL_ID)
-            .setSmallIcon(context.getApplicationInfo().icon)
+            .setSmallIcon(R.drawable.ic_stat_order)
             .setContentTitle(title)
             .setContentText(text)
             .setStyle(new NotificationCompat.BigTextStyle().bigText(text))
