@@ -84,9 +84,9 @@ describe('version rules and update downloads', () => {
 
   test('answers the version rules set through the control API', async () => {
     const first = await fetch(`${server.url}/app/version?app=seller`, { headers: seller });
-    assert.equal((await first.json()).version_code, 1);
+    assert.equal(((await first.json()) as { version_code: number }).version_code, 1);
     await control(server, '/update', { version: { version_code: 61, min_version_code: 60, download_url: '/app/download/good.apk' } });
-    const next = await (await fetch(`${server.url}/app/version?app=seller`, { headers: seller })).json();
+    const next = (await (await fetch(`${server.url}/app/version?app=seller`, { headers: seller })).json()) as Record<string, unknown>;
     assert.deepEqual([next.version_code, next.min_version_code, next.download_url], [61, 60, '/app/download/good.apk']);
   });
 
