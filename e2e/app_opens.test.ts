@@ -34,7 +34,8 @@ suite.journey('the app origin reaches the stand-in with the app headers', async 
     [serverUrl, headers] as const,
   );
   assert.deepEqual(ok, { status: 200, body: { status: 'ok' } });
-  const [seen] = await control.requests();
+  // The app's own start-up requests are in the record too.
+  const seen = (await control.requests()).find((record) => record.path === '/');
   assert.equal(seen?.headers['x-app-version'], '1.0.0+1');
 
   // A faulted answer still reaches the page with its status and body.

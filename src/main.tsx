@@ -1,12 +1,8 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { runSellerApp } from './app';
 
-function Placeholder() {
-  return <main>Kelmo Sotuvchi</main>;
+/** The program's entry point. */
+function main(): void {
+  runSellerApp();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+main();

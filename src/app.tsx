@@ -1,0 +1,374 @@
+import { StrictMode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppScopeProvider } from './app_scope';
+import { registerFontLicenses } from './font_licenses';
+import { AppScript } from './l10n/app_script';
+import { ScriptScope } from './l10n/script_scope';
+import { appLifecycle, onResume, type AppLifecycle } from './platform/app_lifecycle';
+import { phoneBrightness, type PhoneBrightness } from './platform/brightness';
+import { systemBars, type SystemBars } from './platform/system_bars';
+import { phoneTextScale, type PhoneTextScale } from './platform/text_zoom';
+import { startupDeps, StartupScreen, type StartupDeps } from './screens/startup_screen';
+import { routeNames } from './screens/routes';
+import { ApiClient } from './services/api_client';
+import { AppInfo } from './services/app_info';
+import { MapLayerSetting } from './services/map_layer';
+import { DeviceOrderAlerts, type OrderAlerts } from './services/order_alerts';
+import { PushService } from './services/push_service';
+import { ServerOverride, type ServerOverrideStore } from './services/server_override';
+import { SessionStore } from './services/session_store';
+import { KeepScreenOnSetting, ThemeController, ThemeMode, TextSizeController } from './services/settings';
+import { AppTheme, AppThemeProvider, applyTextScale, systemBarsStyle, type Brightness } from './theme';
+import { appNavigatorKey, Navigator, type NavigatorKey } from './toolkit/navigator';
+import { ToolkitRoot } from './toolkit/toolkit_root';
+import { useNotifier } from './toolkit/use_notifier';
+import { ServerClientScope } from './widgets/server_client_scope';
+import { TestServerBadge } from './widgets/test_server_badge';
+import styles from './app.module.css';
+
+/** The app's name in the window title: fixed, in every script. */
+export const appTitle = 'Kelmo Sotuvchi';
+
+/** After one session-expiry handling, further 401 answers are let pass for this long. */
+export const sessionExpiryGuardMs = 5000;
+
+/** The optional update check follows the choice of the first screen by this long. */
+export const optionalCheckDelayMs = 2000;
+
+const noop = () => undefined;
+
+// ---------------------------------------------------------------------------------------------
+// Start-up loads
+
+/** One start-up load: started without waiting, and its failure stays its own. */
+export type StartupLoad = () => Promise<unknown>;
+
+/** The eight loads of start-up, in their order; the client gets the app's version header. */
+export function startupLoads(client: Pick<ApiClient, 'versionHeader'>): StartupLoad[] {
+  return [
+    () => ServerOverride.load(),
+    () => AppScript.instance.load(),
+    () => MapLayerSetting.instance.load(),
+    () => ThemeController.instance.load(),
+    () => KeepScreenOnSetting.instance.load(),
+    () => TextSizeController.instance.load(),
+    async () => {
+      const info = await AppInfo.load();
+      client.versionHeader = info?.header ?? null;
+    },
+    () => PushService.init(),
+  ];
+}
+
+/** Starts every load at once; the ready signal completes when all have finished, failed ones included. */
+export function startLoads(loads: readonly StartupLoad[]): Promise<void> {
+  return Promise.all(
+    loads.map((load) => {
+      try {
+        return Promise.resolve(load()).catch(noop);
+      } catch {
+        return Promise.resolve();
+      }
+    }),
+  ).then(noop);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The session ends
+
+export interface SessionExpiryDeps {
+  readonly client: Pick<ApiClient, 'token'>;
+  readonly sessionStore: Pick<SessionStore, 'clear'>;
+  readonly navigatorKey: NavigatorKey;
+  readonly routes: Pick<StartupDeps['routes'], 'welcome'>;
+  readonly guardMs?: number;
+}
+
+/**
+ * What the root does when the server answers 401 to a signed-in request: the token and the
+ * stored session go, and the whole stack is replaced by the welcome screen with its notice,
+ * at most once in 5 seconds (parallel requests often fail together).
+ */
+export class SessionExpiryHandler {
+  private guard = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+
+  constructor(private readonly deps: SessionExpiryDeps) {}
+
+  readonly handle = async (): Promise<void> => {
+    if (this.guard) return;
+    this.guard = true;
+    try {
+      this.deps.client.token = null;
+      await this.deps.sessionStore.clear();
+      if (this.deps.navigatorKey.current !== null) {
+        const route = await this.deps.routes.welcome({ sessionExpired: true });
+        this.deps.navigatorKey.current?.replaceAll(route.page, route.options);
+      }
+    } catch {
+      // The session is gone either way; the next 401 after the guard tries the screen again.
+    } finally {
+      if (!this.disposed) {
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.guard = false;
+        }, this.deps.guardMs ?? sessionExpiryGuardMs);
+      }
+    }
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text scale and theme
+
+/** The phone's text scale times the chosen size's factor, kept between 0.8 and 1.6. */
+export function textScaleFactor(phoneScale: number, sizeFactor: number): number {
+  const phone = Number.isFinite(phoneScale) && phoneScale > 0 ? phoneScale : 1;
+  const scale = phone * sizeFactor;
+  if (!Number.isFinite(scale)) return 1;
+  return Math.min(1.6, Math.max(0.8, scale));
+}
+
+/** The brightness in use: the chosen mode, or the phone's for "system". */
+function useBrightness(theme: ThemeController, phone: PhoneBrightness): Brightness {
+  const mode = useNotifier(theme);
+  const phoneDark = useSyncExternalStore(
+    (listener) => phone.subscribe(listener),
+    () => phone.isDark(),
+    () => phone.isDark(),
+  );
+  if (mode === ThemeMode.system) return phoneDark ? 'dark' : 'light';
+  return mode === ThemeMode.dark ? 'dark' : 'light';
+}
+
+// ---------------------------------------------------------------------------------------------
+// The root
+
+/** The platform and the settings the root works with; the app's own unless a test gives others. */
+export interface RootServices {
+  readonly startup: StartupDeps;
+  readonly lifecycle: AppLifecycle;
+  readonly textScale: PhoneTextScale;
+  readonly bars: SystemBars;
+  readonly brightness: PhoneBrightness;
+  readonly script: AppScript;
+  readonly theme: ThemeController;
+  readonly textSize: TextSizeController;
+  readonly override: ServerOverrideStore;
+  readonly navigatorKey: NavigatorKey;
+  /** Page and overlay transitions; default where the browser can animate. */
+  readonly animated?: boolean;
+}
+
+function rootServices(given: Partial<RootServices> = {}): RootServices {
+  return {
+    startup: given.startup ?? startupDeps,
+    lifecycle: given.lifecycle ?? appLifecycle(),
+    textScale: given.textScale ?? phoneTextScale(),
+    bars: given.bars ?? systemBars(),
+    brightness: given.brightness ?? phoneBrightness(),
+    script: given.script ?? AppScript.instance,
+    theme: given.theme ?? ThemeController.instance,
+    textSize: given.textSize ?? TextSizeController.instance,
+    override: given.override ?? ServerOverride,
+    navigatorKey: given.navigatorKey ?? appNavigatorKey,
+    animated: given.animated,
+  };
+}
+
+interface RootHandlerDeps {
+  readonly client: ApiClient;
+  readonly sessionStore: SessionStore;
+  readonly ready: Promise<unknown>;
+  readonly services: RootServices;
+  readonly forcedUpdate: { current: boolean };
+  readonly optionalTimer: { current: ReturnType<typeof setTimeout> | null };
+}
+
+/**
+ * The root's handlers for the app's whole life: the session-expiry callback of the client, the
+ * update checks on every return to the foreground, and, once the start-up loads are done, the
+ * script sent to the server on every change. Returns the function that removes them.
+ */
+function installRootHandlers(deps: RootHandlerDeps): () => void {
+  const { client, sessionStore, ready, forcedUpdate, optionalTimer } = deps;
+  const { startup, lifecycle, script, navigatorKey } = deps.services;
+  const expiry = new SessionExpiryHandler({ client, sessionStore, navigatorKey, routes: startup.routes });
+  client.onSessionExpired = expiry.handle;
+
+  const checkUpdate = async () => {
+    const info = await startup.updates.required(client, { throttle: true });
+    if (info !== null && navigatorKey.current !== null) {
+      forcedUpdate.current = true;
+      const route = await startup.routes.forceUpdate(info, client);
+      navigatorKey.current?.replaceAll(route.page, route.options);
+      return;
+    }
+    if (!forcedUpdate.current) void startup.updates.automatically(client, navigatorKey);
+  };
+  const stopResume = onResume(lifecycle, () => void checkUpdate().catch(noop));
+
+  let closed = false;
+  let stopScript: (() => void) | null = null;
+  void ready.then(noop, noop).then(() => {
+    if (closed) return;
+    // The profile request carries the new script (X-UI-Script): that is how the server learns it.
+    stopScript = script.subscribe(() => {
+      if (client.token !== null) void client.me().catch(noop);
+    });
+  });
+
+  return () => {
+    closed = true;
+    if (client.onSessionExpired === expiry.handle) client.onSessionExpired = null;
+    expiry.dispose();
+    stopResume();
+    stopScript?.();
+    if (optionalTimer.current !== null) clearTimeout(optionalTimer.current);
+    optionalTimer.current = null;
+  };
+}
+
+export interface SellerAppProps {
+  client: ApiClient;
+  sessionStore: SessionStore;
+  alerts: OrderAlerts;
+  /** The ready signal of the start-up loads. */
+  ready: Promise<unknown>;
+  services?: Partial<RootServices>;
+}
+
+/**
+ * The root under every screen: the app scope, the script, the theme, the text scale, the
+ * test-server banner, and the handlers that outlive every screen (the end of a session, the
+ * update checks on each return to the foreground, the script sent to the server).
+ */
+export function SellerApp({ client, sessionStore, alerts, ready, services }: SellerAppProps) {
+  const [root] = useState(() => rootServices(services));
+  const { startup, navigatorKey } = root;
+  // Once a mandatory update is shown, nothing optional is offered over it.
+  const forcedUpdate = useRef(false);
+  const optionalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => installRootHandlers({ client, sessionStore, ready, services: root, forcedUpdate, optionalTimer }),
+    [client, sessionStore, ready, root],
+  );
+
+  const onChosen = (mandatoryUpdate: boolean) => {
+    if (mandatoryUpdate) {
+      forcedUpdate.current = true;
+      return;
+    }
+    if (optionalTimer.current !== null) clearTimeout(optionalTimer.current);
+    optionalTimer.current = setTimeout(() => {
+      optionalTimer.current = null;
+      if (!forcedUpdate.current) void startup.updates.automatically(client, navigatorKey);
+    }, optionalCheckDelayMs);
+  };
+
+  const [firstPage] = useState(() => <StartupScreen ready={ready} onChosen={onChosen} deps={startup} />);
+
+  return (
+    <AppScopeProvider client={client} sessionStore={sessionStore} alerts={alerts}>
+      <ServerClientScope client={client}>
+        <ScriptScope script={root.script}>
+          <AppShell services={root}>
+            <ToolkitRoot animated={root.animated}>
+              <Navigator
+                initialPage={firstPage}
+                initialOptions={{ name: routeNames.startup }}
+                navigatorKey={navigatorKey}
+                animated={root.animated}
+              />
+            </ToolkitRoot>
+          </AppShell>
+        </ScriptScope>
+      </ServerClientScope>
+    </AppScopeProvider>
+  );
+}
+
+/**
+ * The theme of the brightness in use (rebuilt on every change of the mode or, for "system", of
+ * the phone's brightness), the system bars to match, the text scale, and the test-server banner.
+ */
+function AppShell({ services, children }: { services: RootServices; children: ReactNode }) {
+  const brightness = useBrightness(services.theme, services.brightness);
+  const theme = AppTheme.of(brightness);
+  const size = useNotifier(services.textSize);
+  const [phoneScale, setPhoneScale] = useState(1);
+  const scale = textScaleFactor(phoneScale, size.scale);
+
+  useEffect(() => {
+    void services.bars.setAppearance({ darkIcons: systemBarsStyle(brightness).darkIcons }).catch(noop);
+  }, [services.bars, brightness]);
+
+  useEffect(() => {
+    let closed = false;
+    const readPhoneScale = () =>
+      void services.textScale
+        .read()
+        .then((value) => {
+          if (!closed) setPhoneScale(value);
+        })
+        .catch(noop);
+    // The web view must not scale the text a second time.
+    void services.textScale.disableViewZoom().catch(noop);
+    readPhoneScale();
+    const stop = onResume(services.lifecycle, readPhoneScale);
+    return () => {
+      closed = true;
+      stop();
+    };
+  }, [services.textScale, services.lifecycle]);
+
+  useLayoutEffect(() => {
+    applyTextScale(document.documentElement, scale);
+  }, [scale]);
+
+  return (
+    <AppThemeProvider theme={theme}>
+      <div className={styles.shell} data-text-scale={scale}>
+        <TestServerBadge override={services.override}>{children}</TestServerBadge>
+      </div>
+    </AppThemeProvider>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Start-up
+
+export interface SellerAppHandle {
+  readonly client: ApiClient;
+  readonly sessionStore: SessionStore;
+  readonly alerts: DeviceOrderAlerts;
+  readonly ready: Promise<void>;
+}
+
+/** The start-up sequence: long-lived objects, the eight loads, then the root at once. */
+export function runSellerApp(container: HTMLElement | null = document.getElementById('root')): SellerAppHandle {
+  if (container === null) throw new Error('The page has no #root element');
+  document.title = appTitle;
+  registerFontLicenses();
+  void systemBars().enableEdgeToEdge().catch(noop);
+
+  const client = new ApiClient();
+  const sessionStore = new SessionStore();
+  const ready = startLoads(startupLoads(client));
+  const alerts = new DeviceOrderAlerts(ready);
+
+  createRoot(container).render(
+    <StrictMode>
+      <SellerApp client={client} sessionStore={sessionStore} alerts={alerts} ready={ready} />
+    </StrictMode>,
+  );
+  return { client, sessionStore, alerts, ready };
+}

@@ -1,0 +1,107 @@
+// The screens that start-up and the session handling open, each loaded with its own module on
+// first use (so the first screen's code stays small), and the update checks they run.
+//
+// This is the one file to change when a screen lands: swap the module a route imports.
+import type { ReactNode } from 'react';
+import type { AppVersionInfo } from '../models/account';
+import type { ApiClient } from '../services/api_client';
+import type { NavigatorKey, RouteOptions } from '../toolkit/navigator';
+
+/** A screen ready for the navigator: its page and how it is shown. */
+export interface AppRoute {
+  readonly page: ReactNode;
+  readonly options: RouteOptions;
+}
+
+/** The fixed route names (shown on each page as `data-route`). */
+export const routeNames = {
+  startup: 'startup',
+  welcome: 'welcome',
+  login: 'login',
+  /** The consent gate around the business gate: the signed-in app. */
+  signedIn: 'business-gate',
+  forceUpdate: 'force-update',
+} as const;
+
+export interface LoginRouteArgs {
+  readonly isLogin: boolean;
+  /** The nine local digits to put in the phone field. */
+  readonly phone?: string;
+  /** A verification already under way: the screen waits for its confirmation. */
+  readonly pendingToken?: string;
+}
+
+export interface AppRoutes {
+  welcome(args: { readonly sessionExpired: boolean }): Promise<AppRoute>;
+  login(args: LoginRouteArgs): Promise<AppRoute>;
+  /** `ConsentGate` wrapping `BusinessGate`. */
+  signedIn(): Promise<AppRoute>;
+  forceUpdate(info: AppVersionInfo, client: ApiClient): Promise<AppRoute>;
+}
+
+/** The update checks of start-up and of every return to the foreground. */
+export interface UpdateChecks {
+  /** The version rules when an update is mandatory, else null; never fails. */
+  required(client: ApiClient, options?: { throttle?: boolean }): Promise<AppVersionInfo | null>;
+  /** Looks for an update at most every 30 minutes and offers it in the update sheet; never fails. */
+  automatically(client: ApiClient, navigatorKey: NavigatorKey): Promise<void>;
+}
+
+/** A screen module, loaded once; a failed load (a dropped connection in the browser) is tried once more. */
+function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load()
+      .catch(() => load())
+      .catch((error: unknown) => {
+        loading = null;
+        throw error;
+      });
+    return loading;
+  };
+}
+
+// TEMPORARY: until the welcome, login, consent and business gate screens land, these routes
+// open the plain placeholder screens of placeholder_screens.tsx.
+const placeholders = lazyModule(() => import('./placeholder_screens'));
+const forceUpdateScreen = lazyModule(() => import('./force_update_screen'));
+const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
+const updateService = lazyModule(() => import('../services/update_service'));
+
+export const appRoutes: AppRoutes = {
+  async welcome({ sessionExpired }) {
+    const { WelcomePlaceholder } = await placeholders();
+    return { page: <WelcomePlaceholder sessionExpired={sessionExpired} />, options: { name: routeNames.welcome } };
+  },
+  async login(args) {
+    const { LoginPlaceholder } = await placeholders();
+    return { page: <LoginPlaceholder {...args} />, options: { name: routeNames.login } };
+  },
+  async signedIn() {
+    const { SignedInPlaceholder } = await placeholders();
+    return { page: <SignedInPlaceholder />, options: { name: routeNames.signedIn } };
+  },
+  async forceUpdate(info, client) {
+    const { ForceUpdateScreen } = await forceUpdateScreen();
+    return { page: <ForceUpdateScreen info={info} client={client} />, options: { name: routeNames.forceUpdate } };
+  },
+};
+
+export const appUpdateChecks: UpdateChecks = {
+  async required(client, options) {
+    try {
+      const { UpdateCheck } = await updateService();
+      return await UpdateCheck.required(client, options);
+    } catch {
+      return null;
+    }
+  },
+  async automatically(client, navigatorKey) {
+    try {
+      const { checkForUpdateAutomatically } = await updateChecksModule();
+      await checkForUpdateAutomatically(client, navigatorKey);
+    } catch {
+      // Like the check itself: a module that cannot be loaded counts as no update.
+    }
+  },
+};

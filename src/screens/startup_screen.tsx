@@ -1,0 +1,141 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useAppScope } from '../app_scope';
+import type { AppVersionInfo } from '../models/account';
+import { ApiException, type ApiClient } from '../services/api_client';
+import { PushService, type PushServiceCore } from '../services/push_service';
+import type { SessionStore, StoredSession } from '../services/session_store';
+import { easeOut } from '../toolkit/motion';
+import { useNavigator } from '../toolkit/navigator';
+import { useMounted } from '../toolkit/use_mounted';
+import { withTimeLimit } from '../utils/time_limit';
+import { BrandMark } from '../widgets/brand';
+import { appRoutes, appUpdateChecks, type AppRoute, type AppRoutes, type UpdateChecks } from './routes';
+import styles from './startup_screen.module.css';
+
+/** How long the pending verification's status may take before the login screen takes over. */
+export const pendingLookupLimitMs = 8000;
+
+/** The chosen screen fades in over the first one. */
+export const firstScreenFadeMs = 300;
+
+export interface StartupDeps {
+  readonly routes: AppRoutes;
+  readonly updates: UpdateChecks;
+  readonly push: Pick<PushServiceCore, 'register'>;
+}
+
+export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateChecks, push: PushService };
+
+export interface StartupScreenProps {
+  /** Completes when the start-up loads have finished. */
+  ready: Promise<unknown>;
+  /** Told once the next screen is chosen: whether it is the forced update. */
+  onChosen?: (mandatoryUpdate: boolean) => void;
+  deps?: StartupDeps;
+}
+
+interface PendingDeps {
+  readonly client: ApiClient;
+  readonly sessionStore: SessionStore;
+  readonly routes: AppRoutes;
+  readonly push: Pick<PushServiceCore, 'register'>;
+  readonly limitMs?: number;
+}
+
+/**
+ * Picks up a phone verification that was waiting for its Telegram confirmation when the app
+ * stopped: a confirmed one signs in, a pending one goes on waiting on the login screen, any
+ * other ends. Gives no screen when there is none to resume (the welcome screen opens then).
+ */
+export async function resumePendingVerification(deps: PendingDeps): Promise<AppRoute | null> {
+  const { client, sessionStore, routes, push } = deps;
+  const token = await sessionStore.loadPending();
+  if (token === null) return null;
+  try {
+    const status = await withTimeLimit(client.verificationStatus(token), deps.limitMs ?? pendingLookupLimitMs);
+    if (status.confirmed && status.authToken !== null) {
+      const session: StoredSession = { token: status.authToken, fullName: status.fullName ?? '' };
+      await sessionStore.save(session);
+      client.token = session.token;
+      void push.register(client);
+      return await routes.signedIn();
+    }
+    if (status.status === 'pending') return await routes.login({ isLogin: true, pendingToken: token });
+    await sessionStore.clearPending();
+    return null;
+  } catch (error) {
+    if (error instanceof ApiException) {
+      await sessionStore.clearPending();
+      return null;
+    }
+    // Too slow, or the session could not be stored: go on waiting on the login screen.
+    return routes.login({ isLogin: true, pendingToken: token });
+  }
+}
+
+/**
+ * The first screen: the brand mark while the app decides where to go (the mandatory update,
+ * the signed-in app, a pending verification, or the welcome screen), then a fade to that screen.
+ */
+export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupScreenProps) {
+  const { client, sessionStore } = useAppScope();
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const started = useRef(false);
+  const latest = useRef({ client, sessionStore, navigator, isShown, onChosen, deps });
+  useLayoutEffect(() => {
+    latest.current = { client, sessionStore, navigator, isShown, onChosen, deps };
+  });
+
+  useEffect(() => {
+    // Decided once for the screen's life (a second mount pass in development included).
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      await ready.catch(() => undefined);
+      if (!latest.current.isShown()) return;
+      const { client, sessionStore, deps } = latest.current;
+      const { routes, updates, push } = deps;
+
+      const session = await sessionStore.load();
+      // The likely next screen's code loads while the server is asked.
+      const likely = session === null ? null : routes.signedIn();
+      likely?.catch(() => undefined);
+      let mandatory: AppVersionInfo | null;
+      try {
+        mandatory = await updates.required(client);
+      } catch {
+        mandatory = null;
+      }
+      if (!latest.current.isShown()) return;
+
+      let route: AppRoute;
+      if (mandatory !== null) {
+        route = await routes.forceUpdate(mandatory, client);
+      } else if (session === null) {
+        route =
+          (await resumePendingVerification({ client, sessionStore, routes, push })) ??
+          (await routes.welcome({ sessionExpired: false }));
+      } else {
+        client.token = session.token;
+        void push.register(client);
+        route = await (likely ?? routes.signedIn());
+      }
+
+      latest.current.onChosen?.(mandatory !== null);
+      if (!latest.current.isShown()) return;
+      void latest.current.navigator.replace(route.page, {
+        ...route.options,
+        transition: 'fade',
+        duration: firstScreenFadeMs,
+        easing: easeOut,
+      });
+    })();
+  }, [ready]);
+
+  return (
+    <div className={styles.screen} data-key="startup-screen">
+      <BrandMark size={144} />
+    </div>
+  );
+}
