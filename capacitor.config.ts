@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     CapacitorHttp: { enabled: false },
+    // The page draws under the system bars and reads their insets itself (env(safe-area-inset-*)
+    // and the --safe-area-inset-* properties); index.html asks for viewport-fit=cover.
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
   },
 };
 

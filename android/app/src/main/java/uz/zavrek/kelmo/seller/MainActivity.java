@@ -1,6 +1,11 @@
 package uz.zavrek.kelmo.seller;
 
+import android.graphics.Color;
+import android.os.Build;
 import android.os.Bundle;
+
+import androidx.activity.EdgeToEdge;
+import androidx.activity.SystemBarStyle;
 
 import com.getcapacitor.BridgeActivity;
 
@@ -15,5 +20,20 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemSettingsPlugin.class);
         registerPlugin(LocationStatePlugin.class);
         super.onCreate(savedInstanceState);
+        drawEdgeToEdge();
+    }
+
+    /**
+     * The page reaches under transparent status and navigation bars and keeps its content
+     * clear of them with the safe-area insets; the bar icons follow the app's theme.
+     */
+    private void drawEdgeToEdge() {
+        SystemBarStyle transparent = SystemBarStyle.auto(Color.TRANSPARENT, Color.TRANSPARENT);
+        EdgeToEdge.enable(this, transparent, transparent);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+            // No scrim of the system's own behind the navigation buttons.
+            getWindow().setNavigationBarContrastEnforced(false);
+            getWindow().setStatusBarContrastEnforced(false);
+        }
     }
 }
