@@ -1,0 +1,234 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { AppScript } from '../l10n/app_script';
+import { AppStrings } from '../l10n/app_strings';
+import { ScriptScope } from '../l10n/script_scope';
+import { BusinessHours, DayHours, WeekDay } from '../models/business_hours';
+import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { dayHoursText, HoursEditorScreen, hoursSummary, HoursSummary } from './hours';
+
+const s = new AppStrings('latin');
+const d = (open: string, close: string) => new DayHours(open, close);
+const std = d('09:00', '22:00');
+
+function week(days: Partial<Record<WeekDay, DayHours | null>>): BusinessHours {
+  return new BusinessHours(days);
+}
+
+function rows(hours: BusinessHours | null): string[] {
+  return hoursSummary(s, hours).map((row) => `${row.label} ${row.text}`);
+}
+
+describe('dayHoursText', () => {
+  it.each([
+    ['no hours', null, 'Dam olish'],
+    ['a 24-hour day', d('00:00', '00:00'), "Kun bo'yi"],
+    ['any day opening when it closes', d('10:00', '10:00'), "Kun bo'yi"],
+    ['a plain day', d('09:00', '22:00'), '09:00 – 22:00'],
+    ['an overnight day', d('18:00', '02:00'), '18:00 – 02:00 (ertasi)'],
+    ['a day closing at midnight', d('10:00', '00:00'), '10:00 – 00:00 (ertasi)'],
+  ])('%s', (_name, hours, text) => {
+    expect(dayHoursText(s, hours)).toBe(text);
+  });
+
+  it('switches its words with the script', () => {
+    expect(dayHoursText(new AppStrings('cyrillic'), d('18:00', '02:00'))).toBe('18:00 – 02:00 (эртаси)');
+  });
+});
+
+describe('hoursSummary', () => {
+  it.each<[string, BusinessHours | null, string[]]>([
+    ['absent hours', null, ["Ish vaqti Belgilanmagan — vaqt cheklovi yo'q"]],
+    ['seven equal days', BusinessHours.standard(), ['Har kuni 09:00 – 22:00']],
+    ['seven days off (set, but closed all week)', week({}), ['Har kuni Dam olish']],
+    [
+      'weekdays and a weekend off',
+      week({ mon: std, tue: std, wed: std, thu: std, fri: std }),
+      ['Du–Ju 09:00 – 22:00', 'Sh–Ya Dam olish'],
+    ],
+    [
+      'Monday and Wednesday equal around a different Tuesday',
+      week({ mon: std, tue: d('10:00', '20:00'), wed: std }),
+      ['Du 09:00 – 22:00', 'Se 10:00 – 20:00', 'Ch 09:00 – 22:00', 'Pa–Ya Dam olish'],
+    ],
+    [
+      'Sunday equal to Monday is not joined to it',
+      week({ mon: std, tue: d('10:00', '20:00'), wed: d('10:00', '20:00'), thu: d('10:00', '20:00'), fri: d('10:00', '20:00'), sat: d('10:00', '20:00'), sun: std }),
+      ['Du 09:00 – 22:00', 'Se–Sh 10:00 – 20:00', 'Ya 09:00 – 22:00'],
+    ],
+    [
+      'an overnight Friday and a 24-hour Saturday',
+      week({ mon: std, tue: std, wed: std, thu: std, fri: d('22:00', '02:00'), sat: d('00:00', '00:00'), sun: d('00:00', '00:00') }),
+      ['Du–Pa 09:00 – 22:00', 'Ju 22:00 – 02:00 (ertasi)', "Sh–Ya Kun bo'yi"],
+    ],
+  ])('%s', (_name, hours, expected) => {
+    expect(rows(hours)).toEqual(expected);
+  });
+
+  it('compares days by their times, not by identity', () => {
+    const json = { open: '09:00', close: '22:00' };
+    const hours = BusinessHours.fromJson({ mon: json, tue: json, wed: json, thu: json, fri: json, sat: json, sun: json });
+    expect(rows(hours)).toEqual(['Har kuni 09:00 – 22:00']);
+  });
+
+  it('is shown as label and text rows', () => {
+    render(<HoursSummary hours={week({ mon: std, tue: std, wed: std, thu: std, fri: std })} />);
+    expect(screen.getByText('Du–Ju')).toBeInTheDocument();
+    expect(screen.getByText('09:00 – 22:00')).toBeInTheDocument();
+    expect(screen.getByText('Sh–Ya')).toBeInTheDocument();
+  });
+});
+
+describe('HoursEditorScreen', () => {
+  const key = new NavigatorKey();
+
+  function open(hours: BusinessHours, script: AppScript = new AppScript('latin')) {
+    render(
+      <ScriptScope script={script}>
+        <ToolkitRoot animated={false}>
+          <Navigator initialPage={<h1>home</h1>} navigatorKey={key} animated={false} />
+        </ToolkitRoot>
+      </ScriptScope>,
+    );
+    let result: BusinessHours | undefined | null = null;
+    act(() => {
+      void key.current!.push<BusinessHours>(<HoursEditorScreen hours={hours} />).then((value) => (result = value));
+    });
+    return {
+      result: () => result,
+      card: (day: WeekDay) => document.querySelector<HTMLElement>(`[data-key="day-${day}"]`)!,
+    };
+  }
+
+  const press = async (element: Element) => {
+    await act(async () => {
+      fireEvent.click(element);
+    });
+  };
+  const dayKey = (day: WeekDay, part: string) => document.querySelector(`[data-key="day-${day}-${part}"]`)!;
+  const save = () => press(screen.getByRole('button', { name: 'Saqlash' }));
+
+  it('shows seven cards with the day names, their state, and the notes', () => {
+    const editor = open(week({ mon: std }));
+    expect(screen.getByRole('heading', { name: 'Ish vaqti' })).toBeInTheDocument();
+    expect(screen.getByText(/^Ish vaqtidan tashqarida do'kon avtomatik yopiladi: mijoz "Yopiq" ko'radi/)).toBeInTheDocument();
+    expect(within(editor.card('mon')).getByText('Dushanba')).toBeInTheDocument();
+    expect(within(editor.card('mon')).getByText('Ishlaydi')).toBeInTheDocument();
+    expect(within(editor.card('tue')).getByText('Dam olish')).toBeInTheDocument();
+    expect(within(editor.card('mon')).getByRole('switch', { name: 'Dushanba' })).toBeChecked();
+    expect(within(editor.card('sun')).getByRole('switch', { name: 'Yakshanba' })).not.toBeChecked();
+    expect(within(editor.card('mon')).getByRole('button', { name: 'Ochilish 09:00' })).toBeInTheDocument();
+    expect(within(editor.card('tue')).queryByRole('button', { name: /Ochilish/ })).toBeNull();
+  });
+
+  it('saves the edited week, and leaves the week it was given unchanged', async () => {
+    const given = BusinessHours.standard();
+    const editor = open(given);
+    await press(dayKey('sun', 'switch'));
+    await save();
+    expect(editor.result()).toEqual(given.withDay('sun', null));
+    expect(given.get('sun')).toEqual(std);
+  });
+
+  it('restores the hours a day had when switched off and on; a day off comes on as 09:00–22:00', async () => {
+    const editor = open(week({ mon: d('10:00', '20:00') }));
+    await press(dayKey('mon', 'switch'));
+    await press(dayKey('mon', 'switch'));
+    await press(dayKey('tue', 'switch'));
+    await save();
+    const result = editor.result() as unknown as BusinessHours;
+    expect(result.get('mon')).toEqual(d('10:00', '20:00'));
+    expect(result.get('tue')).toEqual(std);
+  });
+
+  it('shows a 24-hour day with the chip selected and no time boxes; clearing the chip gives 09:00–22:00', async () => {
+    const editor = open(week({ mon: d('10:00', '20:00'), tue: d('00:00', '00:00') }));
+    const chip = within(editor.card('tue')).getByRole('button', { name: '24 soat' });
+    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    expect(within(editor.card('tue')).queryByRole('button', { name: /Ochilish/ })).toBeNull();
+    await press(chip);
+    await press(within(editor.card('mon')).getByRole('button', { name: '24 soat' }));
+    await save();
+    const result = editor.result() as unknown as BusinessHours;
+    expect(result.get('tue')).toEqual(std);
+    expect(result.get('mon')).toEqual(d('00:00', '00:00'));
+  });
+
+  it('shows the overnight note with the closing time', () => {
+    const editor = open(week({ fri: d('22:00', '02:00') }));
+    expect(within(editor.card('fri')).getByText("Tundan o'tadi: ertasi kuni 02:00 da yopiladi")).toBeInTheDocument();
+    expect(dayKey('mon', 'overnight')).toBeNull();
+  });
+
+  it.each<[string, BusinessHours, DayHours]>([
+    ['the first working day', week({ tue: d('10:00', '20:00'), wed: d('11:00', '19:00') }), d('10:00', '20:00')],
+    ['the default day when no day works', week({}), std],
+  ])('"Har kuni bir xil" gives every day %s', async (_name, hours, expected) => {
+    const editor = open(hours);
+    await press(screen.getByRole('button', { name: 'Har kuni bir xil' }));
+    await save();
+    const result = editor.result() as unknown as BusinessHours;
+    expect(WeekDay.values.map((day) => result.get(day))).toEqual(WeekDay.values.map(() => expected));
+  });
+
+  it('copies one day to all seven with "Hamma kunlarga"', async () => {
+    const editor = open(week({ mon: std, thu: d('08:00', '18:00') }));
+    await press(within(editor.card('thu')).getByRole('button', { name: 'Hamma kunlarga' }));
+    await save();
+    expect((editor.result() as unknown as BusinessHours).equals(new BusinessHours(Object.fromEntries(WeekDay.values.map((day) => [day, d('08:00', '18:00')]))))).toBe(true);
+  });
+
+  it('refuses to save a week without a working day and stays', async () => {
+    const editor = open(week({ mon: std }));
+    await press(dayKey('mon', 'switch'));
+    await save();
+    expect(screen.getByText("Kamida bitta ish kuni bo'lsin")).toBeInTheDocument();
+    expect(editor.result()).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Ish vaqti' })).toBeInTheDocument();
+  });
+
+  it('picks the opening and closing times on the wheel; a time equal to the other makes a 24-hour day', async () => {
+    const editor = open(week({ mon: std, tue: std }));
+    await press(dayKey('mon', 'open'));
+    const hour = screen.getByRole('spinbutton', { name: 'Soat' });
+    expect(hour).toHaveAttribute('aria-valuenow', '9');
+    fireEvent.keyDown(hour, { key: 'ArrowUp' });
+    fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Daqiqa' }), { key: 'ArrowUp' });
+    await press(screen.getByRole('button', { name: 'Tayyor' }));
+    expect(within(editor.card('mon')).getByRole('button', { name: 'Ochilish 10:05' })).toBeInTheDocument();
+
+    await press(dayKey('tue', 'close'));
+    const closeHour = screen.getByRole('spinbutton', { name: 'Soat' });
+    expect(closeHour).toHaveAttribute('aria-valuenow', '22');
+    for (let i = 0; i < 13; i++) fireEvent.keyDown(closeHour, { key: 'ArrowDown' });
+    await press(screen.getByRole('button', { name: 'Tayyor' }));
+    expect(within(editor.card('tue')).getByRole('button', { name: '24 soat' })).toHaveAttribute('aria-pressed', 'true');
+
+    // A dismissed wheel changes nothing.
+    await press(dayKey('mon', 'close'));
+    await act(async () => {
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+    });
+    await save();
+    const result = editor.result() as unknown as BusinessHours;
+    expect(result.get('mon')).toEqual(d('10:05', '22:00'));
+    expect(result.get('tue')).toEqual(d('09:00', '09:00'));
+  });
+
+  it('leaves by the back action without a result', async () => {
+    const editor = open(BusinessHours.standard());
+    await press(dayKey('mon', 'switch'));
+    await press(screen.getByRole('button', { name: 'Orqaga' }));
+    expect(editor.result()).toBeUndefined();
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+  });
+
+  it('follows the script', () => {
+    const script = new AppScript('latin');
+    open(BusinessHours.standard(), script);
+    act(() => {
+      void script.set('cyrillic');
+    });
+    expect(screen.getByRole('button', { name: 'Ҳар куни бир хил' })).toBeInTheDocument();
+  });
+});
