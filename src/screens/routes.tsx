@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import type { AppVersionInfo } from '../models/account';
 import type { ApiClient } from '../services/api_client';
+import { setWelcomeRoute } from '../services/sign_out';
 import type { NavigatorKey, RouteOptions } from '../toolkit/navigator';
 
 /** A screen ready for the navigator: its page and how it is shown. */
@@ -21,6 +22,7 @@ export const routeNames = {
   /** The consent gate around the business gate: the signed-in app. */
   signedIn: 'business-gate',
   forceUpdate: 'force-update',
+  deletionPending: 'deletion-pending',
 } as const;
 
 export interface LoginRouteArgs {
@@ -31,12 +33,21 @@ export interface LoginRouteArgs {
   readonly pendingToken?: string;
 }
 
+export interface DeletionPendingRouteArgs {
+  /** The token of the verification that found the account pending deletion. */
+  readonly token: string;
+  readonly daysLeft: number;
+  readonly fullName: string | null;
+}
+
 export interface AppRoutes {
   welcome(args: { readonly sessionExpired: boolean }): Promise<AppRoute>;
   login(args: LoginRouteArgs): Promise<AppRoute>;
   /** `ConsentGate` wrapping `BusinessGate`. */
   signedIn(): Promise<AppRoute>;
   forceUpdate(info: AppVersionInfo, client: ApiClient): Promise<AppRoute>;
+  /** The account found waiting for its deletion at sign-in. */
+  deletionPending(args: DeletionPendingRouteArgs): Promise<AppRoute>;
 }
 
 /** The update checks of start-up and of every return to the foreground. */
@@ -61,21 +72,24 @@ function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-// TEMPORARY: until the welcome, login, consent and business gate screens land, these routes
-// open the plain placeholder screens of placeholder_screens.tsx.
-const placeholders = lazyModule(() => import('./placeholder_screens'));
+const welcomeScreen = lazyModule(() => import('./welcome_screen'));
+const loginScreen = lazyModule(() => import('./login_screen'));
+const deletionPendingScreen = lazyModule(() => import('./deletion_pending_screen'));
 const forceUpdateScreen = lazyModule(() => import('./force_update_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
 
 export const appRoutes: AppRoutes = {
   async welcome({ sessionExpired }) {
-    const { WelcomePlaceholder } = await placeholders();
-    return { page: <WelcomePlaceholder sessionExpired={sessionExpired} />, options: { name: routeNames.welcome } };
+    const { WelcomeScreen } = await welcomeScreen();
+    return {
+      page: <WelcomeScreen sessionExpired={sessionExpired} />,
+      options: { name: routeNames.welcome, transition: 'fade' },
+    };
   },
   async login(args) {
-    const { LoginPlaceholder } = await placeholders();
-    return { page: <LoginPlaceholder {...args} />, options: { name: routeNames.login } };
+    const { LoginScreen } = await loginScreen();
+    return { page: <LoginScreen {...args} />, options: { name: routeNames.login } };
   },
   async signedIn() {
     const { SignedInPlaceholder } = await placeholders();
@@ -85,7 +99,14 @@ export const appRoutes: AppRoutes = {
     const { ForceUpdateScreen } = await forceUpdateScreen();
     return { page: <ForceUpdateScreen info={info} client={client} />, options: { name: routeNames.forceUpdate } };
   },
+  async deletionPending(args) {
+    const { DeletionPendingScreen } = await deletionPendingScreen();
+    return { page: <DeletionPendingScreen {...args} />, options: { name: routeNames.deletionPending } };
+  },
 };
+
+// The sign-out (used below the screens too) comes back to the welcome screen through this table.
+setWelcomeRoute(appRoutes.welcome);
 
 export const appUpdateChecks: UpdateChecks = {
   async required(client, options) {

@@ -1,0 +1,509 @@
+// Signing in, or registering, with a phone number that the Telegram bot confirms: the start
+// request gives the bot link, and the verification's status is polled every 2 seconds (and at
+// once on every return to the foreground) until the bot confirmed it, it failed, or the user
+// cancels. A confirmed verification stores the session and hands on to the signed-in app.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { S, type AppStrings } from '../l10n/app_strings';
+import { UzScript } from '../l10n/app_script';
+import { useScript } from '../l10n/script_scope';
+import type { VerificationStart, VerificationStatus } from '../models/account';
+import { appLifecycle, onResume } from '../platform/app_lifecycle';
+import {
+  ApiException,
+  isConnectionProblem,
+  NotRegisteredException,
+  unreadableAnswerMessage,
+} from '../services/api_client';
+import { ConsentService } from '../services/consent_service';
+import { PushService } from '../services/push_service';
+import { useNavigator } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+import { digitsOnly } from '../toolkit/input_formatters';
+import { showDialog } from '../toolkit/toolkit_root';
+import { cleanFullName, NameInputFormatter, normalizePhone, validateFullName, type NameError } from '../utils/login_validation';
+import { AppBar } from '../widgets/app_bar';
+import { AppCard } from '../widgets/app_card';
+import { Icon } from '../widgets/icon';
+import { LegalLinks } from '../widgets/legal_links';
+import { openExternalLink, useMessageContext } from '../widgets/messages';
+import { ScriptToggleIcon } from '../widgets/script_toggle';
+import { ServerAddressTrigger } from '../widgets/server_address_dialog';
+import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
+import { appRoutes, routeNames, type AppRoute } from './routes';
+import styles from './login_screen.module.css';
+
+/** The period of the verification status checks. */
+export const verificationPollMs = 2000;
+
+const nameMaxLength = 60;
+const phoneDigits = 9;
+const accentText = 'var(--color-accent-text)';
+
+// The failures that the status check itself produces are written once, in Latin letters; the
+// banner shows them in the script in use like any server text.
+const latin = S.of(UzScript.latin);
+
+export interface LoginScreenProps {
+  /** True for login, false for registration. */
+  isLogin: boolean;
+  /** The nine local digits to start the phone field with. */
+  phone?: string | null;
+  /** A verification already under way: the screen starts waiting for it. */
+  pendingToken?: string | null;
+}
+
+/** A failure held for a banner (the failure itself may be any value). */
+interface HeldError {
+  readonly error: unknown;
+}
+
+function nameErrorText(s: AppStrings, error: NameError | null): string | null {
+  switch (error) {
+    case 'empty':
+      return s.nameEmpty;
+    case 'invalidChars':
+      return s.nameInvalidChars;
+    case 'tooShort':
+      return s.nameTooShort;
+    case 'notCapitalized':
+      return s.nameNotCapitalized;
+    default:
+      return null;
+  }
+}
+
+function NotRegisteredDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  const s = S.of(useScript());
+  return (
+    <div className={styles.dialog}>
+      <Icon name="person_search" size={40} color={accentText} />
+      <h2 className={styles.dialogTitle}>{s.notRegisteredTitle}</h2>
+      <p className={styles.dialogText}>{s.notRegisteredText}</p>
+      <div className={styles.dialogButtons}>
+        <AppButton
+          kind="primary"
+          icon="add_business"
+          label={s.register}
+          fullWidth
+          dataKey="not-registered-register"
+          onPressed={() => onAnswer(true)}
+        />
+        <AppButton
+          kind="secondary"
+          label={s.cancel}
+          fullWidth
+          dataKey="not-registered-cancel"
+          onPressed={() => onAnswer(false)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** A failure in the danger banner, as an element (its retry runs only on a tap). */
+function ErrorBanner({ error, onRetry, dataKey }: { error: unknown; onRetry?: () => void; dataKey: string }) {
+  return <>{NoticeBanner.error(error, onRetry, dataKey)}</>;
+}
+
+/** The client takes the session's bearer token. */
+function handTokenToClient(client: { token: string | null }, token: string): void {
+  client.token = token;
+}
+
+function Step({ number, text }: { number: number; text: string }) {
+  return (
+    <li className={styles.step}>
+      <span className={styles.stepBadge} aria-hidden>
+        {number}
+      </span>
+      <span className={styles.stepText}>{text}</span>
+    </li>
+  );
+}
+
+/** Phone login (`isLogin`) or registration through the Telegram bot. */
+export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) {
+  const s = S.of(useScript());
+  const { client, sessionStore } = useAppScope();
+  const navigator = useNavigator();
+  const context = useMessageContext();
+  const isShown = context.isShown;
+
+  const [name, setName] = useState('');
+  const [phoneText, setPhoneText] = useState(() => (phone ?? '').replace(/[^0-9]/g, '').slice(0, phoneDigits));
+  const [nameError, setNameError] = useState<NameError | null>(null);
+  const [phoneInvalid, setPhoneInvalid] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [consentTicked, setConsentTicked] = useState(false);
+  const [token, setToken] = useState<string | null>(pendingToken ?? null);
+  const [telegramLink, setTelegramLink] = useState<string | null>(null);
+  const [startError, setStartError] = useState<HeldError | null>(null);
+  const [pollError, setPollError] = useState<HeldError | null>(null);
+
+  // What the asynchronous steps read: always the latest, never a render's copy.
+  const tokenRef = useRef<string | null>(pendingToken ?? null);
+  const doneRef = useRef(false);
+  const busyRef = useRef(false);
+  const pollFailures = useRef(0);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const firstCheckRun = useRef(false);
+  const latest = useRef({ name, phoneText, consentTicked });
+  useEffect(() => {
+    latest.current = { name, phoneText, consentTicked };
+  });
+
+  const holdToken = useCallback((next: string | null) => {
+    tokenRef.current = next;
+    setToken(next);
+  }, []);
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  }, []);
+
+  // The check and the polling refer to each other; the ref breaks the cycle.
+  const checkRef = useRef<(token: string) => Promise<void>>(async () => undefined);
+
+  const startPolling = useCallback(
+    (held: string) => {
+      stopPolling();
+      pollTimer.current = setInterval(() => void checkRef.current(held), verificationPollMs);
+    },
+    [stopPolling],
+  );
+
+  /** Back to the form with a failure in its banner, after a verification that ended without a sign-in. */
+  const endWithoutSignIn = useCallback(
+    (error: unknown) => {
+      holdToken(null);
+      setStartError({ error });
+      // An agreement given in the form belongs to this attempt only.
+      void ConsentService.clearPending();
+    },
+    [holdToken],
+  );
+
+  const applyConfirmed = useCallback(
+    async (status: VerificationStatus) => {
+      // Before the first wait, so that an overlapping check cannot sign in a second time.
+      doneRef.current = true;
+      stopPolling();
+      const authToken = status.authToken ?? '';
+      const serverName = status.fullName?.trim() ?? '';
+      const fullName = serverName !== '' ? status.fullName! : isLogin ? '' : cleanFullName(latest.current.name);
+      try {
+        await sessionStore.save({ token: authToken, fullName });
+      } catch (error) {
+        // Nothing was kept, so the sign-in failed: the form again, never a wait without end.
+        doneRef.current = false;
+        void sessionStore.clearPending();
+        if (!isShown()) return;
+        endWithoutSignIn(error);
+        return;
+      }
+      handTokenToClient(client, authToken);
+      void PushService.register(client);
+      if (!isShown()) return;
+      let route: AppRoute;
+      try {
+        route = await appRoutes.signedIn();
+      } catch (error) {
+        // The session is kept (the next start opens the app signed in); say what went wrong.
+        if (!isShown()) return;
+        holdToken(null);
+        setStartError({ error });
+        return;
+      }
+      if (!isShown()) return;
+      void navigator.replaceAll(route.page, route.options);
+    },
+    [client, sessionStore, navigator, isLogin, isShown, stopPolling, holdToken, endWithoutSignIn],
+  );
+
+  const checkStatus = useCallback(
+    async (held: string) => {
+      const stillHeld = () => isShown() && tokenRef.current === held && !doneRef.current;
+      let status: VerificationStatus;
+      try {
+        status = await client.verificationStatus(held);
+      } catch (error) {
+        // Only failures of the verification in hand count; one alone stays silent.
+        if (!stillHeld()) return;
+        pollFailures.current += 1;
+        if (pollFailures.current >= 2) setPollError({ error });
+        return;
+      }
+      if (!stillHeld()) return;
+      pollFailures.current = 0;
+      setPollError(null);
+      if (status.status === 'mismatch' || status.status === 'expired') {
+        stopPolling();
+        await sessionStore.clearPending();
+        if (!stillHeld()) return;
+        const text = status.status === 'mismatch' ? latin.verificationMismatch : latin.verificationExpired;
+        endWithoutSignIn(new ApiException(text));
+      } else if (status.deletionPending) {
+        stopPolling();
+        await sessionStore.clearPending();
+        if (!stillHeld()) return;
+        holdToken(null);
+        let route: AppRoute;
+        try {
+          route = await appRoutes.deletionPending({ token: held, daysLeft: status.daysLeft ?? 0, fullName: status.fullName });
+        } catch (error) {
+          if (isShown()) setStartError({ error });
+          return;
+        }
+        if (!isShown()) return;
+        void navigator.replace(route.page, route.options);
+      } else if (status.confirmed) {
+        await applyConfirmed(status);
+      }
+      // Any other status (as a rule "pending"): the polling goes on.
+    },
+    [client, sessionStore, navigator, isShown, stopPolling, holdToken, endWithoutSignIn, applyConfirmed],
+  );
+  useEffect(() => {
+    checkRef.current = checkStatus;
+  }, [checkStatus]);
+
+  // Polling lives as long as the screen: started on open for a held token, released on close.
+  useEffect(() => {
+    const held = tokenRef.current;
+    if (held !== null && !doneRef.current) startPolling(held);
+    const stopListening = onResume(appLifecycle(), () => {
+      const current = tokenRef.current;
+      if (current === null || doneRef.current) return;
+      startPolling(current);
+      void checkRef.current(current);
+    });
+    return () => {
+      stopListening();
+      stopPolling();
+    };
+  }, [startPolling, stopPolling]);
+
+  // A resumed verification is checked once right after the first frame, without waiting 2 seconds.
+  useEffect(() => {
+    if (!pendingToken) return;
+    const frame = requestAnimationFrame(() => {
+      if (firstCheckRun.current || !isShown()) return;
+      firstCheckRun.current = true;
+      const current = tokenRef.current;
+      if (current !== null && !doneRef.current) void checkRef.current(current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [pendingToken, isShown]);
+
+  const offerRegistration = useCallback(
+    async (normalized: string) => {
+      const yes = await showDialog<boolean>((close) => <NotRegisteredDialog onAnswer={(answer) => close(answer)} />, {
+        label: context.strings.notRegisteredTitle,
+        dataKey: 'not-registered-dialog',
+      });
+      if (yes !== true || !isShown()) return;
+      void navigator.replace(<LoginScreen isLogin={false} phone={normalized.slice(3)} />, { name: routeNames.login });
+    },
+    [context, isShown, navigator],
+  );
+
+  const canStart = isLogin || consentTicked;
+
+  const start = useCallback(async () => {
+    const form = latest.current;
+    if (busyRef.current || (!isLogin && !form.consentTicked)) return;
+    const nameCheck = isLogin ? null : validateFullName(form.name);
+    const normalized = normalizePhone(form.phoneText);
+    setNameError(nameCheck);
+    setPhoneInvalid(normalized === null);
+    if (nameCheck !== null || normalized === null) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    setStartError(null);
+    let started: VerificationStart;
+    try {
+      if (isLogin) {
+        // A login never records an agreement that someone gave for another account.
+        void ConsentService.clearPending();
+        started = await client.startLogin(normalized);
+      } else {
+        void ConsentService.markPending();
+        started = await client.startRegistration(cleanFullName(form.name), normalized);
+      }
+      if (started.token === '') throw new ApiException(unreadableAnswerMessage);
+      await sessionStore.savePending(started.token);
+    } catch (error) {
+      busyRef.current = false;
+      if (!isLogin) void ConsentService.clearPending();
+      if (!isShown()) return;
+      setBusy(false);
+      if (error instanceof NotRegisteredException) {
+        void offerRegistration(normalized);
+      } else {
+        setStartError({ error });
+      }
+      return;
+    }
+    busyRef.current = false;
+    if (!isShown()) return;
+    holdToken(started.token);
+    setTelegramLink(started.telegramLink);
+    setBusy(false);
+    pollFailures.current = 0;
+    setPollError(null);
+    if (started.telegramLink !== '') void openExternalLink(context, started.telegramLink);
+    startPolling(started.token);
+  }, [client, sessionStore, context, isLogin, isShown, holdToken, startPolling, offerRegistration]);
+
+  const cancelWaiting = () => {
+    stopPolling();
+    void sessionStore.clearPending();
+    void ConsentService.clearPending();
+    holdToken(null);
+    setPollError(null);
+  };
+
+  const retryPoll = () => {
+    const held = tokenRef.current;
+    if (held !== null) void checkRef.current(held);
+  };
+
+  const reopenTelegram = () => {
+    if (telegramLink) void openExternalLink(context, telegramLink);
+  };
+
+  const waiting = token !== null;
+
+  const form = (
+    <div className={styles.body}>
+      <div className={styles.scroll}>
+        <IconBadge icon={isLogin ? 'login' : 'add_business'} size={56} color={accentText} />
+        <ServerAddressTrigger>
+          <h1 className={styles.title}>{isLogin ? s.loginTitle : s.register}</h1>
+        </ServerAddressTrigger>
+        <p className={styles.subtitle}>{isLogin ? s.loginSubtitle : s.registerSubtitle}</p>
+        <div className={styles.fields}>
+          {!isLogin && (
+            <TextField
+              value={name}
+              onChange={setName}
+              label={s.nameLabel}
+              prefixIcon={<Icon name="person" size={22} />}
+              capitalization="words"
+              keyboardAction="next"
+              formatters={nameFormatters}
+              maxLength={nameMaxLength}
+              error={nameErrorText(s, nameError)}
+              dataKey="login-name"
+            />
+          )}
+          <TextField
+            value={phoneText}
+            onChange={setPhoneText}
+            label={s.phoneLabel}
+            hint="901234567"
+            prefix={<span className={styles.prefix}>+998 </span>}
+            prefixIcon={<Icon name="call" size={22} />}
+            keyboard="number"
+            keyboardAction="done"
+            onSubmit={() => void start()}
+            formatters={phoneFormatters}
+            maxLength={phoneDigits}
+            autoCorrect={false}
+            autoFocus={isLogin}
+            error={phoneInvalid ? s.phoneInvalid : null}
+            dataKey="login-phone"
+          />
+        </div>
+        <div className={styles.note}>
+          <Icon name="verified_user" size={20} color={accentText} />
+          <span>{s.smsNotNeeded}</span>
+        </div>
+        <LegalLinks />
+        {!isLogin && (
+          <label className={styles.consent}>
+            <input
+              type="checkbox"
+              className={styles.checkbox}
+              checked={consentTicked}
+              onChange={(event) => setConsentTicked(event.currentTarget.checked)}
+              data-key="consent-checkbox"
+            />
+            <span>{s.consentCheckbox}</span>
+          </label>
+        )}
+        {startError && (
+          <ErrorBanner
+            error={startError.error}
+            onRetry={isConnectionProblem(startError.error) ? () => void start() : undefined}
+            dataKey="login-error"
+          />
+        )}
+      </div>
+      <div className={styles.footer}>
+        <AppButton
+          kind="primary"
+          icon="send"
+          label={s.continueWithTelegram}
+          busy={busy}
+          fullWidth
+          onPressed={canStart ? () => void start() : null}
+          dataKey="login-submit"
+        />
+      </div>
+    </div>
+  );
+
+  const waitingView = (
+    <div className={styles.body}>
+      <div className={`${styles.scroll} ${styles.waiting}`} data-key="login-waiting">
+        {pollError && <ErrorBanner error={pollError.error} onRetry={retryPoll} dataKey="login-poll-error" />}
+        <div className={styles.ring}>
+          <span className={styles.spinner} aria-hidden />
+          <IconBadge icon="send" size={72} color={accentText} />
+        </div>
+        <h1 className={`${styles.title} ${styles.centered}`}>{s.waitingTitle}</h1>
+        <p className={`${styles.subtitle} ${styles.centered}`}>{s.waitingText}</p>
+        <AppCard padding={16} className={styles.steps}>
+          <ol className={styles.stepList}>
+            <Step number={1} text={s.waitingStep1} />
+            <Step number={2} text={s.waitingStep2} />
+            <Step number={3} text={s.waitingStep3} />
+          </ol>
+        </AppCard>
+        <div className={styles.waitingButtons}>
+          <AppButton
+            kind="primary"
+            icon="send"
+            label={s.reopenTelegram}
+            fullWidth
+            onPressed={reopenTelegram}
+            dataKey="login-reopen-telegram"
+          />
+          <AppButton kind="secondary" label={s.cancel} fullWidth onPressed={cancelWaiting} dataKey="login-cancel" />
+        </div>
+      </div>
+    </div>
+  );
+
+  return (
+    <div className={styles.screen} data-key="login-screen">
+      <AppBar
+        title={
+          <div className={styles.barEnd}>
+            <ScriptToggleIcon />
+          </div>
+        }
+      />
+      <div key={waiting ? 'waiting' : 'form'} className={styles.fade}>
+        {waiting ? waitingView : form}
+      </div>
+    </div>
+  );
+}
+
+const nameFormatters = [new NameInputFormatter()];
+const phoneFormatters = [digitsOnly];

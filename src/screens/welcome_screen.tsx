@@ -1,0 +1,119 @@
+import { useEffect, useRef } from 'react';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import { useNavigator } from '../toolkit/navigator';
+import { AppCard } from '../widgets/app_card';
+import { BrandWelcomeLogo, BrandWordmark, GirihBackdrop } from '../widgets/brand';
+import { Icon } from '../widgets/icon';
+import { LegalLinks } from '../widgets/legal_links';
+import { showAppMessage, useMessageContext } from '../widgets/messages';
+import { ScriptToggleIcon } from '../widgets/script_toggle';
+import { ServerAddressTrigger } from '../widgets/server_address_dialog';
+import { IconBadge } from '../widgets/zavrek_widgets';
+import { LoginScreen } from './login_screen';
+import { routeNames } from './routes';
+import styles from './welcome_screen.module.css';
+
+export interface WelcomeScreenProps {
+  /** Shown because the server ended the session: says so once, after the first frame. */
+  sessionExpired?: boolean;
+}
+
+interface ChoiceCardProps {
+  icon: string;
+  title: string;
+  text: string;
+  highlighted: boolean;
+  dataKey: string;
+  onTap: () => void;
+}
+
+function ChoiceCard({ icon, title, text, highlighted, dataKey, onTap }: ChoiceCardProps) {
+  const mark = highlighted ? 'var(--color-accent-text)' : undefined;
+  return (
+    <AppCard
+      padding={16}
+      onTap={onTap}
+      color={highlighted ? 'var(--color-accent-soft)' : undefined}
+      label={title}
+      dataKey={dataKey}
+      className={styles.choice}
+    >
+      <div className={styles.choiceRow}>
+        <IconBadge icon={icon} size={52} color={mark} />
+        <div className={styles.choiceText}>
+          <span className={styles.choiceTitle}>{title}</span>
+          <span className={styles.choiceBody}>{text}</span>
+        </div>
+        <Icon
+          name="arrow_forward_ios"
+          size={18}
+          color={highlighted ? 'var(--color-accent-text)' : 'var(--color-text-faint)'}
+        />
+      </div>
+    </AppCard>
+  );
+}
+
+/** The first screen of a signed-out user: sign in or register, both through the phone login. */
+export function WelcomeScreen({ sessionExpired = false }: WelcomeScreenProps) {
+  const s = S.of(useScript());
+  const navigator = useNavigator();
+  const context = useMessageContext();
+  const noticeShown = useRef(false);
+
+  useEffect(() => {
+    if (!sessionExpired) return;
+    // After the first frame; the flag (set only when it shows) keeps a second mount pass from repeating it.
+    const frame = requestAnimationFrame(() => {
+      if (noticeShown.current || !context.isShown()) return;
+      noticeShown.current = true;
+      showAppMessage(context, context.strings.sessionExpired, 'lock_clock');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [sessionExpired, context]);
+
+  const open = (isLogin: boolean) => {
+    void navigator.push(<LoginScreen isLogin={isLogin} />, { name: routeNames.login });
+  };
+
+  return (
+    <div className={styles.screen} data-key="welcome-screen">
+      <GirihBackdrop center={{ x: 0, y: -0.45 }} radius={0.7} />
+      <div className={styles.content}>
+        <div className={styles.topRow}>
+          <BrandWordmark />
+          <ScriptToggleIcon />
+        </div>
+        <div className={styles.spaceTwo} />
+        <ServerAddressTrigger>
+          <BrandWelcomeLogo size={96} role={s.roleSeller} />
+        </ServerAddressTrigger>
+        <div className={styles.spaceThree} />
+        <h1 className={styles.title}>{s.welcomeTitle}</h1>
+        <p className={styles.subtitle}>{s.welcomeSubtitle}</p>
+        <div className={styles.choices}>
+          <ChoiceCard
+            icon="login"
+            title={s.loginChoiceTitle}
+            text={s.loginHint}
+            highlighted
+            dataKey="welcome-login"
+            onTap={() => open(true)}
+          />
+          <ChoiceCard
+            icon="add_business"
+            title={s.register}
+            text={s.registerHint}
+            highlighted={false}
+            dataKey="welcome-register"
+            onTap={() => open(false)}
+          />
+        </div>
+        <div className={styles.legal}>
+          <LegalLinks />
+        </div>
+      </div>
+    </div>
+  );
+}
