@@ -58,12 +58,17 @@ export class BusinessGateModel {
 
   /**
    * @param fetchAccount asks the server for the seller's account
-   * @param isShown whether the gate is still shown (checked after every wait)
+   * @param isShown whether the gate is still shown (checked after every wait); the screen
+   *   that shows the gate sets it with `setShownCheck`
    */
   constructor(
     private readonly fetchAccount: () => Promise<SellerMe>,
-    private readonly isShown: () => boolean,
+    private isShown: () => boolean = () => true,
   ) {}
+
+  setShownCheck(isShown: () => boolean): void {
+    this.isShown = isShown;
+  }
 
   get isLoading(): boolean {
     return this.loading;

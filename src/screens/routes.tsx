@@ -75,6 +75,7 @@ function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
 const welcomeScreen = lazyModule(() => import('./welcome_screen'));
 const loginScreen = lazyModule(() => import('./login_screen'));
 const deletionPendingScreen = lazyModule(() => import('./deletion_pending_screen'));
+const businessGate = lazyModule(() => import('./business_gate'));
 const forceUpdateScreen = lazyModule(() => import('./force_update_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
@@ -92,8 +93,8 @@ export const appRoutes: AppRoutes = {
     return { page: <LoginScreen {...args} />, options: { name: routeNames.login } };
   },
   async signedIn() {
-    const { SignedInPlaceholder } = await placeholders();
-    return { page: <SignedInPlaceholder />, options: { name: routeNames.signedIn } };
+    const { signedInRoute } = await businessGate();
+    return signedInRoute();
   },
   async forceUpdate(info, client) {
     const { ForceUpdateScreen } = await forceUpdateScreen();

@@ -1,0 +1,106 @@
+// What the seller sees while the marketplace has blocked the business. It checks the status
+// every `interval` and on request; it never leaves by itself: the business gate replaces it
+// when a check brings another status.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import type { Business } from '../models/business';
+import { useNavigator } from '../toolkit/navigator';
+import { useMounted } from '../toolkit/use_mounted';
+import { AppBar } from '../widgets/app_bar';
+import { BrandMark } from '../widgets/brand';
+import { Icon } from '../widgets/icon';
+import { AppButton, SupportButtons } from '../widgets/zavrek_widgets';
+import { pushSettingsPage } from './gate_routes';
+import styles from './blocked_screen.module.css';
+
+export interface BlockedScreenProps {
+  business: Business;
+  /** The business gate's quiet reload. */
+  onRefresh: () => Promise<void>;
+  /** The period of the automatic checks, in milliseconds. */
+  interval: number;
+}
+
+/** The blocked reason as shown: trimmed, null when nothing is left. */
+export function shownBlockedReason(business: Pick<Business, 'blockedReason'>): string | null {
+  const reason = business.blockedReason?.trim() ?? '';
+  return reason === '' ? null : reason;
+}
+
+export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenProps) {
+  const s = S.of(useScript());
+  const navigator = useNavigator();
+  const isShown = useMounted();
+  const [checking, setChecking] = useState(false);
+  // The flag itself, for the tests made before the next render.
+  const checkingNow = useRef(false);
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+
+  const check = useCallback(
+    async (quiet = false) => {
+      if (checkingNow.current) return;
+      if (!quiet) {
+        checkingNow.current = true;
+        setChecking(true);
+      }
+      try {
+        await refresh.current();
+      } catch {
+        // The gate's quiet reload deals with its own failures; the next tick or tap tries again.
+      }
+      if (!quiet) {
+        checkingNow.current = false;
+        if (isShown()) setChecking(false);
+      }
+    },
+    [isShown],
+  );
+
+  useEffect(() => {
+    const timer = setInterval(() => void check(true), interval);
+    return () => clearInterval(timer);
+  }, [check, interval]);
+
+  const reason = shownBlockedReason(business);
+  return (
+    <div className={styles.page} data-key="blocked-screen">
+      <AppBar
+        title={business.name}
+        actions={[{ icon: 'settings', label: s.settings, onPressed: () => pushSettingsPage(navigator, {}), dataKey: 'settings' }]}
+      />
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <BrandMark size={56} />
+          <Icon name="block" size={56} color="var(--color-danger)" className={styles.blockIcon} />
+          <h2 className={styles.title} data-key="blocked-title">
+            {s.blockedScreenTitle}
+          </h2>
+          <p className={styles.text}>{s.blockedScreenText}</p>
+          {reason === null ? null : (
+            <div className={styles.reason} data-key="blocked-reason">
+              <p className={styles.reasonCaption}>{s.rejectReason}</p>
+              <p className={styles.reasonText}>{s.inScript(reason)}</p>
+            </div>
+          )}
+          <p className={styles.small}>{s.blockedActiveOrdersNote}</p>
+          <h3 className={styles.contactTitle}>{s.contactOperator}</h3>
+          <SupportButtons />
+          <AppButton
+            kind="secondary"
+            icon="refresh"
+            label={s.checkStatus}
+            fullWidth
+            busy={checking}
+            onPressed={() => void check(false)}
+            dataKey="blocked-check"
+          />
+          <p className={styles.small}>{s.blockedAutoNote}</p>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+// The root of a signed-in user's interface, always inside the consent gate. It holds the
+// seller's account for the whole signed-in app and shows, by the first business's status,
+// the registration form, the blocked screen, the review status screen or the main shell.
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppScope } from '../app_scope';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import { NetworkException, ServerUnavailableException } from '../services/api_exception';
+import { useNavigator, type RouteOptions } from '../toolkit/navigator';
+import { useMounted } from '../toolkit/use_mounted';
+import { useNotifier } from '../toolkit/use_notifier';
+import { AppBar } from '../widgets/app_bar';
+import { ConsentGate } from '../widgets/consent_gate';
+import { errorText, showAppMessage, useMessageContext } from '../widgets/messages';
+import { AppButton, EmptyState } from '../widgets/zavrek_widgets';
+import { BlockedScreen } from './blocked_screen';
+import { BusinessGateModel, gateRoute, type GateRoute } from './business_gate_model';
+import { ApplicationRoute, MainRoute, pushSettingsPage } from './gate_routes';
+import { LoadingScreen } from './loading_screen';
+import { ReviewStatusScreen } from './review_status_screen';
+import styles from './business_gate.module.css';
+
+export { gateRoute, routeKeyOfBusiness, type GateRoute, type GateRouteKey } from './business_gate_model';
+
+/** The re-check period of the blocked and review screens. */
+export const statusCheckIntervalMs = 20_000;
+/** The orders poll period handed to the main shell. */
+export const ordersPollIntervalMs = 7_000;
+
+/** The route name of the signed-in app (the consent gate around the business gate). */
+export const signedInRouteName = 'business-gate';
+
+/** The signed-in app as a page: the consent gate around a new business gate. */
+export function signedInRoute(): { page: ReactNode; options: RouteOptions } {
+  return {
+    page: (
+      <ConsentGate>
+        <BusinessGate />
+      </ConsentGate>
+    ),
+    options: { name: signedInRouteName, transition: 'fade' },
+  };
+}
+
+function errorIconOf(error: unknown): string {
+  if (error instanceof NetworkException) return 'wifi_off';
+  if (error instanceof ServerUnavailableException) return 'cloud_off';
+  return 'error';
+}
+
+function ErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const s = S.of(useScript());
+  const navigator = useNavigator();
+  const title =
+    error instanceof ServerUnavailableException ? s.serverUnreachable : error instanceof NetworkException ? s.offline : s.loadFailed;
+  return (
+    <div className={styles.page} data-key="business-gate-error">
+      <AppBar actions={[{ icon: 'settings', label: s.settings, onPressed: () => void pushSettingsPage(navigator, {}), dataKey: 'settings' }]} />
+      <div className={styles.centre}>
+        <EmptyState
+          icon={errorIconOf(error)}
+          title={title}
+          text={errorText(s, error)}
+          action={<AppButton icon="refresh" label={s.retry} onPressed={onRetry} dataKey="retry" />}
+        />
+      </div>
+    </div>
+  );
+}
+
+export function BusinessGate() {
+  const { client } = useAppScope();
+  const isShown = useMounted();
+  const [model] = useState(() => new BusinessGateModel(() => client.sellerMe()));
+  useLayoutEffect(() => model.setShownCheck(isShown), [model, isShown]);
+  const state = useNotifier(model.state);
+  const context = useMessageContext();
+
+  // A second run (the development mode runs effects twice) finds the first load running.
+  useEffect(() => {
+    void model.load();
+  }, [model]);
+
+  const announced = useRef(state.approvals);
+  useEffect(() => {
+    if (state.approvals <= announced.current) return;
+    announced.current = state.approvals;
+    requestAnimationFrame(() => {
+      if (!context.isShown()) return;
+      showAppMessage(context, context.strings.approvedNow, 'verified', { iconColor: 'var(--color-success)' });
+    });
+  }, [state.approvals, context]);
+
+  const route: GateRoute = gateRoute(state);
+  let content: ReactNode;
+  switch (route.kind) {
+    case 'loading':
+      content = <LoadingScreen />;
+      break;
+    case 'error':
+      content = <ErrorScreen error={route.error} onRetry={() => void model.load()} />;
+      break;
+    case 'application':
+      content = <ApplicationRoute onCreated={model.changed} />;
+      break;
+    case 'blocked':
+      content = <BlockedScreen business={route.business} onRefresh={model.refresh} interval={statusCheckIntervalMs} />;
+      break;
+    case 'main':
+      content = (
+        <MainRoute business={route.business} onChanged={model.changed} onRefresh={model.refresh} interval={ordersPollIntervalMs} />
+      );
+      break;
+    case 'review':
+      content = (
+        <ReviewStatusScreen
+          business={route.business}
+          onChanged={model.changed}
+          onRefresh={model.refresh}
+          interval={statusCheckIntervalMs}
+        />
+      );
+      break;
+  }
+  // The key makes a change of the kind of screen build a fresh one; within a kind, the
+  // screen and its state stay and get the new business.
+  return (
+    <div className={styles.gate}>
+      <div key={route.kind} className={styles.route} data-gate-route={route.kind}>
+        {content}
+      </div>
+    </div>
+  );
+}

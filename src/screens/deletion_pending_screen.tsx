@@ -1,0 +1,105 @@
+// Shown when a phone sign-in finds the account marked for deletion: the days left of the
+// period of grace, and the restore, which signs the seller in at once.
+import { useRef, useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { S } from '../l10n/app_strings';
+import { UzScript } from '../l10n/app_script';
+import { useScript } from '../l10n/script_scope';
+import type { ApiClient } from '../services/api_client';
+import { ApiException } from '../services/api_exception';
+import { PushService } from '../services/push_service';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { useMounted } from '../toolkit/use_mounted';
+import { AppBar } from '../widgets/app_bar';
+import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
+import { signedInRoute } from './business_gate';
+import styles from './deletion_pending_screen.module.css';
+
+export interface DeletionPendingScreenProps {
+  /** The token of the phone verification that found the account pending deletion. */
+  token: string;
+  /** The days left of the period of grace (0 when the verification did not say). */
+  daysLeft: number;
+  /** The user's full name from the verification, if any. */
+  fullName?: string | null;
+}
+
+/** The client takes the restored session's bearer token and registers the push token with it. */
+function signInClient(client: ApiClient, token: string): void {
+  client.token = token;
+  void PushService.register(client);
+}
+
+function nonEmpty(text: string | null | undefined): string | null {
+  return text === null || text === undefined || text === '' ? null : text;
+}
+
+export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPendingScreenProps) {
+  const s = S.of(useScript());
+  const { client, sessionStore } = useAppScope();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isShown = useMounted();
+  // The flag itself, so that two quick taps make one request.
+  const busyNow = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  const restore = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setFailure(null);
+    try {
+      const answer = await client.restoreAccount(token);
+      const authToken = nonEmpty(answer.authToken);
+      if (authToken === null) throw new ApiException(S.of(UzScript.latin).restoreFailed);
+      await sessionStore.save({ token: authToken, fullName: nonEmpty(answer.fullName) ?? nonEmpty(fullName) ?? '' });
+      signInClient(client, authToken);
+    } catch (error) {
+      busyNow.current = false;
+      if (isShown()) {
+        setBusy(false);
+        setFailure({ error });
+      }
+      return;
+    }
+    // Stays busy until the stack is replaced.
+    if (isShown()) {
+      const next = signedInRoute();
+      void navigator.replaceAll(next.page, next.options);
+    }
+  };
+
+  const close = () => {
+    if (navigator.canPop()) route.pop();
+  };
+
+  return (
+    <div className={styles.page} data-key="deletion-pending-screen">
+      <AppBar />
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <IconBadge icon="hourglass_top" size={72} color="var(--color-warning)" className={styles.badge} />
+          <h1 className={styles.title} data-key="deletion-pending-title">
+            {s.deletionPendingTitle}
+          </h1>
+          <p className={styles.daysLeft} data-key="deletion-days-left">
+            {s.daysLeftLabel(daysLeft)}
+          </p>
+          <p className={styles.body}>{s.deletionPendingBody(daysLeft)}</p>
+          {failure === null ? null : NoticeBanner.error(failure.error, undefined, 'deletion-error')}
+          <AppButton
+            icon="restore"
+            label={s.restoreAccount}
+            fullWidth
+            busy={busy}
+            onPressed={() => void restore()}
+            dataKey="deletion-restore"
+          />
+          <AppButton kind="secondary" label={s.close} fullWidth onPressed={close} dataKey="deletion-close" />
+        </div>
+      </div>
+    </div>
+  );
+}
