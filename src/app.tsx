@@ -43,20 +43,48 @@ const noop = () => undefined;
 /** One start-up load: started without waiting, and its failure stays its own. */
 export type StartupLoad = () => Promise<unknown>;
 
+/** What the start-up loads restore: the saved settings, the app's version and the push service. */
+export interface StartupTargets {
+  readonly override: { load(): Promise<unknown> };
+  readonly script: { load(): Promise<unknown> };
+  readonly mapLayer: { load(): Promise<unknown> };
+  readonly theme: { load(): Promise<unknown> };
+  readonly keepScreenOn: { load(): Promise<unknown> };
+  readonly textSize: { load(): Promise<unknown> };
+  readonly appInfo: { load(): Promise<Pick<AppInfo, 'header'> | null> };
+  readonly push: { init(): Promise<unknown> };
+}
+
+function appStartupTargets(): StartupTargets {
+  return {
+    override: ServerOverride,
+    script: AppScript.instance,
+    mapLayer: MapLayerSetting.instance,
+    theme: ThemeController.instance,
+    keepScreenOn: KeepScreenOnSetting.instance,
+    textSize: TextSizeController.instance,
+    appInfo: AppInfo,
+    push: PushService,
+  };
+}
+
 /** The eight loads of start-up, in their order; the client gets the app's version header. */
-export function startupLoads(client: Pick<ApiClient, 'versionHeader'>): StartupLoad[] {
+export function startupLoads(
+  client: Pick<ApiClient, 'versionHeader'>,
+  targets: StartupTargets = appStartupTargets(),
+): StartupLoad[] {
   return [
-    () => ServerOverride.load(),
-    () => AppScript.instance.load(),
-    () => MapLayerSetting.instance.load(),
-    () => ThemeController.instance.load(),
-    () => KeepScreenOnSetting.instance.load(),
-    () => TextSizeController.instance.load(),
+    () => targets.override.load(),
+    () => targets.script.load(),
+    () => targets.mapLayer.load(),
+    () => targets.theme.load(),
+    () => targets.keepScreenOn.load(),
+    () => targets.textSize.load(),
     async () => {
-      const info = await AppInfo.load();
+      const info = await targets.appInfo.load();
       client.versionHeader = info?.header ?? null;
     },
-    () => PushService.init(),
+    () => targets.push.init(),
   ];
 }
 

@@ -1,0 +1,269 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { AppScopeProvider } from '../app_scope';
+import { AppVersionInfo } from '../models/account';
+import { FakeBackButton, setBackButton } from '../platform/back_button';
+import { FakeHttpClient, HttpFailure, jsonResponse, type HttpRequest, type HttpResponse } from '../platform/http';
+import { FakeSecureStore } from '../platform/secure_store';
+import { ApiClient } from '../services/api_client';
+import type { OrderAlerts } from '../services/order_alerts';
+import { sessionKeys, SessionStore } from '../services/session_store';
+import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { clock, FakeClock, setClock } from '../utils/clock';
+import type { AppRoutes, LoginRouteArgs, UpdateChecks } from './routes';
+import { pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
+
+const mandatoryInfo = new AppVersionInfo({
+  versionCode: 9,
+  minVersionCode: 9,
+  storeUrlAndroid: null,
+  versionName: '2.0.0',
+  notes: null,
+  downloadUrl: null,
+});
+
+/** Routes whose pages say which screen they are and with what. */
+const routes: AppRoutes = {
+  welcome: async ({ sessionExpired }) => ({
+    page: <p data-testid="screen">{`welcome ${sessionExpired}`}</p>,
+    options: { name: 'welcome' },
+  }),
+  login: async (args: LoginRouteArgs) => ({
+    page: <p data-testid="screen">{`login ${args.isLogin ? 'login' : 'register'} ${args.pendingToken ?? '-'}`}</p>,
+    options: { name: 'login' },
+  }),
+  signedIn: async () => ({ page: <p data-testid="screen">signed in</p>, options: { name: 'business-gate' } }),
+  forceUpdate: async (info) => ({
+    page: <p data-testid="screen">{`force update ${info.versionName}`}</p>,
+    options: { name: 'force-update' },
+  }),
+};
+
+class FakeUpdates implements UpdateChecks {
+  mandatory: AppVersionInfo | null = null;
+  readonly calls: string[] = [];
+  async required(_client: ApiClient, options?: { throttle?: boolean }) {
+    this.calls.push(options?.throttle ? 'required throttled' : 'required');
+    return this.mandatory;
+  }
+  async automatically() {
+    this.calls.push('automatically');
+  }
+}
+
+type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+let store: FakeSecureStore;
+let sessionStore: SessionStore;
+let http: FakeHttpClient;
+let client: ApiClient;
+let updates: FakeUpdates;
+let pushRegistered: (string | null)[];
+let key: NavigatorKey;
+let chosen: boolean[];
+let fakeClock: FakeClock;
+let restoreClock: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fakeClock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
+  restoreClock = setClock(fakeClock);
+  setBackButton(new FakeBackButton());
+  store = new FakeSecureStore();
+  sessionStore = new SessionStore(store);
+  http = new FakeHttpClient(() => jsonResponse(404, { detail: 'Topilmadi' }));
+  client = new ApiClient({ http, baseUrl: () => 'https://api.test', script: () => 'latin' });
+  updates = new FakeUpdates();
+  pushRegistered = [];
+  key = new NavigatorKey();
+  chosen = [];
+});
+
+afterEach(() => {
+  restoreClock();
+  setBackButton(null);
+  vi.useRealTimers();
+});
+
+function answer(handler: Handler): void {
+  http.handler = handler;
+}
+
+async function storePending(token: string): Promise<void> {
+  await store.write(sessionKeys.pendingToken, token);
+  await store.write(sessionKeys.pendingAt, String(clock.now()));
+}
+
+function mount(ready: Promise<unknown> = Promise.resolve()) {
+  const deps: StartupDeps = {
+    routes,
+    updates,
+    push: {
+      register: async (registered) => {
+        pushRegistered.push(registered.token);
+      },
+    },
+  };
+  return render(
+    <StrictMode>
+      <AppScopeProvider client={client} sessionStore={sessionStore} alerts={{} as OrderAlerts}>
+        <ToolkitRoot animated={false}>
+          <Navigator
+            initialPage={<StartupScreen ready={ready} deps={deps} onChosen={(mandatory) => chosen.push(mandatory)} />}
+            initialOptions={{ name: 'startup' }}
+            navigatorKey={key}
+            animated={false}
+          />
+        </ToolkitRoot>
+      </AppScopeProvider>
+    </StrictMode>,
+  );
+}
+
+async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function shownScreen(ms = 0): Promise<string> {
+  await advance(ms);
+  return screen.getByTestId('screen').textContent ?? '';
+}
+
+function statusRequests(): HttpRequest[] {
+  return http.requests.filter((request) => request.url.includes('/verify/status/'));
+}
+
+describe('the first screen', () => {
+  it('shows the brand mark until the ready signal completes, then the welcome screen without a session', async () => {
+    let finish!: () => void;
+    const ready = new Promise<void>((resolve) => (finish = resolve));
+    mount(ready);
+    await advance(1000);
+    expect(screen.getByRole('img', { name: 'ZAVREK' })).toBeInTheDocument();
+    expect(screen.queryByTestId('screen')).toBeNull();
+    expect(updates.calls).toEqual([]);
+
+    finish();
+    expect(await shownScreen()).toBe('welcome false');
+    expect(key.current?.routeNames).toEqual(['welcome']);
+    expect(updates.calls).toEqual(['required']);
+    expect(chosen).toEqual([false]);
+    expect(client.token).toBeNull();
+  });
+
+  it('a failed ready signal is passed over', async () => {
+    mount(Promise.reject(new Error('a load failed')));
+    expect(await shownScreen()).toBe('welcome false');
+  });
+
+  it('with a stored session, the client takes its token, push registers, and the signed-in app opens', async () => {
+    await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
+    mount();
+    expect(await shownScreen()).toBe('signed in');
+    expect(client.token).toBe('tok-1');
+    expect(pushRegistered).toEqual(['tok-1']);
+    expect(chosen).toEqual([false]);
+  });
+
+  it('a mandatory update wins over a stored session, and no optional check is asked for', async () => {
+    await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
+    updates.mandatory = mandatoryInfo;
+    mount();
+    expect(await shownScreen()).toBe('force update 2.0.0');
+    expect(client.token).toBeNull();
+    expect(pushRegistered).toEqual([]);
+    expect(chosen).toEqual([true]);
+  });
+
+  it('decides nothing when the screen has gone before the ready signal', async () => {
+    let finish!: () => void;
+    const view = mount(new Promise<void>((resolve) => (finish = resolve)));
+    view.unmount();
+    finish();
+    await advance(100);
+    expect(updates.calls).toEqual([]);
+    expect(chosen).toEqual([]);
+  });
+});
+
+describe('a pending phone verification at start-up', () => {
+  it('confirmed: the session is saved with the server name and the pending one dropped, then the signed-in app', async () => {
+    await storePending('ver-1');
+    answer(() => jsonResponse(200, { status: 'confirmed', auth_token: 'auth-9', full_name: 'Vali' }));
+    mount();
+    expect(await shownScreen()).toBe('signed in');
+    expect(await sessionStore.load()).toEqual({ token: 'auth-9', fullName: 'Vali' });
+    expect(await sessionStore.loadPending()).toBeNull();
+    expect(client.token).toBe('auth-9');
+    expect(pushRegistered).toEqual(['auth-9']);
+    expect(statusRequests().map((request) => request.url)).toEqual(['https://api.test/verify/status/ver-1']);
+  });
+
+  it('confirmed without a name: the session gets an empty name', async () => {
+    await storePending('ver-1');
+    answer(() => jsonResponse(200, { status: 'confirmed', auth_token: 'auth-9' }));
+    mount();
+    expect(await shownScreen()).toBe('signed in');
+    expect(await sessionStore.load()).toEqual({ token: 'auth-9', fullName: '' });
+  });
+
+  it('still pending: the login screen goes on waiting for that verification', async () => {
+    await storePending('ver-1');
+    answer(() => jsonResponse(200, { status: 'pending' }));
+    mount();
+    expect(await shownScreen()).toBe('login login ver-1');
+    expect(await sessionStore.loadPending()).toBe('ver-1');
+  });
+
+  it.each([
+    ['deletion pending', () => jsonResponse(200, { status: 'deletion_pending', deletion: { days_left: 12 } })],
+    ['a mismatch', () => jsonResponse(200, { status: 'mismatch' })],
+    ['expired', () => jsonResponse(200, { status: 'expired' })],
+    ['a server error', () => jsonResponse(500, {})],
+    [
+      'offline',
+      () => {
+        throw new HttpFailure('socket', 'Failed to fetch');
+      },
+    ],
+  ])('%s: the verification is removed and the welcome screen opens', async (_case, reply) => {
+    await storePending('ver-1');
+    answer(reply as Handler);
+    mount();
+    expect(await shownScreen()).toBe('welcome false');
+    expect(await sessionStore.loadPending()).toBeNull();
+    expect(await sessionStore.load()).toBeNull();
+    expect(client.token).toBeNull();
+  });
+
+  it('no answer within 8 seconds: the login screen waits for the verification, which is kept', async () => {
+    await storePending('ver-1');
+    answer(() => new Promise<HttpResponse>(() => undefined));
+    mount();
+    await advance(pendingLookupLimitMs - 1);
+    expect(screen.queryByTestId('screen')).toBeNull();
+    expect(await shownScreen(1)).toBe('login login ver-1');
+    expect(await sessionStore.loadPending()).toBe('ver-1');
+  });
+
+  it('a session that cannot be stored: the login screen waits for the verification', async () => {
+    await storePending('ver-1');
+    answer(() => jsonResponse(200, { status: 'confirmed', auth_token: 'auth-9' }));
+    store.failOn('write', sessionKeys.authToken);
+    mount();
+    expect(await shownScreen()).toBe('login login ver-1');
+    expect(await sessionStore.load()).toBeNull();
+    expect(client.token).toBeNull();
+  });
+
+  it('one older than 14 minutes is not looked up', async () => {
+    await storePending('ver-1');
+    fakeClock.advance(15 * 60 * 1000);
+    mount();
+    expect(await shownScreen()).toBe('welcome false');
+    expect(statusRequests()).toEqual([]);
+  });
+});
