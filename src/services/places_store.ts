@@ -193,6 +193,11 @@ export class PlacesStore extends Notifier<readonly NamedPlace[]> {
     return PlacesStore.shared;
   }
 
+  /** Replaces the shared store (tests); null makes a fresh one on next use. */
+  static setInstance(next: PlacesStore | null): void {
+    PlacesStore.shared = next;
+  }
+
   /** Loads the list again, or answers the load already running. A failure keeps the list held. */
   refresh(client: PlacesClient): Promise<void> {
     if (this._inflight) return this._inflight;
