@@ -59,6 +59,7 @@ const routes: AppRoutes = {
   login: async () => ({ page: <p data-testid="screen">login</p>, options: { name: 'login' } }),
   signedIn: async () => ({ page: <p data-testid="screen">signed in</p>, options: { name: 'business-gate' } }),
   forceUpdate: async () => ({ page: <p data-testid="screen">force update</p>, options: { name: 'force-update' } }),
+  deletionPending: async () => ({ page: <p data-testid="screen">deletion pending</p>, options: { name: 'deletion-pending' } }),
 };
 
 let prefs: FakePreferenceStore;
@@ -224,8 +225,9 @@ describe('AppScope', () => {
       seen = useAppScope();
       return <p data-testid="screen">probe</p>;
     }
-    services.startup = { ...services.startup, routes: { ...routes, welcome: async () => ({ page: <Probe />, options: {} }) } };
-    mount();
+    mount(Promise.resolve(), {
+      startup: { ...services.startup, routes: { ...routes, welcome: async () => ({ page: <Probe />, options: {} }) } },
+    });
     await advance();
     expect(seen).toMatchObject({ client, sessionStore });
   });

@@ -17,6 +17,7 @@ import { DeviceOrderAlerts, type OrderAlerts } from './services/order_alerts';
 import { PushService } from './services/push_service';
 import { ServerOverride, type ServerOverrideStore } from './services/server_override';
 import { SessionStore } from './services/session_store';
+import { forgetSession, type SignOutDeps } from './services/sign_out';
 import { KeepScreenOnSetting, ThemeController, ThemeMode, TextSizeController } from './services/settings';
 import { AppTheme, AppThemeProvider, applyTextScale, systemBarsStyle, type Brightness } from './theme';
 import { appNavigatorKey, Navigator, type NavigatorKey } from './toolkit/navigator';
@@ -105,10 +106,12 @@ export function startLoads(loads: readonly StartupLoad[]): Promise<void> {
 // The session ends
 
 export interface SessionExpiryDeps {
-  readonly client: Pick<ApiClient, 'token'>;
+  readonly client: SignOutDeps['client'];
   readonly sessionStore: Pick<SessionStore, 'clear'>;
   readonly navigatorKey: NavigatorKey;
   readonly routes: Pick<StartupDeps['routes'], 'welcome'>;
+  /** Drops the token and the stored session (and what else the sign-out forgets). */
+  readonly forget?: (deps: Pick<SessionExpiryDeps, 'client' | 'sessionStore'>) => Promise<void>;
   readonly guardMs?: number;
 }
 
@@ -128,8 +131,7 @@ export class SessionExpiryHandler {
     if (this.guard) return;
     this.guard = true;
     try {
-      this.deps.client.token = null;
-      await this.deps.sessionStore.clear();
+      await (this.deps.forget ?? forgetSession)(this.deps);
       if (this.deps.navigatorKey.current !== null) {
         const route = await this.deps.routes.welcome({ sessionExpired: true });
         this.deps.navigatorKey.current?.replaceAll(route.page, route.options);

@@ -38,6 +38,10 @@ const routes: AppRoutes = {
     page: <p data-testid="screen">{`force update ${info.versionName}`}</p>,
     options: { name: 'force-update' },
   }),
+  deletionPending: async ({ daysLeft }) => ({
+    page: <p data-testid="screen">{`deletion pending ${daysLeft}`}</p>,
+    options: { name: 'deletion-pending' },
+  }),
 };
 
 class FakeUpdates implements UpdateChecks {
