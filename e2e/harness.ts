@@ -17,6 +17,8 @@ import { type StaticServer, startStaticServer } from '../devserver/static_server
 import { findChromium, root } from '../scripts/setup.mjs';
 import { appBuild } from './app_build.ts';
 
+import { DEMO_SELLER_PHONE } from '../devserver/demo_data.ts';
+
 export { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, DEMO_TOKEN } from '../devserver/demo_data.ts';
 
 export const reportsDir = join(root, 'reports', 'e2e');
@@ -275,4 +277,30 @@ export function e2eSuite(options: StartOptions = {}): E2eSuite {
     },
   };
   return suite;
+}
+
+export interface SignInOptions {
+  /** The seller's number, "998" and nine digits; the demo seller's by default. */
+  phone?: string;
+  /** The app's path to open first (default "/"). */
+  path?: string;
+}
+
+/**
+ * Signs a seller in as a person would: the welcome screen's "Kirish", the number, "Telegram
+ * orqali davom etish"; the bot's confirmation comes through the stand-in's control API (the bot
+ * page the app opened is closed). Ends on the signed-in app (the business gate's route).
+ */
+export async function signIn(journey: JourneyContext, options: SignInOptions = {}): Promise<void> {
+  const { page, context, control } = journey;
+  const phone = options.phone ?? DEMO_SELLER_PHONE;
+  await journey.open(options.path ?? '/');
+  await page.locator('[data-key="welcome-login"]').click();
+  await page.locator('[data-key="login-phone"]').fill(phone.replace(/^998/, ''));
+  const botPage = context.waitForEvent('page', { timeout: 5_000 }).catch(() => null);
+  await page.locator('[data-key="login-submit"]').click();
+  await page.locator('[data-key="login-waiting"]').waitFor();
+  await control.post('/verifications/latest/confirm');
+  await (await botPage)?.close();
+  await page.locator('[data-route="business-gate"]').waitFor();
 }

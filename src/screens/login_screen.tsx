@@ -380,7 +380,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
   const form = (
     <div className={styles.body}>
       <div className={styles.scroll}>
-        <IconBadge icon={isLogin ? 'login' : 'add_business'} size={56} color={accentText} />
+        <IconBadge icon={isLogin ? 'login' : 'add_business'} size={56} color={accentText} className={styles.formBadge} />
         <ServerAddressTrigger>
           <h1 className={styles.title}>{isLogin ? s.loginTitle : s.register}</h1>
         </ServerAddressTrigger>
@@ -460,7 +460,11 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
   const waitingView = (
     <div className={styles.body}>
       <div className={`${styles.scroll} ${styles.waiting}`} data-key="login-waiting">
-        {pollError && <ErrorBanner error={pollError.error} onRetry={retryPoll} dataKey="login-poll-error" />}
+        {pollError && (
+          <div className={styles.waitingBanner}>
+            <ErrorBanner error={pollError.error} onRetry={retryPoll} dataKey="login-poll-error" />
+          </div>
+        )}
         <div className={styles.ring}>
           <span className={styles.spinner} aria-hidden />
           <IconBadge icon="send" size={72} color={accentText} />
