@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { AppScript, UzScript } from '../l10n/app_script';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { S } from '../l10n/app_strings';
