@@ -3,7 +3,7 @@ import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { consentPendingKey } from './consent_service';
-import { setWelcomeRoute, signOut, type WelcomeRoute } from './sign_out';
+import { forgetSession, setWelcomeRoute, signOut, type WelcomeRoute } from './sign_out';
 
 let prefs: FakePreferenceStore;
 let steps: string[];
@@ -83,5 +83,16 @@ describe('signOut', () => {
     setWelcomeRoute(welcome);
     await act(() => signOut(rest));
     expect(navigatorKey.current?.routeNames).toEqual(['welcome']);
+  });
+});
+
+describe('forgetSession', () => {
+  it('drops the token, the stored session and the unrecorded agreement', async () => {
+    const client = { token: 's-1' as string | null };
+    let cleared = false;
+    await forgetSession({ client, sessionStore: { clear: async () => void (cleared = true) } });
+    expect(client.token).toBeNull();
+    expect(cleared).toBe(true);
+    expect(prefs.values.has(consentPendingKey)).toBe(false);
   });
 });

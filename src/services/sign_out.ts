@@ -35,7 +35,10 @@ export interface SignOutDeps {
  * and an agreement to the terms that was not recorded yet (it was that user's, never the next
  * one's). The sign-out and the session-expiry handler both end a session this way.
  */
-export async function forgetSession(deps: Pick<SignOutDeps, 'client' | 'sessionStore'>): Promise<void> {
+export async function forgetSession(deps: {
+  readonly client: Pick<ApiClient, 'token'>;
+  readonly sessionStore: Pick<SessionStore, 'clear'>;
+}): Promise<void> {
   deps.client.token = null;
   await deps.sessionStore.clear();
   await ConsentService.clearPending();
