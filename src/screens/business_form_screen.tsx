@@ -1,0 +1,460 @@
+// The form with which a seller applies for a new business and later edits its details: photos,
+// name, kind, the position chosen on the map (never typed), the phone and the opening hours.
+// Newly picked photos are uploaded only after the business itself has been saved.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { AppStrings } from '../l10n/app_strings';
+import { Business, BusinessDraft, BusinessKind } from '../models/business';
+import { BusinessHours } from '../models/business_hours';
+import type { GeoPoint } from '../models/courier';
+import { ApiException, isConnectionProblem } from '../services/api_exception';
+import { coordinatesText, type PickedLocation } from '../services/places_store';
+import { useAppTheme } from '../theme/app_theme_context';
+import { digitsOnly } from '../toolkit/input_formatters';
+import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+import { normalizePhone } from '../utils/login_validation';
+import { HoursEditorScreen, HoursSummary } from '../widgets/hours';
+import { Icon } from '../widgets/icon';
+import { AppMap, AppMapTiles, BusinessPin, MapMarker } from '../widgets/map_tiles';
+import { showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
+import { PageBar, PageBarButton } from '../widgets/page_bar';
+import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
+import { ScriptToggleIcon } from '../widgets/script_toggle';
+import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
+import styles from './business_form_screen.module.css';
+
+/** The local nine digits of a phone stored as "998" and nine digits; empty for anything else. */
+export function localPhone(phone: string | null | undefined): string {
+  return typeof phone === 'string' && phone.length === 12 && phone.startsWith('998') ? phone.slice(3) : '';
+}
+
+/** Trimmed, each run of white space inside made one blank. */
+export function collapseSpaces(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+export const nameMaxLength = 80;
+export const addressMaxLength = 200;
+export const logoMaxSide = 1024;
+export const coverMaxSide = 1600;
+const previewZoom = 16.5;
+const danger = 'var(--color-danger)';
+
+// The failure text of an upload that is not a server error, before the script switch.
+const unexpectedErrorLatin = new AppStrings('latin').unexpectedError;
+
+/** A picked photo shown before it is uploaded. */
+function usePhotoUrl(bytes: Uint8Array | null): string | null {
+  const url = useMemo(() => {
+    if (!bytes) return null;
+    if (typeof URL.createObjectURL === 'function') {
+      return URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+    }
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return `data:image/jpeg;base64,${btoa(binary)}`;
+  }, [bytes]);
+  useEffect(
+    () => () => {
+      if (url?.startsWith('blob:')) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return url;
+}
+
+interface PhotosPickerProps {
+  strings: AppStrings;
+  logoBytes: Uint8Array | null;
+  coverBytes: Uint8Array | null;
+  logoUrl: string | null;
+  coverUrl: string | null;
+  onPickLogo: () => void;
+  onPickCover: () => void;
+}
+
+function PhotosPicker({ strings: s, logoBytes, coverBytes, logoUrl, coverUrl, onPickLogo, onPickCover }: PhotosPickerProps) {
+  const pickedCover = usePhotoUrl(coverBytes);
+  const pickedLogo = usePhotoUrl(logoBytes);
+  const coverPlaceholder = (
+    <span className={styles.coverPlaceholder}>
+      <Icon name="add_photo_alternate" size={32} />
+      <span>{s.addCover}</span>
+    </span>
+  );
+  const logoPlaceholder = (
+    <span className={styles.logoPlaceholder}>
+      <span>{s.logo}</span>
+    </span>
+  );
+  return (
+    <div className={styles.photos}>
+      <button type="button" className={styles.cover} onClick={onPickCover} aria-label={s.cover} data-key="pick-cover">
+        {pickedCover ? (
+          <img className={styles.image} src={pickedCover} alt="" data-key="cover-picked" />
+        ) : coverUrl ? (
+          <ServerImage className={styles.image} src={coverUrl} fit="cover" fallback={coverPlaceholder} />
+        ) : (
+          coverPlaceholder
+        )}
+        <span className={`${styles.badge} ${styles.coverBadge}`} aria-hidden="true">
+          <Icon name="photo_camera" size={20} />
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.logo}
+        style={{ boxShadow: softShadow() }}
+        onClick={onPickLogo}
+        aria-label={s.logo}
+        data-key="pick-logo"
+      >
+        <span className={styles.logoClip}>
+          {pickedLogo ? (
+            <img className={styles.image} src={pickedLogo} alt="" data-key="logo-picked" />
+          ) : logoUrl ? (
+            <ServerImage className={styles.image} src={logoUrl} fit="cover" fallback={logoPlaceholder} />
+          ) : (
+            logoPlaceholder
+          )}
+        </span>
+        <span className={`${styles.badge} ${styles.logoBadge}`} aria-hidden="true">
+          <Icon name="photo_camera" size={16} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function KindPicker({ strings: s, kind, onChoose }: { strings: AppStrings; kind: BusinessKind | null; onChoose: (kind: BusinessKind) => void }) {
+  return (
+    <div className={styles.kinds} role="radiogroup" aria-label={s.businessKind}>
+      {BusinessKind.values.map((member) => {
+        const selected = member === kind;
+        return (
+          <button
+            key={member}
+            type="button"
+            role="radio"
+            aria-checked={selected}
+            className={selected ? `${styles.kind} ${styles.kindSelected}` : styles.kind}
+            onClick={() => onChoose(member)}
+            data-key={`kind-${BusinessKind.wireName(member)}`}
+          >
+            <Icon name={BusinessKind.icon(member)} size={20} />
+            <span>{s.kind(member)}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The map around the chosen point with the business pin; it takes no gestures (the card takes the tap). */
+function MapPreview({ point }: { point: GeoPoint }) {
+  return (
+    <div className={styles.preview} aria-hidden="true" data-key="business-address-preview">
+      <AppMap center={point} zoom={previewZoom} interactive={false}>
+        <AppMapTiles />
+        <MapMarker position={point} anchor="bottom">
+          <div className={styles.previewMarker}>
+            <BusinessPin size={36} />
+          </div>
+        </MapMarker>
+      </AppMap>
+    </div>
+  );
+}
+
+/** The failure of the last save or resubmission; its retry is offered only for a connection problem. */
+function SaveError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return <div data-key="business-form-error">{NoticeBanner.error(error, isConnectionProblem(error) ? onRetry : undefined)}</div>;
+}
+
+export interface BusinessFormScreenProps {
+  /** The business to edit; absent for a new application. Its presence alone decides the mode. */
+  business?: Business | null;
+  /** Receives the business that a new application registered (not used in edit mode). */
+  onCreated?: (business: Business) => void;
+}
+
+/** A new application, or (given a business) the editor of its details that pops the saved business. */
+export function BusinessFormScreen({ business = null, onCreated }: BusinessFormScreenProps) {
+  const { client } = useAppScope();
+  const context = useMessageContext();
+  const s = context.strings;
+  const navigator = useNavigator();
+  const route = useOptionalRoute();
+  const { isDark } = useAppTheme();
+  const editing = business !== null;
+  const wasRejected = business?.status === 'rejected';
+
+  const [name, setName] = useState(() => business?.name ?? '');
+  const [address, setAddress] = useState(() => business?.address ?? '');
+  const [phone, setPhone] = useState(() => localPhone(business?.phone));
+  const [kind, setKind] = useState<BusinessKind | null>(() => business?.kind ?? null);
+  const [location, setLocation] = useState<GeoPoint | null>(() =>
+    business && business.lat !== null && business.lon !== null ? { lat: business.lat, lon: business.lon } : null,
+  );
+  const [hours, setHours] = useState<BusinessHours>(() => business?.hours ?? BusinessHours.standard());
+  const [hoursWereSet] = useState(() => !editing || business?.hours !== null);
+  const [hoursEdited, setHoursEdited] = useState(false);
+  const [logoBytes, setLogoBytes] = useState<Uint8Array | null>(null);
+  const [coverBytes, setCoverBytes] = useState<Uint8Array | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [showErrors, setShowErrors] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const [fieldErrors, setFieldErrors] = useState<{ name: boolean; phone: boolean }>({ name: false, phone: false });
+  const running = useRef(false);
+  const hoursCount = hoursWereSet || hoursEdited;
+
+  // A new application starts with the profile's phone, unless the seller typed one meanwhile.
+  const prefilled = useRef(false);
+  useEffect(() => {
+    if (editing || prefilled.current) return;
+    prefilled.current = true;
+    client.me().then(
+      (profile) => {
+        if (!context.isShown()) return;
+        const local = localPhone(profile.phoneNumber);
+        if (local !== '') setPhone((typed) => (typed === '' ? local : typed));
+      },
+      () => undefined,
+    );
+  }, [client, context, editing]);
+
+  const pickImage = async (which: 'logo' | 'cover') => {
+    try {
+      const choice =
+        which === 'logo' ? await pickPhoto(context, s.logo, logoMaxSide) : await pickPhoto(context, s.cover, coverMaxSide);
+      if (!(choice instanceof PickedPhoto) || !context.isShown()) return;
+      if (which === 'logo') setLogoBytes(choice.bytes);
+      else setCoverBytes(choice.bytes);
+    } catch (failure) {
+      if (context.isShown()) showAppError(context, failure);
+    }
+  };
+
+  const pickOnMap = async () => {
+    const { MapPickScreen } = await import('./map_pick_screen');
+    if (!context.isShown()) return;
+    const picked = await navigator.push<PickedLocation>(<MapPickScreen initial={location} />, { name: 'map-pick' });
+    if (!picked || !context.isShown()) return;
+    setLocation(picked.point);
+    setAddress((picked.address ?? coordinatesText(picked.point)).slice(0, addressMaxLength));
+  };
+
+  const editHours = async () => {
+    const edited = await navigator.push<BusinessHours>(<HoursEditorScreen hours={hours} />, { name: 'hours-editor' });
+    if (!edited || !context.isShown()) return;
+    setHours(edited);
+    setHoursEdited(true);
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    // 1. Validate.
+    const nameOk = name.trim().length >= 2;
+    const normalizedPhone = normalizePhone(phone);
+    setFieldErrors({ name: !nameOk, phone: normalizedPhone === null });
+    if (!nameOk || normalizedPhone === null || kind === null || location === null) {
+      setShowErrors(true);
+      showAppMessage(context, s.fixErrors, 'error', { iconColor: danger });
+      return;
+    }
+    // 2. The draft.
+    const draft = new BusinessDraft({
+      name: collapseSpaces(name),
+      kind,
+      address: collapseSpaces(address),
+      lat: location.lat,
+      lon: location.lon,
+      phone: normalizedPhone,
+      hours: hoursCount ? hours : null,
+    });
+    const logo = logoBytes;
+    const cover = coverBytes;
+    // 3.
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const fail = (failure: unknown) => {
+      running.current = false;
+      if (!context.isShown()) return;
+      setBusy(false);
+      setError(failure);
+    };
+    // 4. Save.
+    let result: Business;
+    try {
+      result = business ? await client.updateBusiness(business.id, draft) : await client.registerBusiness(draft);
+    } catch (failure) {
+      fail(failure);
+      return;
+    }
+    // 5. Photos, logo first; a failed one does not stop the other.
+    let uploadFailure: string | null = null;
+    for (const [imageKind, bytes] of [['logo', logo], ['cover', cover]] as const) {
+      if (!bytes) continue;
+      try {
+        result = await client.uploadBusinessImage(result.id, imageKind, bytes);
+      } catch (failure) {
+        uploadFailure ??= failure instanceof ApiException ? failure.message : unexpectedErrorLatin;
+      }
+    }
+    // 6. A rejected application goes back for review.
+    if (editing && result.status === 'rejected') {
+      try {
+        result = await client.resubmitBusiness(result.id);
+      } catch (failure) {
+        fail(failure);
+        return;
+      }
+    }
+    running.current = false;
+    // 7.
+    if (!context.isShown()) return;
+    setBusy(false);
+    if (uploadFailure !== null) {
+      showAppMessage(context, s.imageUploadFailed(uploadFailure), 'broken_image', { iconColor: 'var(--color-warning)' });
+    } else {
+      const done = !editing ? s.applicationSent : wasRejected ? s.resubmitted : s.changesSaved;
+      showAppMessage(context, done, 'check_circle', { iconColor: 'var(--color-success)' });
+    }
+    // 8. Hand it on.
+    if (editing) route?.pop(result);
+    else onCreated?.(result);
+  };
+
+  const noPoint = location === null;
+  const addressShown = location !== null && address.trim() !== '' ? address.trim() : s.addressPickHint;
+  const addressTint = showErrors && noPoint ? `color-mix(in srgb, ${danger} ${isDark ? 14 : 6}%, var(--color-surface))` : undefined;
+  const submitLabel = !editing ? s.submitApplication : wasRejected ? s.saveAndResubmit : s.save;
+
+  return (
+    <div className={styles.page} data-key={editing ? 'business-form-edit' : 'business-form'}>
+      {editing ? (
+        <PageBar title={s.editBusinessTitle} back />
+      ) : (
+        <PageBar
+          title={s.applicationTitle}
+          actions={
+            <>
+              <ScriptToggleIcon />
+              <PageBarButton
+                icon="settings"
+                tooltip={s.settings}
+                dataKey="settings"
+                onPressed={() => {
+                  void import('./gate_routes').then(({ pushSettingsPage }) => pushSettingsPage(navigator, {}));
+                }}
+              />
+            </>
+          }
+        />
+      )}
+      <form
+        className={styles.list}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+      >
+        {!editing && <p className={styles.subtitle}>{s.applicationSubtitle}</p>}
+        <PhotosPicker
+          strings={s}
+          logoBytes={logoBytes}
+          coverBytes={coverBytes}
+          logoUrl={business?.logoUrl ?? null}
+          coverUrl={business?.coverUrl ?? null}
+          onPickLogo={() => void pickImage('logo')}
+          onPickCover={() => void pickImage('cover')}
+        />
+        <p className={styles.hint}>{s.photosHint}</p>
+
+        <TextField
+          value={name}
+          onChange={setName}
+          label={s.businessName}
+          hint={s.businessNameHint}
+          prefixIcon={<Icon name="storefront" size={22} />}
+          maxLength={nameMaxLength}
+          capitalization="sentences"
+          keyboardAction="next"
+          error={fieldErrors.name ? s.businessNameRequired : null}
+          dataKey="business-name"
+        />
+
+        <div className={styles.section}>
+          <p className={styles.caption}>{s.businessKind}</p>
+          <KindPicker strings={s} kind={kind} onChoose={setKind} />
+          {showErrors && kind === null && (
+            <p className={styles.error} role="alert" data-key="kind-required">
+              {s.businessKindRequired}
+            </p>
+          )}
+        </div>
+
+        <div className={styles.section}>
+          <AppCard onTap={() => void pickOnMap()} color={addressTint} label={`${s.address}: ${addressShown}`} dataKey="business-address">
+            <div className={styles.addressRow}>
+              <Icon name="location_on" size={24} color={addressTint ? danger : 'var(--color-accent-text)'} />
+              <span className={styles.addressTexts}>
+                <span className={styles.caption}>{s.address}</span>
+                <span className={noPoint ? `${styles.addressText} ${styles.muted}` : styles.addressText} data-key="business-address-text">
+                  {addressShown}
+                </span>
+              </span>
+              <Icon name="map" size={22} className={styles.mapIcon} />
+            </div>
+            {location && <MapPreview key={`${location.lat},${location.lon}`} point={location} />}
+          </AppCard>
+          {noPoint && (
+            <p className={styles.mustPick} data-key="address-must-pick">
+              {s.addressMustPick}
+            </p>
+          )}
+        </div>
+
+        <TextField
+          value={phone}
+          onChange={setPhone}
+          label={s.businessPhone}
+          helperText={s.businessPhoneHint}
+          hint="901234567"
+          prefixIcon={<Icon name="call" size={22} />}
+          prefix="+998 "
+          formatters={[digitsOnly]}
+          maxLength={9}
+          keyboard="number"
+          error={fieldErrors.phone ? s.phoneInvalid : null}
+          dataKey="business-phone"
+        />
+
+        <AppCard onTap={() => void editHours()} label={s.workingHours} dataKey="business-hours">
+          <div className={styles.hoursRow}>
+            <IconBadge icon="schedule" />
+            <div className={styles.hoursTexts}>
+              <span className={styles.hoursTitle}>{s.workingHours}</span>
+              <HoursSummary hours={hoursCount ? hours : null} />
+            </div>
+            <Icon name="chevron_right" size={24} className={styles.mapIcon} />
+          </div>
+        </AppCard>
+
+        {error !== null && <SaveError error={error} onRetry={() => void submit()} />}
+      </form>
+      <div className={styles.bottom}>
+        <AppButton
+          label={submitLabel}
+          icon={!editing || wasRejected ? 'send' : 'check'}
+          fullWidth
+          busy={busy}
+          onPressed={noPoint ? null : () => void submit()}
+          dataKey="business-submit"
+        />
+      </div>
+    </div>
+  );
+}
