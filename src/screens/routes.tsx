@@ -56,6 +56,8 @@ export interface UpdateChecks {
   required(client: ApiClient, options?: { throttle?: boolean }): Promise<AppVersionInfo | null>;
   /** Looks for an update at most every 30 minutes and offers it in the update sheet; never fails. */
   automatically(client: ApiClient, navigatorKey: NavigatorKey): Promise<void>;
+  /** Starts loading the checks' code, so the first check need not wait for it. */
+  prepare?(): void;
 }
 
 /** A screen module, loaded once; a failed load (a dropped connection in the browser) is tried once more. */
@@ -110,6 +112,9 @@ export const appRoutes: AppRoutes = {
 setWelcomeRoute(appRoutes.welcome);
 
 export const appUpdateChecks: UpdateChecks = {
+  prepare() {
+    updateService().catch(() => undefined);
+  },
   async required(client, options) {
     try {
       const { UpdateCheck } = await updateService();

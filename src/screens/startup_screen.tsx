@@ -91,6 +91,8 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
     // Decided once for the screen's life (a second mount pass in development included).
     if (started.current) return;
     started.current = true;
+    // The start-up check's code loads while the settings do.
+    latest.current.deps.updates.prepare?.();
     void (async () => {
       await ready.catch(() => undefined);
       if (!latest.current.isShown()) return;
@@ -99,8 +101,8 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
 
       const session = await sessionStore.load();
       // The likely next screen's code loads while the server is asked.
-      const likely = session === null ? null : routes.signedIn();
-      likely?.catch(() => undefined);
+      const likely = session === null ? routes.welcome({ sessionExpired: false }) : routes.signedIn();
+      likely.catch(() => undefined);
       let mandatory: AppVersionInfo | null;
       try {
         mandatory = await updates.required(client);
@@ -113,13 +115,11 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       if (mandatory !== null) {
         route = await routes.forceUpdate(mandatory, client);
       } else if (session === null) {
-        route =
-          (await resumePendingVerification({ client, sessionStore, routes, push })) ??
-          (await routes.welcome({ sessionExpired: false }));
+        route = (await resumePendingVerification({ client, sessionStore, routes, push })) ?? (await likely);
       } else {
         client.token = session.token;
         void push.register(client);
-        route = await (likely ?? routes.signedIn());
+        route = await likely;
       }
 
       latest.current.onChosen?.(mandatory !== null);
@@ -130,7 +130,9 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
         duration: firstScreenFadeMs,
         easing: easeOut,
       });
-    })();
+    })().catch(() => {
+      // Only a screen's code that cannot be loaded gets here (tried twice); nothing else can be shown.
+    });
   }, [ready]);
 
   return (
