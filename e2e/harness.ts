@@ -302,5 +302,6 @@ export async function signIn(journey: JourneyContext, options: SignInOptions = {
   await page.locator('[data-key="login-waiting"]').waitFor();
   await control.post('/verifications/latest/confirm');
   await (await botPage)?.close();
-  await page.locator('[data-route="business-gate"]').waitFor();
+  // Attached rather than visible: the consent screen may already lie over the gate.
+  await page.locator('[data-route="business-gate"]').waitFor({ state: 'attached' });
 }
