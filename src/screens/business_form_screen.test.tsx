@@ -47,7 +47,7 @@ class FakeClient {
   upload: (id: number, kind: string) => Promise<Business> = async (id, kind) =>
     business({ id, [`${kind}_url`]: `/media/${kind}.jpg` });
   resubmit: (id: number) => Promise<Business> = async (id) => business({ id, status: 'pending', name: 'Resubmitted' });
-  places = async () => ({ places: [{ id: 1, name: "Gulzor ko'chasi", kind: 'street', lat: 41.3, lon: 69.3, path: [[41.3, 69.2], [41.3, 69.3]] }] });
+  places: () => Promise<Record<string, unknown>> = async () => ({ places: [{ id: 1, name: "Gulzor ko'chasi", kind: 'street', lat: 41.3, lon: 69.3, path: [[41.3, 69.2], [41.3, 69.3]] }] });
 
   me = () => {
     this.calls.push(['me']);

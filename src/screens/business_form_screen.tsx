@@ -9,7 +9,6 @@ import { BusinessHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
 import { ApiException, isConnectionProblem } from '../services/api_exception';
 import { coordinatesText, type PickedLocation } from '../services/places_store';
-import { useAppTheme } from '../theme/app_theme_context';
 import { digitsOnly } from '../toolkit/input_formatters';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
@@ -22,6 +21,7 @@ import { PageBar, PageBarButton } from '../widgets/page_bar';
 import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
+import { pushSettingsPage } from './gate_routes';
 import styles from './business_form_screen.module.css';
 
 /** The local nine digits of a phone stored as "998" and nine digits; empty for anything else. */
@@ -186,7 +186,6 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const s = context.strings;
   const navigator = useNavigator();
   const route = useOptionalRoute();
-  const { isDark } = useAppTheme();
   const editing = business !== null;
   const wasRejected = business?.status === 'rejected';
 
@@ -329,7 +328,8 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
 
   const noPoint = location === null;
   const addressShown = location !== null && address.trim() !== '' ? address.trim() : s.addressPickHint;
-  const addressTint = showErrors && noPoint ? `color-mix(in srgb, ${danger} ${isDark ? 14 : 6}%, var(--color-surface))` : undefined;
+  // The tint's strength follows the theme (see --address-danger-tint in the style sheet).
+  const addressTint = showErrors && noPoint ? `color-mix(in srgb, ${danger} var(--address-danger-tint), var(--color-surface))` : undefined;
   const submitLabel = !editing ? s.submitApplication : wasRejected ? s.saveAndResubmit : s.save;
 
   return (
@@ -346,9 +346,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
                 icon="settings"
                 tooltip={s.settings}
                 dataKey="settings"
-                onPressed={() => {
-                  void import('./gate_routes').then(({ pushSettingsPage }) => pushSettingsPage(navigator, {}));
-                }}
+                onPressed={() => void pushSettingsPage(navigator, {})}
               />
             </>
           }
