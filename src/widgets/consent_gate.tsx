@@ -159,6 +159,7 @@ export function ConsentDeclinedScreen() {
         <AppButton label={s.consentReview} fullWidth onPressed={() => route.pop(true)} dataKey="consent-review" />
         <AppButton
           kind="secondary"
+          className={styles.outlined}
           label={s.deleteAccount}
           fullWidth
           onPressed={() => void openExternalLink(context, legalPageUrl('/delete-account/'))}
