@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'uz.zavrek.kelmo.seller',
   appName: 'Kelmo Sotuvchi',
   webDir: 'dist',
+  // Map tiles are plain image requests of the web view; the tile servers' usage rules ask them to
+  // name the map component and the app.
+  appendUserAgent: 'Leaflet/1.9.4 (uz.zavrek.kelmo.seller)',
   plugins: {
     CapacitorHttp: { enabled: false },
     // The page draws under the system bars and reads their insets itself (env(safe-area-inset-*)
