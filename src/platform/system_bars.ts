@@ -1,5 +1,4 @@
 import { SystemBars as CoreSystemBars, SystemBarsStyle as CoreBarsStyle } from '@capacitor/core';
-import { EdgeToEdge } from '@capawesome/capacitor-android-edge-to-edge-support';
 import { isNativeApp } from './runtime';
 
 /** The look of the status bar and the navigation bar over the app. */
@@ -19,15 +18,15 @@ export interface SystemBars {
 }
 
 /**
- * Android. The window itself is made edge to edge with transparent bars by MainActivity, and
- * Capacitor's system bars handling hands the insets to the page (as env(safe-area-inset-*)
- * and the --safe-area-inset-* properties). The edge-to-edge support plugin, once installed,
- * puts margins around the web view at start-up, which would keep the page out from under the
- * bars; its `disable` takes them away again.
+ * Android. MainActivity makes the window edge to edge with transparent bars before the page
+ * loads (and takes away the web view margins that the edge-to-edge support plugin puts on at
+ * start-up); Capacitor's system bars handling hands the insets to the page, as
+ * env(safe-area-inset-*) and the --safe-area-inset-* properties. Only the icons' colour is
+ * left to set from here.
  */
 class AndroidSystemBars implements SystemBars {
   async enableEdgeToEdge(): Promise<void> {
-    await EdgeToEdge.disable();
+    // Done natively before the first frame; calling the plugin here would put its margins back.
   }
 
   async setAppearance(appearance: BarsAppearance): Promise<void> {
