@@ -361,6 +361,22 @@ describe('the session ends', () => {
     expect(shown()).toBe('welcome false');
   });
 
+  it('over the forced update screen, a 401 ends the session but leaves the screen', async () => {
+    await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
+    updates.mandatory = mandatoryInfo;
+    mount();
+    await advance();
+    expect(shown()).toBe('force update');
+    client.token = 'tok-1';
+    http.handler = () => jsonResponse(401, { detail: 'Unauthorized' });
+    await expect(client.sellerMe()).rejects.toBeInstanceOf(SessionExpiredException);
+    await advance();
+    expect(welcomes).toEqual([]);
+    expect(key.current?.routeNames).toEqual(['force-update']);
+    expect(client.token).toBeNull();
+    expect(await sessionStore.load()).toBeNull();
+  });
+
   it('a 401 to a request without sign-in ends nothing', async () => {
     await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
     mount();

@@ -110,6 +110,8 @@ export interface SessionExpiryDeps {
   readonly sessionStore: Pick<SessionStore, 'clear'>;
   readonly navigatorKey: NavigatorKey;
   readonly routes: Pick<StartupDeps['routes'], 'welcome'>;
+  /** True while the screen must stay as it is (the forced update): the session still goes. */
+  readonly keepScreen?: () => boolean;
   /** Drops the token and the stored session (and what else the sign-out forgets). */
   readonly forget?: (deps: Pick<SessionExpiryDeps, 'client' | 'sessionStore'>) => Promise<void>;
   readonly guardMs?: number;
@@ -132,7 +134,7 @@ export class SessionExpiryHandler {
     this.guard = true;
     try {
       await (this.deps.forget ?? forgetSession)(this.deps);
-      if (this.deps.navigatorKey.current !== null) {
+      if (this.deps.navigatorKey.current !== null && this.deps.keepScreen?.() !== true) {
         const route = await this.deps.routes.welcome({ sessionExpired: true });
         this.deps.navigatorKey.current?.replaceAll(route.page, route.options);
       }
@@ -230,7 +232,14 @@ interface RootHandlerDeps {
 function installRootHandlers(deps: RootHandlerDeps): () => void {
   const { client, sessionStore, ready, forcedUpdate, optionalTimer } = deps;
   const { startup, lifecycle, script, navigatorKey } = deps.services;
-  const expiry = new SessionExpiryHandler({ client, sessionStore, navigatorKey, routes: startup.routes });
+  const expiry = new SessionExpiryHandler({
+    client,
+    sessionStore,
+    navigatorKey,
+    routes: startup.routes,
+    // The forced update is never left for the welcome screen.
+    keepScreen: () => forcedUpdate.current,
+  });
   client.onSessionExpired = expiry.handle;
 
   const checkUpdate = async () => {
