@@ -209,3 +209,47 @@ suite.journey('a rejected business is edited, resubmitted and waits for review a
     [`PUT ${base}`, `PUT ${base}/logo`, `POST ${base}/resubmit`],
   );
 });
+
+suite.journey('the time wheel turns under a finger: a slow drag snaps to an item, a fling carries on past the finger', async (journey) => {
+  const { page, control } = journey;
+  await control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status: 'rejected', reasons: ['Ish vaqti'] });
+  await signIn(journey);
+  await key(page, 'review-resubmit').click();
+  await page.locator('[data-route="business-form"] [data-key="business-hours"]').click();
+  await page.locator('[data-route="hours-editor"] [data-key="day-tue-open"]').click();
+  const hour = page.locator('[data-key="time-wheel-hour"]');
+  await hour.waitFor();
+  // Let the sheet finish sliding in.
+  await page.waitForTimeout(400);
+  assert.equal(await hour.getAttribute('aria-valuenow'), '9');
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const box = (await hour.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  // Slowly down by a little over two items, resting before lifting: two hours back, snapped.
+  await touch('touchStart', x, y);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', x, y + step * 9.5);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(200);
+  await touch('touchEnd', x, y + 95);
+  await page.waitForFunction(() => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '7');
+
+  // A quick flick up by about two and a half items glides well beyond them.
+  await touch('touchStart', x, y);
+  for (let step = 1; step <= 6; step++) {
+    await touch('touchMove', x, y - step * 18);
+    await page.waitForTimeout(8);
+  }
+  await touch('touchEnd', x, y - 108);
+  await page.waitForTimeout(900);
+  const flung = Number(await hour.getAttribute('aria-valuenow'));
+  assert.ok(flung >= 14, `the fling carried the wheel to ${flung}`);
+  await page.locator('[data-key="time-wheel-done"]').click();
+  await page.locator('[data-route="hours-editor"] [data-key="day-tue-open"]').getByText(`${String(flung).padStart(2, '0')}:00`).waitFor();
+});
