@@ -166,7 +166,7 @@ export function demoState(now: Date = new Date()): DevState {
       phone2: null,
       card_number: '8600123412341234',
       card_holder: 'AZIZA KARIMOVA',
-      directions: ['national'],
+      directions: ['milliy_taom', 'kabob'],
       owner_public_id: 'S-100001',
       commission_percent: 10,
     },
