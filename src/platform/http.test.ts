@@ -1,14 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   classifyFetchFailure,
   classifyNativeFailure,
   createFetchHttpClient,
+  createNativeHttpClient,
   FakeHttpClient,
   HttpFailure,
   jsonResponse,
-  nativeBodyBytes,
   type HttpFailureKind,
+  type RawHttpAnswer,
+  type RawHttpPlugin,
+  type RawHttpRequest,
 } from './http';
 import { refusedAddress, startLocalTestServer, type LocalTestServer } from './local_test_server';
 
@@ -95,28 +98,142 @@ describe('classifyFetchFailure', () => {
   });
 });
 
-describe('native HTTP', () => {
+describe('Android client over the RawHttp plugin', () => {
+  /** A fake plugin: records each exchange and leaves it to the test to settle. */
+  class FakeRawHttp implements RawHttpPlugin {
+    readonly calls: RawHttpRequest[] = [];
+    readonly cancelled: string[] = [];
+    private readonly pending: Array<{ resolve: (a: RawHttpAnswer) => void; reject: (e: unknown) => void }> = [];
+
+    request(options: RawHttpRequest): Promise<RawHttpAnswer> {
+      this.calls.push(options);
+      return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+    }
+
+    cancel(options: { id: string }): Promise<void> {
+      this.cancelled.push(options.id);
+      return Promise.resolve();
+    }
+
+    answer(value: unknown): void {
+      this.pending.shift()!.resolve(value as RawHttpAnswer);
+    }
+
+    fail(code: string | undefined, message: string): void {
+      this.pending.shift()!.reject(Object.assign(new Error(message), code === undefined ? {} : { code }));
+    }
+  }
+
+  const bytesB64 = (bytes: Iterable<number>) => btoa(String.fromCharCode(...bytes));
+  const b64 = (text: string) => bytesB64(new TextEncoder().encode(text));
+  const unB64 = (base64: string) => [...atob(base64)].map((c) => c.charCodeAt(0));
   const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-  it.each<[string, number, Record<string, string>, unknown, string]>([
-    ['a successful answer that is not JSON comes as base64', 200, { 'content-type': 'text/html' }, btoa('<p>hi</p>'), '<p>hi</p>'],
-    ['a JSON answer comes parsed', 200, { 'content-type': 'application/json' }, { a: [1, 'x'] }, '{"a":[1,"x"]}'],
-    ['an error answer that is not JSON comes as text', 503, { 'content-type': 'text/html' }, '<h1>Down</h1>', '<h1>Down</h1>'],
-    ['an error answer in JSON comes parsed', 422, { 'content-type': 'application/json' }, { detail: 'X' }, '{"detail":"X"}'],
-    ['an empty answer', 204, {}, '', ''],
-    ['no data at all', 204, {}, undefined, ''],
-  ])('%s', (_, status, headers, data, expected) => {
-    expect(text(nativeBodyBytes(status, headers, data))).toBe(expected);
+
+  it('sends the body as base64 with both limits, and gives status, lower-case headers and the raw bytes', async () => {
+    const plugin = new FakeRawHttp();
+    const sending = createNativeHttpClient(plugin).send(
+      request('https://x/p', { method: 'POST', headers: { Authorization: 'Bearer t' }, body: "o'z ✓", answerTimeoutMs: 7000, bodyTimeoutMs: 9000 }),
+    );
+    const sent = plugin.calls[0]!;
+    expect(sent).toMatchObject({
+      method: 'POST', url: 'https://x/p', headers: { Authorization: 'Bearer t' }, answerTimeoutMs: 7000, bodyTimeoutMs: 9000,
+    });
+    expect(text(new Uint8Array(unB64(sent.body!)))).toBe("o'z ✓");
+    plugin.answer({ status: 201, headers: { 'X-Answer': 'yes' }, body: bytesB64([0, 255, 7]) });
+    const answer = await sending;
+    expect([answer.status, answer.headers, [...answer.body]]).toEqual([201, { 'x-answer': 'yes' }, [0, 255, 7]]);
   });
 
-  it.each<[string, unknown, HttpFailureKind]>([
-    ['a time-out', { code: 'SocketTimeoutException', message: 'timeout' }, 'timeout'],
-    ['a refused connection', { code: 'ConnectException', message: 'failed to connect to /10.0.2.2 (port 8080): connect failed: ECONNREFUSED (Connection refused)' }, 'refused'],
-    ['an unknown host', { code: 'UnknownHostException', message: 'Unable to resolve host "x"' }, 'socket'],
-    ['a broken connection', { code: 'SocketException', message: 'Connection reset' }, 'socket'],
-    ['a failed handshake', { code: 'SSLHandshakeException', message: 'Chain validation failed' }, 'tls'],
-    ['anything else', { code: 'IOException', message: 'odd' }, 'other'],
-  ])('%s', (_, error, kind) => {
-    expect(classifyNativeFailure(error).kind).toBe(kind);
+  it('sends raw bytes unchanged and no body when there is none', async () => {
+    const plugin = new FakeRawHttp();
+    const client = createNativeHttpClient(plugin);
+    void client.send(request('https://x/photo', { method: 'PUT', body: new Uint8Array([0, 128, 255]) }));
+    void client.send(request('https://x/list'));
+    expect(unB64(plugin.calls[0]!.body!)).toEqual([0, 128, 255]);
+    expect(plugin.calls[1]).not.toHaveProperty('body');
+    expect(plugin.calls[0]!.id).not.toBe(plugin.calls[1]!.id);
+  });
+
+  it.each<[string, RawHttpAnswer, number, string]>([
+    ['a bodiless 401 is an answer with no bytes', { status: 401, headers: {}, body: '' }, 401, ''],
+    ['a bodiless JSON 404 is an answer with no bytes', { status: 404, headers: { 'content-type': 'application/json' }, body: '' }, 404, ''],
+    [
+      'JSON numbers beyond 2^53 arrive as their exact text',
+      { status: 200, headers: { 'content-type': 'application/json' }, body: b64('{"card":8600123456789012345,"sum":9007199254740993}') },
+      200,
+      '{"card":8600123456789012345,"sum":9007199254740993}',
+    ],
+    ['an error answer keeps its JSON text', { status: 422, headers: { 'content-type': 'application/json' }, body: b64('{"detail":"X"}') }, 422, '{"detail":"X"}'],
+  ])('%s', async (_, raw, status, body) => {
+    const plugin = new FakeRawHttp();
+    const sending = createNativeHttpClient(plugin).send(request('https://x/a'));
+    plugin.answer(raw);
+    const answer = await sending;
+    expect([answer.status, text(answer.body)]).toEqual([status, body]);
+  });
+
+  it.each<[string | undefined, HttpFailureKind]>([
+    ['timeout', 'timeout'],
+    ['refused', 'refused'],
+    ['tls', 'tls'],
+    ['socket', 'socket'],
+    ['other', 'other'],
+    ['UNIMPLEMENTED', 'other'],
+    [undefined, 'other'],
+  ])('a rejection coded %s is a %s failure', async (code, kind) => {
+    const plugin = new FakeRawHttp();
+    const sending = createNativeHttpClient(plugin).send(request('https://x/a')).catch((e: unknown) => e);
+    plugin.fail(code, 'failed to connect');
+    const failure = await sending;
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).kind).toBe(kind);
+  });
+
+  it('names a refusal in the failure text, which the server client tells it by', () => {
+    const failure = classifyNativeFailure(Object.assign(new Error('failed to connect to /10.0.2.2'), { code: 'refused' }));
+    expect(failure.message).toBe('Connection refused (failed to connect to /10.0.2.2)');
+  });
+
+  it.each<[string, unknown]>([
+    ['no status', { headers: {}, body: '' }],
+    ['a body that is not text', { status: 200, headers: {}, body: 5 }],
+    ['a body that is not base64', { status: 200, headers: {}, body: '%%%' }],
+    ['nothing at all', null],
+  ])('an answer with %s is an other failure', async (_, raw) => {
+    const plugin = new FakeRawHttp();
+    const sending = createNativeHttpClient(plugin).send(request('https://x/a')).catch((e: unknown) => e);
+    plugin.answer(raw);
+    expect(((await sending) as HttpFailure).kind).toBe('other');
+  });
+
+  it('close ends the exchanges still running, cancels them natively and refuses new ones', async () => {
+    const plugin = new FakeRawHttp();
+    const client = createNativeHttpClient(plugin);
+    const running = client.send(request('https://x/a')).catch((e: unknown) => e);
+    client.close();
+    expect(((await running) as HttpFailure).kind).toBe('other');
+    expect(plugin.cancelled).toEqual([plugin.calls[0]!.id]);
+    expect(((await client.send(request('https://x/b')).catch((e: unknown) => e)) as HttpFailure).kind).toBe('other');
+    expect(plugin.calls).toHaveLength(1);
+  });
+
+  it('times out and cancels an exchange whose answer never comes within both limits together', async () => {
+    vi.useFakeTimers();
+    try {
+      const plugin = new FakeRawHttp();
+      const sending = createNativeHttpClient(plugin)
+        .send(request('https://x/a', { answerTimeoutMs: 1000, bodyTimeoutMs: 2000 }))
+        .catch((e: unknown) => e);
+      let settled = false;
+      void sending.then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(((await sending) as HttpFailure).kind).toBe('timeout');
+      expect(plugin.cancelled).toEqual([plugin.calls[0]!.id]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

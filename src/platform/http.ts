@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { rawHttpPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 
 /** One HTTP exchange as the app's server code sees it. */
@@ -190,10 +190,38 @@ class FetchHttpClient implements HttpClient {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Android: the native HTTP stack, which is not bound by the WebView's cross-origin rules.
+// Android: the app's own "RawHttp" plugin over the native HTTP stack, which is not bound by the
+// WebView's cross-origin rules. It hands every body back as its raw bytes, whatever its type
+// and status, so JSON is decoded here (big numbers stay exact) and an error status without a
+// body is still an answer.
+
+/** One exchange as the "RawHttp" plugin takes it; the body travels as base64. */
+export interface RawHttpRequest {
+  /** Names the exchange for `cancel`. */
+  id: string;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  answerTimeoutMs: number;
+  bodyTimeoutMs: number;
+}
+
+/** The plugin's answer: header names in lower case, the body as base64. */
+export interface RawHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The "RawHttp" plugin; `request` rejects with the code of a failure kind. */
+export interface RawHttpPlugin {
+  request(options: RawHttpRequest): Promise<RawHttpAnswer>;
+  cancel(options: { id: string }): Promise<void>;
+}
 
 function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s+/g, ''));
+  const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
   return out;
@@ -208,99 +236,92 @@ function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function lowerHeaders(headers: Record<string, string> | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers ?? {})) out[name.toLowerCase()] = String(value);
-  return out;
-}
+const nativeFailureKinds: ReadonlyMap<string, HttpFailureKind> = new Map([
+  ['timeout', 'timeout'],
+  ['refused', 'refused'],
+  ['tls', 'tls'],
+  ['socket', 'socket'],
+]);
 
-/**
- * The native side hands the body back in three shapes: base64 for a successful answer that is
- * not JSON (we ask for an array buffer), already parsed JSON when the answer says it is JSON,
- * and plain text for an error answer that is not JSON. Each is turned back into bytes.
- */
-export function nativeBodyBytes(status: number, headers: Record<string, string>, data: unknown): Uint8Array {
-  if (data === undefined) return new Uint8Array(0);
-  const contentType = headers['content-type'] ?? '';
-  if (typeof data === 'string') {
-    if (status < 400 && !contentType.includes('application/json')) return base64ToBytes(data);
-    return utf8.encode(data);
-  }
-  return utf8.encode(JSON.stringify(data));
-}
-
-/** Sorts a rejection of the native HTTP call (its code is the Java exception's class name). */
+/** Sorts a rejection of the plugin by its code; any other code (an unknown plugin too) is `other`. */
 export function classifyNativeFailure(error: unknown): HttpFailure {
-  const code = errorCode(error) ?? '';
+  if (error instanceof HttpFailure) return error;
+  const kind = nativeFailureKinds.get(errorCode(error) ?? '') ?? 'other';
   const text = errorText(error);
-  const lower = `${code} ${text}`.toLowerCase();
-  if (code === 'SocketTimeoutException' || code === 'InterruptedIOException') return new HttpFailure('timeout', text);
-  if (lower.includes('econnrefused') || lower.includes('connection refused')) {
-    return new HttpFailure('refused', `Connection refused (${text})`);
-  }
-  if (code.startsWith('SSL') || lower.includes('sslhandshake') || lower.includes('certpath')) {
-    return new HttpFailure('tls', text);
-  }
-  if (
-    ['ConnectException', 'UnknownHostException', 'SocketException', 'NoRouteToHostException', 'EOFException'].includes(code)
-  ) {
-    return new HttpFailure('socket', text);
-  }
-  return new HttpFailure('other', text);
+  // The server client tells a refusal by this text.
+  return new HttpFailure(kind, kind === 'refused' ? `Connection refused (${text})` : text);
 }
+
+/** The plugin's answer as the seam's, or an `other` failure when it is not of the agreed shape. */
+function nativeResponse(answer: unknown): HttpResponse {
+  const { status, headers, body } = (answer ?? {}) as Partial<Record<keyof RawHttpAnswer, unknown>>;
+  if (typeof status !== 'number' || !Number.isInteger(status) || (body !== undefined && typeof body !== 'string')) {
+    throw new HttpFailure('other', 'Malformed native HTTP answer');
+  }
+  const lower: Record<string, string> = {};
+  if (typeof headers === 'object' && headers !== null) {
+    for (const [name, value] of Object.entries(headers)) lower[name.toLowerCase()] = String(value);
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(body ?? '');
+  } catch {
+    throw new HttpFailure('other', 'Malformed native HTTP answer body');
+  }
+  return { status, headers: lower, body: bytes };
+}
+
+// Exchange names are unique across clients: the plugin is one for the whole app.
+let nextExchange = 1;
 
 class NativeHttpClient implements HttpClient {
+  private readonly plugin: RawHttpPlugin;
+  private readonly running = new Map<string, (failure: HttpFailure) => void>();
   private closed = false;
+
+  constructor(plugin: RawHttpPlugin) {
+    this.plugin = plugin;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.closed) throw new HttpFailure('other', 'HTTP client closed');
-    const headers = { ...request.headers };
-    const options: Parameters<typeof CapacitorHttp.request>[0] = {
-      url: request.url,
+    const id = `http-${nextExchange}`;
+    nextExchange += 1;
+    const options: RawHttpRequest = {
+      id,
       method: request.method,
-      headers,
-      responseType: 'arraybuffer',
-      // The native stack applies the first limit to connecting and the second to each read.
-      connectTimeout: request.answerTimeoutMs,
-      readTimeout: request.bodyTimeoutMs,
-      shouldEncodeUrlParams: false,
+      url: request.url,
+      headers: { ...request.headers },
+      answerTimeoutMs: request.answerTimeoutMs,
+      bodyTimeoutMs: request.bodyTimeoutMs,
     };
-    if (request.body !== undefined) {
-      const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1] ?? '';
-      const isJson = contentType.includes('application/json');
-      if (isJson && typeof request.body === 'string') {
-        options.data = request.body;
-      } else {
-        options.data = bytesToBase64(bodyBytes(request.body));
-        options.dataType = 'file';
-      }
-    }
-    // The whole exchange still has to finish within both limits together.
+    if (request.body !== undefined) options.body = bytesToBase64(bodyBytes(request.body));
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new HttpFailure('timeout', 'Timed out')),
-        request.answerTimeoutMs + request.bodyTimeoutMs,
-      );
+    const stopped = new Promise<never>((_, reject) => {
+      this.running.set(id, reject);
+      // The plugin holds both limits itself; this one still ends the wait if its answer never comes.
+      timer = setTimeout(() => {
+        reject(new HttpFailure('timeout', 'Timed out'));
+        void this.plugin.cancel({ id }).catch(() => {});
+      }, request.answerTimeoutMs + request.bodyTimeoutMs);
     });
     try {
-      const answer = await Promise.race([CapacitorHttp.request(options), limit]);
-      const answerHeaders = lowerHeaders(answer.headers);
-      return {
-        status: answer.status,
-        headers: answerHeaders,
-        body: nativeBodyBytes(answer.status, answerHeaders, answer.data),
-      };
+      return nativeResponse(await Promise.race([this.plugin.request(options), stopped]));
     } catch (error) {
-      if (error instanceof HttpFailure) throw error;
       throw classifyNativeFailure(error);
     } finally {
       clearTimeout(timer);
+      this.running.delete(id);
     }
   }
 
   close(): void {
     this.closed = true;
+    for (const [id, stop] of this.running) {
+      stop(new HttpFailure('other', 'HTTP client closed'));
+      void this.plugin.cancel({ id }).catch(() => {});
+    }
+    this.running.clear();
   }
 }
 
@@ -344,7 +365,8 @@ export function jsonResponse(status: number, value: unknown): HttpResponse {
 
 type Factory = () => HttpClient;
 
-const defaultFactory: Factory = () => (isNativeApp() ? new NativeHttpClient() : new FetchHttpClient());
+const defaultFactory: Factory = () =>
+  isNativeApp() ? new NativeHttpClient(rawHttpPlugin<RawHttpPlugin>()) : new FetchHttpClient();
 let factory: Factory = defaultFactory;
 
 /** A new client of the platform's kind; each owner closes its own. */
@@ -358,6 +380,11 @@ export function createHttpClient(): HttpClient {
  */
 export function createFetchHttpClient(fetchFn?: typeof fetch): HttpClient {
   return new FetchHttpClient(fetchFn);
+}
+
+/** The Android client over the given "RawHttp" plugin (tests pass a fake of it). */
+export function createNativeHttpClient(plugin: RawHttpPlugin): HttpClient {
+  return new NativeHttpClient(plugin);
 }
 
 /** Replaces what `createHttpClient` makes (tests); `null` restores the platform's own. */

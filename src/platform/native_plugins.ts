@@ -4,6 +4,7 @@ import { registerPlugin } from '@capacitor/core';
 // Every seam takes the methods it uses through its own typed view of the proxy.
 let alerts: unknown = null;
 let updater: unknown = null;
+let rawHttp: unknown = null;
 
 /** The "KelmoAlerts" plugin: the alerts channel and the alarm sound. */
 export function alertsPlugin<T>(): T {
@@ -15,4 +16,10 @@ export function alertsPlugin<T>(): T {
 export function updaterPlugin<T>(): T {
   updater ??= registerPlugin('KelmoUpdater');
   return updater as T;
+}
+
+/** The "RawHttp" plugin: HTTP exchanges whose bodies come back as raw bytes. */
+export function rawHttpPlugin<T>(): T {
+  rawHttp ??= registerPlugin('RawHttp');
+  return rawHttp as T;
 }

@@ -22,6 +22,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(UpdaterPlugin.class);
         registerPlugin(SystemSettingsPlugin.class);
         registerPlugin(LocationStatePlugin.class);
+        registerPlugin(RawHttpPlugin.class);
         super.onCreate(savedInstanceState);
         drawEdgeToEdge();
     }
