@@ -6,6 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // Map tiles are plain image requests of the web view; the tile servers' usage rules ask them to
   // name the map component and the app.
+  // The bridge would otherwise print every plugin call in debug builds, request headers (and so
+  // the bearer token) included.
+  loggingBehavior: 'none',
   appendUserAgent: 'Leaflet/1.9.4 (uz.zavrek.kelmo.seller)',
   plugins: {
     CapacitorHttp: { enabled: false },
