@@ -1,7 +1,8 @@
 // Demo data of the stand-in: one approved restaurant with a menu, two own couriers, orders in
 // every state (a card payment to check, a platform delivery on its way, history of past days,
 // cash that couriers hold), its balance, and its signed-in owner.
-import type { DevOrder, DevOrderItem, DevProduct, DevState, WeekJson } from './state.ts';
+import { newOrder, orderLine as line } from './domain/records.ts';
+import type { DevOrder, DevProduct, DevState, WeekJson } from './state.ts';
 import { emptyState } from './state.ts';
 
 /** The bearer token of the demo seller's session (a setting, so tests and `npm start` agree). */
@@ -49,60 +50,20 @@ function product(
   };
 }
 
-function line(productId: number, name: string, price: number, quantity: number): DevOrderItem {
-  return { product_id: productId, name, price, quantity, line_total: price * quantity, amount: null, unit: null };
-}
-
 function order(id: number, now: number, minutesAgo: number, more: Partial<DevOrder>): DevOrder {
   const at = (minutes: number) => new Date(now - minutes * 60_000).toISOString();
-  const items = more.items ?? [line(101, 'Osh', 45_000, 1)];
-  return {
+  return newOrder({
     id,
     business_id: DEMO_BUSINESS_ID,
-    code: `K-${id}`,
-    status: 'new',
-    items,
-    items_total: items.reduce((sum, item) => sum + item.line_total, 0),
-    prep_minutes: null,
-    ready_by: null,
+    items: [line(101, 'Osh', 45_000, 1)],
     delivery_address: "Toshkent, Chilonzor tumani, Bunyodkor ko'chasi 12",
     delivery_lat: 41.2856,
     delivery_lon: 69.2034,
-    note: null,
-    address_note: null,
-    cancel_reason: null,
-    cancelled_by_kind: null,
-    cancel_code: null,
     payment: 'cash',
-    payment_status: null,
-    payment_deadline: null,
-    verify_deadline: null,
-    verify_reminder_at: null,
-    receipts: [],
-    courier_kind: null,
-    courier: null,
-    platform_courier_enabled: false,
-    delivery: null,
-    own_delivery_enabled: true,
     customer: { name: 'Jasur', phone: '998935551122', phone2: null, visible_until: at(-120) },
-    outcome: null,
-    outcome_note: null,
-    photo: null,
-    is_dispute: false,
     created_at: at(minutesAgo),
-    accepted_at: null,
-    ready_at: null,
-    picked_up_at: null,
-    delivered_at: null,
-    rejected_at: null,
-    cancelled_at: null,
-    returned_at: null,
-    delivery_state: null,
-    confirmed_at: null,
-    auto_confirmed: false,
-    problem: null,
     ...more,
-  };
+  });
 }
 
 /** The demo state, with times counted back from `now`. */

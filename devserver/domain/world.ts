@@ -7,6 +7,7 @@ import { nextId } from '../state.ts';
 import { cityDay, isoAt, msOf, nowMs } from './clock.ts';
 import { offsetPoint, pathLengthM, type Point, pointAlong } from './geo.ts';
 import { DEMO_LANDMARKS, DEMO_STREETS } from './places_data.ts';
+import { newOrder, orderLine } from './records.ts';
 import { streetRoute } from './street_route.ts';
 
 export const VERIFICATION_LIFE_MS = 10 * 60_000;
@@ -108,6 +109,18 @@ function bookCommission(state: DevState, order: DevOrder, at: number): void {
     note: `Buyurtma ${order.code ?? `№${order.id}`}`,
     created_at: isoAt(at),
   });
+}
+
+/** The seller took the order on: it is due in `minutes`, and a card order not yet paid waits for its receipt. */
+export function markAccepted(state: DevState, order: DevOrder, at: number, minutes: number): void {
+  order.status = 'accepted';
+  order.accepted_at = isoAt(at);
+  order.prep_minutes = minutes;
+  order.ready_by = isoAt(at + minutes * 60_000);
+  if (order.payment === 'card' && order.payment_status !== 'paid') {
+    order.payment_status = 'awaiting';
+    awaitReceipt(state, order);
+  }
 }
 
 export function markDelivered(state: DevState, order: DevOrder, at: number): void {
@@ -467,50 +480,34 @@ export function createOrder(state: DevState, business: DevBusiness, options: New
     items = options.items.map((wanted) => {
       const product = state.products.find((item) => item.id === wanted.product_id && item.business_id === business.id);
       if (!product) throw new RangeError(`product ${wanted.product_id} is not on the menu`);
-      return line(product.id, product.name, product.price, wanted.quantity);
+      return orderLine(product.id, product.name, product.price, wanted.quantity);
     });
   } else if (menu.length > 0) {
     const count = 1 + (id % Math.min(3, menu.length));
     items = Array.from({ length: count }, (_, i) => {
       const product = menu[(id + i * 2) % menu.length]!;
-      return line(product.id, product.name, product.price, 1 + ((id + i) % 2));
+      return orderLine(product.id, product.name, product.price, 1 + ((id + i) % 2));
     });
     items = items.filter((item, i) => items.findIndex((other) => other.product_id === item.product_id) === i);
   } else {
-    items = [line(null, 'Buyurtma', 30_000, 1)];
+    items = [orderLine(null, 'Buyurtma', 30_000, 1)];
   }
   const place = DEMO_LANDMARKS[id % DEMO_LANDMARKS.length]!;
   const street = DEMO_STREETS[id % DEMO_STREETS.length]!;
   const customer = CUSTOMERS[id % CUSTOMERS.length]!;
   const payment = options.payment ?? (id % 5 === 0 ? 'card' : 'cash');
   const near = offsetPoint(place.point, 40 + (id % 5) * 25, (id * 73) % 360);
-  const order: DevOrder = {
+  const order = newOrder({
     id,
     business_id: business.id,
-    code: `K-${id}`,
-    status: 'new',
     items,
-    items_total: items.reduce((sum, item) => sum + item.line_total, 0),
-    prep_minutes: null,
-    ready_by: null,
     delivery_address: options.delivery_address ?? `${street.name}, ${1 + (id % 60)}-uy (${place.name} yaqinida)`,
     delivery_lat: options.delivery_lat ?? Math.round(near[0] * 1e5) / 1e5,
     delivery_lon: options.delivery_lon ?? Math.round(near[1] * 1e5) / 1e5,
     note: options.note ?? null,
-    address_note: null,
-    cancel_reason: null,
-    cancelled_by_kind: null,
-    cancel_code: null,
     payment,
     payment_status: options.payment_status ?? null,
-    payment_deadline: null,
-    verify_deadline: null,
-    verify_reminder_at: null,
-    receipts: [],
-    courier_kind: null,
-    courier: null,
     platform_courier_enabled: options.platform_courier_enabled ?? payment === 'card',
-    delivery: null,
     own_delivery_enabled: options.own_delivery_enabled ?? true,
     customer: {
       name: options.customer_name !== undefined ? options.customer_name : customer.name,
@@ -518,30 +515,11 @@ export function createOrder(state: DevState, business: DevBusiness, options: New
       phone2: null,
       visible_until: isoAt(at + 6 * 60 * 60_000),
     },
-    outcome: null,
-    outcome_note: null,
-    photo: null,
-    is_dispute: false,
     created_at: isoAt(at),
-    accepted_at: null,
-    ready_at: null,
-    picked_up_at: null,
-    delivered_at: null,
-    rejected_at: null,
-    cancelled_at: null,
-    returned_at: null,
-    delivery_state: null,
-    confirmed_at: null,
-    auto_confirmed: false,
-    problem: null,
-  };
+  });
   state.orders.push(order);
   for (const listener of listenersOf(state)) listener(order);
   return order;
-}
-
-function line(productId: number | null, name: string, price: number, quantity: number): DevOrderItem {
-  return { product_id: productId, name, price, quantity, line_total: price * quantity, amount: null, unit: null };
 }
 
 export type OrderListener = (order: DevOrder) => void;

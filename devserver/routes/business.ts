@@ -15,11 +15,11 @@ import {
 } from '../domain/access.ts';
 import { area } from '../domain/area.ts';
 import { saveImage, uploadedImage } from '../domain/media.ts';
+import { newBusiness } from '../domain/records.ts';
 import { businessJson } from '../domain/views.ts';
 import { fail, HttpFailure } from '../http_error.ts';
 import type { Router } from '../router.ts';
 import type { DevBusiness, DevState, WeekJson } from '../state.ts';
-import { nextId } from '../state.ts';
 
 const KINDS = ['restaurant', 'drinks', 'shop'] as const;
 const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -115,28 +115,7 @@ export function register(router: Router, state: DevState): void {
     if (state.businesses.some((item) => item.owner_user_id === user.id)) {
       throw fail(409, "Sizda allaqachon do'kon bor", { code: 'already_registered' });
     }
-    const draft = readDraft(objectBody(ctx));
-    const business: DevBusiness = {
-      id: nextId(state),
-      owner_user_id: user.id,
-      ...draft,
-      logo_url: null,
-      cover_url: null,
-      status: 'pending',
-      reject_reason: null,
-      blocked_reason: null,
-      is_open: true,
-      open_now: true,
-      accepting_orders: true,
-      state: 'open',
-      prep_minutes: null,
-      phone2: null,
-      card_number: null,
-      card_holder: null,
-      directions: [],
-      owner_public_id: `S-${100_000 + user.id}`,
-      commission_percent: 10,
-    };
+    const business = newBusiness(state, user, readDraft(objectBody(ctx)));
     state.businesses.push(business);
     if (user.role === 'customer') user.role = 'seller';
     return { business: businessJson(state, business) };

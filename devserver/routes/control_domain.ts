@@ -4,6 +4,7 @@
 import { area } from '../domain/area.ts';
 import { isoAt, nowIso, nowMs } from '../domain/clock.ts';
 import { DEMO_LANDMARKS } from '../domain/places_data.ts';
+import { newBusiness } from '../domain/records.ts';
 import {
   confirmVerification,
   expireVerification,
@@ -15,8 +16,8 @@ import {
   addReceipt,
   advance,
   answerPickup,
-  awaitReceipt,
   createOrder,
+  markAccepted,
   markCancelled,
   markDelivered,
   type NewOrderOptions,
@@ -166,14 +167,7 @@ export function register(router: Router, state: DevState): void {
     switch (target) {
       case 'accepted': {
         const minutes = optionalNumber(body, 'prep_minutes', 1, 240) ?? 15;
-        order.status = 'accepted';
-        order.accepted_at = at;
-        order.prep_minutes = minutes;
-        order.ready_by = isoAt(now + minutes * 60_000);
-        if (order.payment === 'card' && order.payment_status !== 'paid') {
-          order.payment_status = 'awaiting';
-          awaitReceipt(state, order);
-        }
+        markAccepted(state, order, now, minutes);
         break;
       }
       case 'ready':
@@ -384,33 +378,15 @@ export function register(router: Router, state: DevState): void {
       if (!['pending', 'approved', 'rejected', 'blocked'].includes(status)) bad('business.status is pending, approved, rejected or blocked');
       if (!business) {
         const place = DEMO_LANDMARKS[user.id % DEMO_LANDMARKS.length]!;
-        business = {
-          id: nextId(state),
-          owner_user_id: user.id,
+        business = newBusiness(state, user, {
           name: "Demo do'kon",
           kind: 'restaurant',
           address: `${place.name} yaqinida`,
           lat: place.point[0],
           lon: place.point[1],
           phone: user.phone_number,
-          logo_url: null,
-          cover_url: null,
           hours: STANDARD_WEEK,
-          status: 'pending',
-          reject_reason: null,
-          blocked_reason: null,
-          is_open: true,
-          open_now: true,
-          accepting_orders: true,
-          state: 'open',
-          prep_minutes: null,
-          phone2: null,
-          card_number: null,
-          card_holder: null,
-          directions: [],
-          owner_public_id: `S-${100_000 + user.id}`,
-          commission_percent: 10,
-        };
+        });
         state.businesses.push(business);
       }
       const businessName = optionalString(fields, 'name');

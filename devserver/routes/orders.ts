@@ -7,6 +7,7 @@ import { orderCounts, orderJson } from '../domain/views.ts';
 import {
   actionBlock,
   awaitReceipt,
+  markAccepted,
   markCancelled,
   markDelivered,
   MAX_RECEIPTS,
@@ -92,14 +93,7 @@ export function register(router: Router, state: DevState): void {
           if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 240) {
             invalid('prep_minutes', "Tayyorlash vaqti 1 dan 240 daqiqagacha bo'lsin");
           }
-          order.status = 'accepted';
-          order.accepted_at = at;
-          order.prep_minutes = minutes;
-          order.ready_by = isoAt(now + minutes * 60_000);
-          if (order.payment === 'card' && order.payment_status !== 'paid') {
-            order.payment_status = 'awaiting';
-            awaitReceipt(state, order);
-          }
+          markAccepted(state, order, now, minutes);
           break;
         }
         case 'reject': {
