@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID, DEMO_TOKEN } from './demo_data.ts';
+import { answerOf } from './domain/test_kit.ts';
 import { fail } from './http_error.ts';
 import { compilePattern, reply } from './router.ts';
 import { type DevServer, startDevServer } from './server.ts';
@@ -11,15 +12,7 @@ const seller = { 'X-App': 'seller' };
 const signedIn = { ...seller, Authorization: `Bearer ${DEMO_TOKEN}` };
 
 async function call(path: string, init: RequestInit = {}) {
-  const res = await fetch(server.url + path, init);
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = text === '' ? undefined : JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, headers: res.headers, text, json };
+  return answerOf(await fetch(server.url + path, init));
 }
 
 function control(path: string, body?: unknown) {

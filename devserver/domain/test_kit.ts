@@ -1,5 +1,6 @@
 // What the stand-in's own tests share: a server on a free port, signed-in and anonymous
 // requests, and the control API.
+import { after, before, beforeEach } from 'node:test';
 import { DEMO_TOKEN } from '../demo_data.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 
@@ -31,7 +32,8 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
-async function answerOf(res: Response): Promise<Answer> {
+/** The answer with its body read, as text and, when it is JSON, parsed. */
+export async function answerOf(res: Response): Promise<Answer> {
   const text = await res.text();
   let json: unknown;
   try {
@@ -73,6 +75,34 @@ export async function startTestServer(): Promise<TestServer> {
     control,
     advance: (ms) => control('/clock', { advance_ms: ms }),
     close: () => server.close(),
+  };
+}
+
+/**
+ * The stand-in of one test file: started before its tests, back to the demo data before each
+ * test and closed after them all. Call it at the top of the file.
+ */
+export function fileTestServer(): TestServer {
+  let started: TestServer | null = null;
+  before(async () => {
+    started = await startTestServer();
+  });
+  after(() => started?.close());
+  beforeEach(async () => {
+    await running().control('/reset');
+  });
+  const running = (): TestServer => {
+    if (!started) throw new Error('the test server starts before the first test');
+    return started;
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    call: (...args) => running().call(...args),
+    control: (...args) => running().control(...args),
+    advance: (ms) => running().advance(ms),
+    close: () => running().close(),
   };
 }
 

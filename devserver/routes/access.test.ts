@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE } from '../demo_data.ts';
-import { JPEG_BYTES, startTestServer, type TestServer } from '../domain/test_kit.ts';
+import { fileTestServer, JPEG_BYTES, type TestServer } from '../domain/test_kit.ts';
 import { VERIFICATION_LIFE_MS } from '../domain/world.ts';
 
-let t: TestServer;
-
-before(async () => {
-  t = await startTestServer();
-});
-after(() => t.close());
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = fileTestServer();
 
 const open = { token: null };
 const startLogin = (phone: string) => t.call('POST', `/verify/login?phone_number=${phone}&ui_script=latin`, undefined, open);

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID } from '../demo_data.ts';
 import { distanceM } from '../domain/geo.ts';
-import { startTestServer, type TestServer } from '../domain/test_kit.ts';
+import { fileTestServer } from '../domain/test_kit.ts';
 import { SEARCH_STAGE_MS } from '../domain/world.ts';
 
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
-let t: TestServer;
-
-before(async () => {
-  t = await startTestServer();
-});
-after(() => t.close());
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = fileTestServer();
 
 const post = (orderId: number, path: string, body?: unknown) => t.call('POST', `${B}/orders/${orderId}/${path}`, body);
 const get = async (orderId: number) => (await t.call('GET', `${B}/orders/${orderId}`)).json;

@@ -1,18 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID } from '../demo_data.ts';
-import { startTestServer, type TestServer } from '../domain/test_kit.ts';
+import { fileTestServer, type TestServer } from '../domain/test_kit.ts';
 
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
-let t: TestServer;
-
-before(async () => {
-  t = await startTestServer();
-});
-after(() => t.close());
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = fileTestServer();
 
 const act = (orderId: number, action: string, body: unknown = {}) => t.call('POST', `${B}/orders/${orderId}/${action}`, body);
 const newOrder = async (body: unknown = {}) => (await t.control('/orders', body)).json as { id: number; status: string };

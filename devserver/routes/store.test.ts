@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID } from '../demo_data.ts';
 import { cityDay } from '../domain/clock.ts';
-import { JPEG_BYTES, startTestServer, type TestServer } from '../domain/test_kit.ts';
+import { fileTestServer, JPEG_BYTES } from '../domain/test_kit.ts';
 
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
-let t: TestServer;
-
-before(async () => {
-  t = await startTestServer();
-});
-after(() => t.close());
-beforeEach(async () => {
-  await t.control('/reset');
-});
+const t = fileTestServer();
 
 const menu = async () => (await t.call('GET', `${B}/menu`)).json;
 const product = async (id: number) => (await menu()).products.find((item: { id: number }) => item.id === id);
