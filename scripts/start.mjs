@@ -4,34 +4,15 @@
 //   npm start -- [--port 8787] [--app-port 5173]
 // Plain JavaScript that runs on the machine's own Node; the servers run on the project's Node 24.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { freePort, portIsFree } from './ports.mjs';
 import { ensurePackages, projectEnv, root } from './setup.mjs';
-
-function portIsFree(port) {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
-function anyFreePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The wanted port, or a free one (with a notice) when something else holds it. */
 async function choosePort(wanted, what) {
   if (await portIsFree(wanted)) return wanted;
-  const port = await anyFreePort();
+  const port = await freePort();
   console.log(`Port ${wanted} is in use; the ${what} takes port ${port}.`);
   return port;
 }

@@ -2,8 +2,8 @@
 // end-to-end journeys. Ends with the plain line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { freePort } from './ports.mjs';
 import { ensureChromium, ensurePackages, projectEnv, root } from './setup.mjs';
 
 const reports = join(root, 'reports');
@@ -26,18 +26,6 @@ function step(label, command, args, env = {}) {
     console.log(`FAILED: ${label}`);
   }
   return ok;
-}
-
-/** A port of 127.0.0.1 that nothing listens on now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function readJson(file) {
