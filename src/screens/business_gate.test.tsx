@@ -2,13 +2,13 @@ import { act, screen } from '@testing-library/react';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { NetworkException, ServerUnavailableException, SessionExpiredException } from '../services/api_exception';
+import { deferred } from '../utils/testing/promises';
 import { BusinessGate, statusCheckIntervalMs } from './business_gate';
 import {
   account,
   advance,
   business,
   byKey,
-  deferred,
   flush,
   gateRouteShown,
   mountPage,

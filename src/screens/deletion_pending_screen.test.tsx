@@ -6,8 +6,9 @@ import { ApiException, NetworkException } from '../services/api_exception';
 import { PushService } from '../services/push_service';
 import { sessionKeys } from '../services/session_store';
 import { appNavigatorKey } from '../toolkit/navigator';
+import { deferred } from '../utils/testing/promises';
 import { DeletionPendingScreen } from './deletion_pending_screen';
-import { account, business, byKey, deferred, flush, mountPage, newFrame, press, type Frame } from './gate_test_support';
+import { account, business, byKey, flush, mountPage, newFrame, press, type Frame } from './gate_test_support';
 
 let frame: Frame;
 

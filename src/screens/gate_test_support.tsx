@@ -65,17 +65,6 @@ export class FakeGateClient {
   };
 }
 
-/** A promise that the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
-
 export interface Frame {
   client: FakeGateClient;
   secure: FakeSecureStore;

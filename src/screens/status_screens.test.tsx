@@ -6,9 +6,10 @@ import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { appNavigatorKey } from '../toolkit/navigator';
 import type { Business } from '../models/business';
 import { BusinessHours } from '../models/business_hours';
+import { deferred } from '../utils/testing/promises';
 import { BlockedScreen, shownBlockedReason } from './blocked_screen';
 import { hoursSummary } from './gate_routes';
-import { business, byKey, deferred, flush, advance, mountPage, newFrame, press, type Frame } from './gate_test_support';
+import { business, byKey, flush, advance, mountPage, newFrame, press, type Frame } from './gate_test_support';
 import { ReviewStatusScreen, shownRejectReason } from './review_status_screen';
 
 let frame: Frame;

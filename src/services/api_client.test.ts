@@ -12,6 +12,7 @@ import { SellerStats } from '../models/stats';
 import { createFetchHttpClient } from '../platform/http';
 import { startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
+import { failure } from '../utils/testing/promises';
 import { ApiClient, ApiException, NotRegisteredException, SessionExpiredException } from './api_client';
 import { MapLayerSetting } from './map_layer';
 
@@ -306,15 +307,6 @@ describe('every operation', () => {
     row.check(result);
   });
 });
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('answers that are not records', () => {
   it.each([

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient, FakeHttpClient, HttpFailure, type HttpFailureKind } from '../platform/http';
 import { refusedAddress, startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
+import { failure } from '../utils/testing/promises';
 import {
   ApiException,
   isConnectionProblem,
@@ -36,15 +37,6 @@ afterEach(() => {
 
 function probe(options: ApiClientOptions = {}): Probe {
   return new Probe({ http: createFetchHttpClient(), baseUrl: () => server.url, script: () => 'cyrillic', ...options });
-}
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('headers', () => {

@@ -4,17 +4,8 @@ import { FakeNotificationPermission, type NotificationPermissionState } from '..
 import { FakePreferenceStore } from '../platform/preferences';
 import { FakeWakeLock } from '../platform/wake_lock';
 import { Broadcast } from '../utils/broadcast';
+import { deferred } from '../utils/testing/promises';
 import { DeviceOrderAlerts, notificationPermissionAskedKey } from './order_alerts';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(options: { ready?: Promise<unknown>; initialOrder?: () => Promise<number | null> } = {}) {
   const channel = new FakeMethodChannel('alerts');

@@ -12,6 +12,7 @@ import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { FakeClock, setClock } from '../utils/clock';
+import { deferred } from '../utils/testing/promises';
 import { setExternalLinkLauncher } from './messages';
 import { checkForUpdateAutomatically, checkForUpdateManually } from './update_checks';
 import { isUpdateSheetOpen, resetUpdateSheet, showUpdateSheet, type UpdateSheetService } from './update_sheet';
@@ -40,16 +41,6 @@ class FakeSheetService implements UpdateSheetService {
   async openInstallSettings(): Promise<void> {
     this.settingsOpened += 1;
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const client = {
