@@ -495,13 +495,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
 
   return (
     <div className={styles.screen} data-key="login-screen">
-      <AppBar
-        title={
-          <div className={styles.barEnd}>
-            <ScriptToggleIcon />
-          </div>
-        }
-      />
+      <AppBar actions={[<ScriptToggleIcon />]} />
       <div key={waiting ? 'waiting' : 'form'} className={styles.fade}>
         {waiting ? waitingView : form}
       </div>

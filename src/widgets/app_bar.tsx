@@ -1,11 +1,13 @@
-// The bar at the top of a page: the back arrow when there is a page to go back
-// to, a title, and icon actions at the end.
-import type { ReactNode } from 'react';
+// The bar at the top of a page: the back arrow, a title, and actions at the end.
+import { Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
 import { useOptionalRoute, useNavigator } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
 import { Icon } from './icon';
 import styles from './app_bar.module.css';
 
+/** A round icon button of the bar. */
 export interface AppBarAction {
   icon: string;
   /** The tooltip and the accessible name. */
@@ -17,40 +19,56 @@ export interface AppBarAction {
 export interface AppBarProps {
   /** A text or any content (the brand wordmark); none leaves the bar without a title. */
   title?: ReactNode;
-  actions?: readonly AppBarAction[];
-  /** The accessible name of the back arrow (the toolkit's own label, not an interface text). */
-  backLabel?: string;
+  /**
+   * At the end of the bar, in this order: icon buttons, or any control of its own
+   * (the script toggle).
+   */
+  actions?: readonly (AppBarAction | ReactElement)[];
+  /**
+   * The back arrow, which runs the back action (the page's vetoes included). By default it shows
+   * when there is a page to go back to; true shows it always, false never.
+   */
+  back?: boolean;
 }
 
-function BackArrow({ label }: { label: string }) {
-  const navigator = useNavigator();
-  if (!navigator.canPop()) return null;
+function BackButton() {
+  const s = S.of(useScript());
   return (
-    <button type="button" className={styles.iconButton} onClick={performBack} aria-label={label} title={label} data-key="back">
+    <button type="button" className={styles.iconButton} onClick={performBack} aria-label={s.goBack} title={s.goBack} data-key="back">
       <Icon name="arrow_back" size={24} />
     </button>
   );
 }
 
-export function AppBar({ title, actions = [], backLabel = 'Back' }: AppBarProps) {
+/** The back arrow of a page that has one to go back to. */
+function ImpliedBackButton() {
+  const navigator = useNavigator();
+  return navigator.canPop() ? <BackButton /> : null;
+}
+
+export function AppBar({ title, actions = [], back }: AppBarProps) {
   const route = useOptionalRoute();
   return (
     <header className={styles.bar}>
-      {route ? <BackArrow label={backLabel} /> : null}
+      {back === true ? <BackButton /> : back === undefined && route ? <ImpliedBackButton /> : null}
       <div className={styles.title}>{typeof title === 'string' ? <h1 className={styles.titleText}>{title}</h1> : title}</div>
-      {actions.map((action) => (
-        <button
-          key={action.icon + action.label}
-          type="button"
-          className={styles.iconButton}
-          onClick={action.onPressed}
-          aria-label={action.label}
-          title={action.label}
-          data-key={action.dataKey}
-        >
-          <Icon name={action.icon} size={24} />
-        </button>
-      ))}
+      {actions.map((action, index) =>
+        isValidElement(action) ? (
+          <Fragment key={index}>{action}</Fragment>
+        ) : (
+          <button
+            key={action.icon + action.label}
+            type="button"
+            className={styles.iconButton}
+            onClick={action.onPressed}
+            aria-label={action.label}
+            title={action.label}
+            data-key={action.dataKey}
+          >
+            <Icon name={action.icon} size={24} />
+          </button>
+        ),
+      )}
     </header>
   );
 }
