@@ -1,7 +1,7 @@
 // Demo data of the stand-in: one approved restaurant with a menu, two own couriers, orders in
 // every state (a card payment to check, a platform delivery on its way, history of past days,
 // cash that couriers hold), its balance, and its signed-in owner.
-import { newOrder, orderLine as line } from './domain/records.ts';
+import { newBusiness, newOrder, orderLine as line } from './domain/records.ts';
 import type { DevOrder, DevProduct, DevState, WeekJson } from './state.ts';
 import { emptyState } from './state.ts';
 
@@ -105,31 +105,21 @@ export function demoState(now: Date = new Date()): DevState {
   ];
   state.businesses = [
     {
+      ...newBusiness(state, DEMO_SELLER_ID, {
+        name: "Choyxona Navro'z",
+        kind: 'restaurant',
+        address: "Toshkent, Yunusobod tumani, Amir Temur ko'chasi 45",
+        lat: 41.3385,
+        lon: 69.2853,
+        phone: '998712345678',
+        hours: week('09:00', '22:00'),
+      }),
       id: DEMO_BUSINESS_ID,
-      owner_user_id: DEMO_SELLER_ID,
-      name: "Choyxona Navro'z",
-      kind: 'restaurant',
-      address: "Toshkent, Yunusobod tumani, Amir Temur ko'chasi 45",
-      lat: 41.3385,
-      lon: 69.2853,
-      phone: '998712345678',
-      logo_url: null,
-      cover_url: null,
-      hours: week('09:00', '22:00'),
       status: 'approved',
-      reject_reason: null,
-      blocked_reason: null,
-      is_open: true,
-      open_now: true,
-      accepting_orders: true,
-      state: 'open',
       prep_minutes: 20,
-      phone2: null,
       card_number: '8600123412341234',
       card_holder: 'AZIZA KARIMOVA',
       directions: ['milliy_taom', 'kabob'],
-      owner_public_id: 'S-100001',
-      commission_percent: 10,
     },
   ];
   state.categories = [

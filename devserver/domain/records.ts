@@ -1,7 +1,7 @@
 // Fresh records of the stand-in: what a new business or a new order holds before anything has
 // happened to it. The demo data, the routes and the control API all start from these, so a
 // field added to a record gets its starting value in one place.
-import type { DevBusiness, DevOrder, DevOrderItem, DevState, DevUser, WeekJson } from '../state.ts';
+import type { DevBusiness, DevOrder, DevOrderItem, DevState, WeekJson } from '../state.ts';
 import { nextId } from '../state.ts';
 
 /** What the owner tells about a business when applying with it. */
@@ -16,10 +16,10 @@ export interface BusinessDetails {
 }
 
 /** A business its owner has just applied with: waiting for review, open, nothing optional filled in. */
-export function newBusiness(state: DevState, owner: DevUser, details: BusinessDetails): DevBusiness {
+export function newBusiness(state: DevState, ownerUserId: number, details: BusinessDetails): DevBusiness {
   return {
     id: nextId(state),
-    owner_user_id: owner.id,
+    owner_user_id: ownerUserId,
     name: details.name,
     kind: details.kind,
     address: details.address,
@@ -41,7 +41,7 @@ export function newBusiness(state: DevState, owner: DevUser, details: BusinessDe
     card_number: null,
     card_holder: null,
     directions: [],
-    owner_public_id: `S-${100_000 + owner.id}`,
+    owner_public_id: `S-${100_000 + ownerUserId}`,
     commission_percent: 10,
   };
 }

@@ -115,7 +115,7 @@ export function register(router: Router, state: DevState): void {
     if (state.businesses.some((item) => item.owner_user_id === user.id)) {
       throw fail(409, "Sizda allaqachon do'kon bor", { code: 'already_registered' });
     }
-    const business = newBusiness(state, user, readDraft(objectBody(ctx)));
+    const business = newBusiness(state, user.id, readDraft(objectBody(ctx)));
     state.businesses.push(business);
     if (user.role === 'customer') user.role = 'seller';
     return { business: businessJson(state, business) };

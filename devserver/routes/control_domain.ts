@@ -378,7 +378,7 @@ export function register(router: Router, state: DevState): void {
       if (!['pending', 'approved', 'rejected', 'blocked'].includes(status)) bad('business.status is pending, approved, rejected or blocked');
       if (!business) {
         const place = DEMO_LANDMARKS[user.id % DEMO_LANDMARKS.length]!;
-        business = newBusiness(state, user, {
+        business = newBusiness(state, user.id, {
           name: "Demo do'kon",
           kind: 'restaurant',
           address: `${place.name} yaqinida`,
