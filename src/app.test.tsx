@@ -11,7 +11,6 @@ import {
   type StartupTargets,
 } from './app';
 import { AppScope, useAppScope } from './app_scope';
-import { AppVersionInfo } from './models/account';
 import { AppScript, UzScript } from './l10n/app_script';
 import { FakeLifecycle } from './platform/app_lifecycle';
 import { FakeBackButton, setBackButton } from './platform/back_button';
@@ -26,29 +25,9 @@ import type { OrderAlerts } from './services/order_alerts';
 import { ServerOverrideStore } from './services/server_override';
 import { SessionStore } from './services/session_store';
 import { TextSize, TextSizeController, ThemeController, ThemeMode } from './services/settings';
-import type { AppRoutes, UpdateChecks } from './screens/routes';
+import type { AppRoutes } from './screens/routes';
+import { FakeUpdates, mandatoryInfo } from './screens/testing/update_checks';
 import { NavigatorKey } from './toolkit/navigator';
-
-const mandatoryInfo = new AppVersionInfo({
-  versionCode: 9,
-  minVersionCode: 9,
-  storeUrlAndroid: null,
-  versionName: '2.0.0',
-  notes: null,
-  downloadUrl: null,
-});
-
-class FakeUpdates implements UpdateChecks {
-  mandatory: AppVersionInfo | null = null;
-  readonly calls: string[] = [];
-  async required(_client: ApiClient, options?: { throttle?: boolean }) {
-    this.calls.push(options?.throttle ? 'required throttled' : 'required');
-    return this.mandatory;
-  }
-  async automatically() {
-    this.calls.push('automatically');
-  }
-}
 
 let welcomes: boolean[];
 const routes: AppRoutes = {

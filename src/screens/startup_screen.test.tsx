@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { AppScopeProvider } from '../app_scope';
-import { AppVersionInfo } from '../models/account';
 import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { FakeHttpClient, HttpFailure, jsonResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { FakeSecureStore } from '../platform/secure_store';
@@ -11,17 +10,9 @@ import { sessionKeys, SessionStore } from '../services/session_store';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { clock, FakeClock, setClock } from '../utils/clock';
-import type { AppRoutes, LoginRouteArgs, UpdateChecks } from './routes';
+import type { AppRoutes, LoginRouteArgs } from './routes';
 import { pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
-
-const mandatoryInfo = new AppVersionInfo({
-  versionCode: 9,
-  minVersionCode: 9,
-  storeUrlAndroid: null,
-  versionName: '2.0.0',
-  notes: null,
-  downloadUrl: null,
-});
+import { FakeUpdates, mandatoryInfo } from './testing/update_checks';
 
 /** Routes whose pages say which screen they are and with what. */
 const routes: AppRoutes = {
@@ -43,18 +34,6 @@ const routes: AppRoutes = {
     options: { name: 'deletion-pending' },
   }),
 };
-
-class FakeUpdates implements UpdateChecks {
-  mandatory: AppVersionInfo | null = null;
-  readonly calls: string[] = [];
-  async required(_client: ApiClient, options?: { throttle?: boolean }) {
-    this.calls.push(options?.throttle ? 'required throttled' : 'required');
-    return this.mandatory;
-  }
-  async automatically() {
-    this.calls.push('automatically');
-  }
-}
 
 type Handler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
