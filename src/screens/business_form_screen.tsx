@@ -13,11 +13,11 @@ import { digitsOnly } from '../toolkit/input_formatters';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { normalizePhone } from '../utils/login_validation';
+import { AppBar } from '../widgets/app_bar';
 import { HoursEditorScreen, HoursSummary } from '../widgets/hours';
 import { Icon } from '../widgets/icon';
 import { AppMap, AppMapTiles, BusinessPin, MapMarker } from '../widgets/map_tiles';
 import { showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
-import { PageBar, PageBarButton } from '../widgets/page_bar';
 import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
@@ -335,21 +335,15 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   return (
     <div className={styles.page} data-key={editing ? 'business-form-edit' : 'business-form'}>
       {editing ? (
-        <PageBar title={s.editBusinessTitle} back />
+        <AppBar title={s.editBusinessTitle} back />
       ) : (
-        <PageBar
+        <AppBar
           title={s.applicationTitle}
-          actions={
-            <>
-              <ScriptToggleIcon />
-              <PageBarButton
-                icon="settings"
-                tooltip={s.settings}
-                dataKey="settings"
-                onPressed={() => void pushSettingsPage(navigator, {})}
-              />
-            </>
-          }
+          back={false}
+          actions={[
+            <ScriptToggleIcon />,
+            { icon: 'settings', label: s.settings, dataKey: 'settings', onPressed: () => void pushSettingsPage(navigator, {}) },
+          ]}
         />
       )}
       <form

@@ -5,9 +5,9 @@ import type { AppStrings } from '../l10n/app_strings';
 import type { ScriptText } from '../l10n/script_text';
 import { BusinessHours, DayHours, WeekDay } from '../models/business_hours';
 import { useRoute } from '../toolkit/navigator';
+import { AppBar } from './app_bar';
 import { Icon } from './icon';
 import { showAppMessage, useMessageContext } from './messages';
-import { PageBar } from './page_bar';
 import { showTimeWheel } from './time_wheel';
 import { AppButton, AppCard } from './zavrek_widgets';
 import styles from './hours.module.css';
@@ -205,7 +205,7 @@ export function HoursEditorScreen({ hours: initial }: { hours: BusinessHours }) 
 
   return (
     <div className={styles.page} data-key="hours-editor">
-      <PageBar title={s.workingHours} back />
+      <AppBar title={s.workingHours} back />
       <div className={styles.list}>
         <p className={styles.hint}>
           <Icon name="bedtime" size={20} className={styles.hintIcon} />
