@@ -1,10 +1,12 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { TextField } from '../toolkit/text_field';
 import { showDialog } from '../toolkit/toolkit_root';
 import { useMounted } from '../toolkit/use_mounted';
 import { useNotifier } from '../toolkit/use_notifier';
 import { clock } from '../utils/clock';
 import { exampleServerUrl, invalidAddressMessage, ServerOverride, type ServerOverrideStore } from '../services/server_override';
 import styles from './server_address_dialog.module.css';
+import { AppButton } from './zavrek_widgets';
 
 const title = 'Server manzili';
 
@@ -82,7 +84,6 @@ export function ServerAddressDialog({
   const [result, setResult] = useState<Result | null>(null);
   const [checking, setChecking] = useState(false);
   const isShown = useMounted();
-  const titleId = useId();
 
   const reset = async () => {
     await override.reset();
@@ -111,22 +112,16 @@ export function ServerAddressDialog({
 
   return (
     <div className={styles.dialog}>
-      <h2 id={titleId} className={styles.title}>
-        {title}
-      </h2>
-      <input
-        className={styles.field}
-        type="url"
-        inputMode="url"
-        autoComplete="off"
-        autoCorrect="off"
-        autoCapitalize="none"
-        spellCheck={false}
-        aria-labelledby={titleId}
-        data-key="server-address-field"
-        placeholder={exampleServerUrl}
+      <h2 className={styles.title}>{title}</h2>
+      <TextField
+        keyboard="url"
+        autoCorrect={false}
+        capitalization="none"
+        ariaLabel={title}
+        dataKey="server-address-field"
+        hint={exampleServerUrl}
         value={address}
-        onChange={(event) => setAddress(event.target.value)}
+        onChange={setAddress}
       />
       {result && (
         <p role="status" className={result.success ? styles.success : styles.failure} data-key="server-address-result">
@@ -135,26 +130,21 @@ export function ServerAddressDialog({
       )}
       <p className={styles.current}>{custom !== null ? 'Hozir: sinov serveri' : 'Hozir: asl server'}</p>
       <div className={styles.actions}>
-        <button type="button" className={styles.action} data-key="server-address-reset" onClick={() => void reset()}>
-          Asl serverga qaytarish
-        </button>
-        <button
-          type="button"
-          className={styles.action}
-          data-key="server-address-check"
-          disabled={checking}
-          onClick={() => void check()}
-        >
-          Tekshirish
-        </button>
-        <button
-          type="button"
-          className={`${styles.action} ${styles.primary}`}
-          data-key="server-address-save"
-          onClick={() => void save()}
-        >
-          Saqlash
-        </button>
+        <AppButton
+          kind="secondary"
+          fullWidth
+          label="Asl serverga qaytarish"
+          dataKey="server-address-reset"
+          onPressed={() => void reset()}
+        />
+        <AppButton
+          kind="secondary"
+          fullWidth
+          label="Tekshirish"
+          dataKey="server-address-check"
+          onPressed={checking ? null : () => void check()}
+        />
+        <AppButton fullWidth label="Saqlash" dataKey="server-address-save" onPressed={() => void save()} />
       </div>
     </div>
   );
