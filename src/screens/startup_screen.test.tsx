@@ -3,8 +3,10 @@ import { StrictMode } from 'react';
 import { AppScopeProvider } from '../app_scope';
 import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { FakeHttpClient, HttpFailure, jsonResponse, type HttpRequest, type HttpResponse } from '../platform/http';
+import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
+import { consentPendingKey } from '../services/consent_service';
 import type { OrderAlerts } from '../services/order_alerts';
 import { sessionKeys, SessionStore } from '../services/session_store';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
@@ -46,6 +48,7 @@ let pushRegistered: (string | null)[];
 let key: NavigatorKey;
 let chosen: boolean[];
 let fakeClock: FakeClock;
+let prefs: FakePreferenceStore;
 let restoreClock: () => void;
 
 beforeEach(() => {
@@ -53,6 +56,8 @@ beforeEach(() => {
   fakeClock = new FakeClock(Date.UTC(2026, 0, 10, 9, 0));
   restoreClock = setClock(fakeClock);
   setBackButton(new FakeBackButton());
+  prefs = new FakePreferenceStore();
+  setPreferenceStore(prefs);
   store = new FakeSecureStore();
   sessionStore = new SessionStore(store);
   http = new FakeHttpClient(() => jsonResponse(404, { detail: 'Topilmadi' }));
@@ -73,10 +78,14 @@ function answer(handler: Handler): void {
   http.handler = handler;
 }
 
+/** A registration's verification left waiting, with the agreement to the terms given in its form. */
 async function storePending(token: string): Promise<void> {
   await store.write(sessionKeys.pendingToken, token);
   await store.write(sessionKeys.pendingAt, String(clock.now()));
+  prefs.values.set(consentPendingKey, 'true');
 }
+
+const consentPending = () => prefs.values.get(consentPendingKey) ?? null;
 
 function mount(ready: Promise<unknown> = Promise.resolve()) {
   const deps: StartupDeps = {
@@ -183,6 +192,8 @@ describe('a pending phone verification at start-up', () => {
     expect(client.token).toBe('auth-9');
     expect(pushRegistered).toEqual(['auth-9']);
     expect(statusRequests().map((request) => request.url)).toEqual(['https://api.test/verify/status/ver-1']);
+    // The consent gate records the agreement for the account just made.
+    expect(consentPending()).toBe('true');
   });
 
   it('confirmed without a name: the session gets an empty name', async () => {
@@ -199,12 +210,15 @@ describe('a pending phone verification at start-up', () => {
     mount();
     expect(await shownScreen()).toBe('login login ver-1');
     expect(await sessionStore.loadPending()).toBe('ver-1');
+    // The registration goes on, and so does its agreement.
+    expect(consentPending()).toBe('true');
   });
 
   it.each([
     ['deletion pending', () => jsonResponse(200, { status: 'deletion_pending', deletion: { days_left: 12 } })],
     ['a mismatch', () => jsonResponse(200, { status: 'mismatch' })],
     ['expired', () => jsonResponse(200, { status: 'expired' })],
+    ['an unknown status', () => jsonResponse(200, { status: 'withdrawn' })],
     ['a server error', () => jsonResponse(500, {})],
     [
       'offline',
@@ -212,12 +226,13 @@ describe('a pending phone verification at start-up', () => {
         throw new HttpFailure('socket', 'Failed to fetch');
       },
     ],
-  ])('%s: the verification is removed and the welcome screen opens', async (_case, reply) => {
+  ])('%s: the verification and its agreement are removed and the welcome screen opens', async (_case, reply) => {
     await storePending('ver-1');
     answer(reply as Handler);
     mount();
     expect(await shownScreen()).toBe('welcome false');
     expect(await sessionStore.loadPending()).toBeNull();
+    expect(consentPending()).toBeNull();
     expect(await sessionStore.load()).toBeNull();
     expect(client.token).toBeNull();
   });
@@ -230,6 +245,7 @@ describe('a pending phone verification at start-up', () => {
     expect(screen.queryByTestId('screen')).toBeNull();
     expect(await shownScreen(1)).toBe('login login ver-1');
     expect(await sessionStore.loadPending()).toBe('ver-1');
+    expect(consentPending()).toBe('true');
   });
 
   it('a session that cannot be stored: the login screen waits for the verification', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppScope } from '../app_scope';
 import type { AppVersionInfo } from '../models/account';
 import { ApiException, type ApiClient } from '../services/api_client';
+import { ConsentService } from '../services/consent_service';
 import { PushService, type PushServiceCore } from '../services/push_service';
 import type { SessionStore, StoredSession } from '../services/session_store';
 import { easeOut } from '../toolkit/motion';
@@ -43,6 +44,15 @@ interface PendingDeps {
 }
 
 /**
+ * Drops a verification that will never sign in, with any agreement to the terms given for it:
+ * that agreement must not be recorded for whoever signs in next on this device.
+ */
+async function endWithoutConfirmation(sessionStore: SessionStore): Promise<void> {
+  await sessionStore.clearPending();
+  await ConsentService.clearPending();
+}
+
+/**
  * Picks up a phone verification that was waiting for its Telegram confirmation when the app
  * stopped: a confirmed one signs in, a pending one goes on waiting on the login screen, any
  * other ends. Gives no screen when there is none to resume (the welcome screen opens then).
@@ -61,11 +71,11 @@ export async function resumePendingVerification(deps: PendingDeps): Promise<AppR
       return await routes.signedIn();
     }
     if (status.status === 'pending') return await routes.login({ isLogin: true, pendingToken: token });
-    await sessionStore.clearPending();
+    await endWithoutConfirmation(sessionStore);
     return null;
   } catch (error) {
     if (error instanceof ApiException) {
-      await sessionStore.clearPending();
+      await endWithoutConfirmation(sessionStore);
       return null;
     }
     // Too slow, or the session could not be stored: go on waiting on the login screen.
