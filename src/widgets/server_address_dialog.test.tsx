@@ -156,4 +156,28 @@ describe('ServerAddressDialog', () => {
     expect(override.custom.value).toBeNull();
     expect(prefs.values.has('server_override_url')).toBe(false);
   });
+
+  it.each([
+    { button: 'Saqlash', result: "Manzil noto'g'ri. Misol: https://server.example.com" },
+    { button: 'Asl serverga qaytarish', result: null },
+  ])('$button with a preference store that fails keeps the dialog and the old override', async ({ button, result }) => {
+    const { tap, user, override, prefs } = setup();
+    await override.save('old.example.com');
+    prefs.failWrites = true;
+    await tap(5);
+    await user.clear(field());
+    await user.type(field(), 'next.example.com');
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(dialog()).not.toBeNull();
+    expect(override.custom.value).toBe('https://old.example.com');
+    expect(prefs.values.get('server_override_url')).toBe('https://old.example.com');
+    expect(screen.getByText('Hozir: sinov serveri')).toBeInTheDocument();
+    if (result === null) expect(screen.queryByRole('status')).toBeNull();
+    else expect(screen.getByRole('status')).toHaveTextContent(result);
+    // The dialog still works once the store does.
+    prefs.failWrites = false;
+    await user.click(screen.getByRole('button', { name: 'Asl serverga qaytarish' }));
+    expect(dialog()).toBeNull();
+    expect(override.custom.value).toBeNull();
+  });
 });

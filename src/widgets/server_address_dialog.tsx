@@ -86,7 +86,13 @@ export function ServerAddressDialog({
   const isShown = useMounted();
 
   const reset = async () => {
-    await override.reset();
+    try {
+      await override.reset();
+    } catch {
+      // The override is still stored and in use: the dialog stays open, and its "Hozir" line
+      // goes on saying so (the dialog shows no error of its own).
+      return;
+    }
     if (isShown()) onClose();
   };
 
