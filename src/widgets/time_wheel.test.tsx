@@ -133,6 +133,68 @@ describe('WheelColumn', () => {
   });
 });
 
+/** Lets the wheel glide (jsdom has no Web Animations), its frames run by fake timers. */
+function withGlides() {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    Element.prototype.animate = () => ({ finished: new Promise(() => undefined), cancel: () => undefined }) as unknown as Animation;
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).animate;
+    vi.useRealTimers();
+  });
+}
+
+function frames(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** The item drawn in the band at the moment. */
+function inBand(wheel: HTMLElement): string | null {
+  return wheel.querySelector('.selected')?.textContent ?? null;
+}
+
+describe('WheelColumn while it glides', () => {
+  withGlides();
+
+  function mount(initialIndex = 3) {
+    const onChange = vi.fn();
+    render(<WheelColumn items={items} initialIndex={initialIndex} onChange={onChange} label="Daqiqa" />);
+    return { wheel: screen.getByRole('spinbutton', { name: 'Daqiqa' }), onChange };
+  }
+
+  it('an arrow-key run chooses the item it heads for at once, and the band catches up', () => {
+    const { wheel, onChange } = mount(3);
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(wheel, { key: 'ArrowUp' });
+    frames(50);
+    expect(inBand(wheel)).not.toBe('30');
+    expect(onChange.mock.calls.map(([index]) => index)).toEqual([4, 5, 6]);
+    expect(wheel).toHaveAttribute('aria-valuenow', '30');
+    frames(1000);
+    expect(inBand(wheel)).toBe('30');
+    expect(onChange).toHaveBeenCalledTimes(3);
+  });
+
+  it('a fling chooses where it will stop, and a finger that catches it chooses where it is held', () => {
+    const { wheel, onChange } = mount(1);
+    fireEvent(wheel, pointer('pointerdown', { clientY: 400, timeStamp: 1000 }));
+    fireEvent(wheel, pointer('pointermove', { clientY: 380, timeStamp: 1010 }));
+    fireEvent(wheel, pointer('pointermove', { clientY: 336, timeStamp: 1020 }));
+    fireEvent(wheel, pointer('pointerup', { clientY: 336, timeStamp: 1025 }));
+    frames(50);
+    expect(onChange).toHaveBeenLastCalledWith(11);
+    expect(wheel).toHaveAttribute('aria-valuenow', '55');
+    const held = inBand(wheel);
+    expect(held).not.toBe('55');
+    fireEvent(wheel, pointer('pointerdown', { clientY: 200, timeStamp: 2000 }));
+    expect(wheel).toHaveAttribute('aria-valuenow', held!);
+    frames(1000);
+    expect(inBand(wheel)).toBe(held);
+  });
+});
+
 describe('showTimeWheel', () => {
   const key = new NavigatorKey();
   const context = { strings: new AppStrings('latin'), isShown: () => true };
@@ -162,6 +224,33 @@ describe('showTimeWheel', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Tayyor' }));
     });
     expect(answer).toBe('11:30');
+  });
+
+  describe('while a wheel glides', () => {
+    withGlides();
+
+    it('"Tayyor" answers the items the wheels head for, not the ones passing the band', async () => {
+      mount();
+      let answer: string | null | undefined;
+      act(() => {
+        void showTimeWheel(context, '10:35').then((value) => (answer = value));
+      });
+      const hour = screen.getByRole('spinbutton', { name: 'Soat' });
+      const minute = screen.getByRole('spinbutton', { name: 'Daqiqa' });
+      for (let i = 0; i < 4; i++) fireEvent.keyDown(hour, { key: 'ArrowUp' });
+      // A fling upwards on the minutes, to their end.
+      fireEvent(minute, pointer('pointerdown', { clientY: 400, timeStamp: 1000 }));
+      fireEvent(minute, pointer('pointermove', { clientY: 380, timeStamp: 1010 }));
+      fireEvent(minute, pointer('pointermove', { clientY: 336, timeStamp: 1020 }));
+      fireEvent(minute, pointer('pointerup', { clientY: 336, timeStamp: 1025 }));
+      frames(50);
+      expect(inBand(hour)).not.toBe('14');
+      expect(inBand(minute)).not.toBe('55');
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Tayyor' }));
+      });
+      expect(answer).toBe('14:55');
+    });
   });
 
   it('answers nothing when dismissed', async () => {

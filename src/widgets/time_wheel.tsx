@@ -62,7 +62,7 @@ export interface WheelColumnProps {
   /** The items' texts; each is also read as the number it shows. */
   items: readonly string[];
   initialIndex: number;
-  /** Called with the index under the band whenever it changes. */
+  /** Called with the chosen index whenever it changes: the one a glide heads for, else the one under the band. */
   onChange: (index: number) => void;
   /** The wheel's accessible name. */
   label: string;
@@ -79,18 +79,23 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
   const frame = useRef<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const wheelRest = useRef(0);
-  const selected = clamp(Math.round(position), 0, last);
+  // The item drawn in the band, which passes every item on the way during a glide.
+  const inBand = clamp(Math.round(position), 0, last);
+  // The item the wheel rests on, or heads for while it glides: what "Tayyor" takes.
+  const [chosen, setChosen] = useState(inBand);
 
   const latestOnChange = useRef(onChange);
   useLayoutEffect(() => {
     latestOnChange.current = onChange;
   });
-  const reported = useRef(selected);
-  useEffect(() => {
-    if (reported.current === selected) return;
-    reported.current = selected;
-    latestOnChange.current(selected);
-  }, [selected]);
+  const reported = useRef(chosen);
+  const choose = (index: number) => {
+    const next = clamp(Math.round(index), 0, last);
+    setChosen(next);
+    if (reported.current === next) return;
+    reported.current = next;
+    latestOnChange.current(next);
+  };
 
   const moveTo = (next: number) => {
     positionRef.current = next;
@@ -108,6 +113,7 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
   const settleAt = (to: number) => {
     const goal = clamp(Math.round(to), 0, last);
     stopGlide();
+    choose(goal);
     const from = positionRef.current;
     if (from === goal || !canAnimate()) {
       moveTo(goal);
@@ -165,6 +171,8 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     stopGlide();
+    // A glide caught by the finger stops where it is.
+    choose(positionRef.current);
     event.currentTarget.setPointerCapture?.(event.pointerId);
     event.currentTarget.focus({ preventScroll: true });
     drag.current = {
@@ -194,6 +202,7 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
     if (next < 0) next *= overscroll;
     else if (next > last) next = last + (next - last) * overscroll;
     moveTo(next);
+    choose(next);
   };
 
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -243,10 +252,10 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
       aria-label={label}
       aria-valuemin={Number(items[0] ?? 0)}
       aria-valuemax={Number(items[last] ?? 0)}
-      aria-valuenow={Number(items[selected] ?? 0)}
-      aria-valuetext={items[selected]}
+      aria-valuenow={Number(items[chosen] ?? 0)}
+      aria-valuetext={items[chosen]}
       data-key={dataKey}
-      data-value={items[selected]}
+      data-value={items[chosen]}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -262,7 +271,7 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
           opacity: 1 - Math.min(0.85, Math.abs(away) * 0.3),
         };
         return (
-          <div key={text} className={index === selected ? `${styles.item} ${styles.selected}` : styles.item} style={style} aria-hidden="true">
+          <div key={text} className={index === inBand ? `${styles.item} ${styles.selected}` : styles.item} style={style} aria-hidden="true">
             {text}
           </div>
         );
