@@ -88,6 +88,30 @@ describe('save, reset and load', () => {
     expect(override.custom.value).toBe(custom);
   });
 
+  // A build against a local stand-in has a plain http built-in address: that address itself is
+  // accepted (and removes the override); every other address still has to be https.
+  const httpBuiltIn = 'http://127.0.0.1:8787';
+  it.each([
+    { name: 'the http built-in address', input: httpBuiltIn, saved: true, custom: null },
+    { name: 'the http built-in address with a slash and capitals', input: ' HTTP://127.0.0.1:8787/ ', saved: true,
+      custom: null },
+    { name: 'the http built-in address with a path', input: 'http://127.0.0.1:8787/x?y=1', saved: true, custom: null },
+    { name: 'another port over http', input: 'http://127.0.0.1:8788', saved: false, custom: 'https://old.example.com' },
+    { name: 'another host over http', input: 'http://localhost:8787', saved: false, custom: 'https://old.example.com' },
+    { name: 'the same host and port over https', input: 'https://127.0.0.1:8787', saved: true,
+      custom: 'https://127.0.0.1:8787' },
+    { name: 'the same host and port without a scheme', input: '127.0.0.1:8787', saved: true,
+      custom: 'https://127.0.0.1:8787' },
+  ])('with an http built-in address, $name', async ({ input, saved, custom }) => {
+    const prefs = new FakePreferenceStore();
+    const override = new ServerOverrideStore({ builtInUrl: httpBuiltIn, store: () => prefs });
+    await override.save('old.example.com');
+    expect(await override.save(input)).toBe(saved);
+    expect(override.custom.value).toBe(custom);
+    expect(override.baseUrl).toBe(custom ?? httpBuiltIn);
+    expect(prefs.values.get('server_override_url') ?? null).toBe(custom);
+  });
+
   it('a failed load leaves no override', async () => {
     const prefs = new FakePreferenceStore();
     prefs.failReads = true;
@@ -154,6 +178,17 @@ describe('check', () => {
     const override = store(new FakePreferenceStore(), overHttp);
     expect(await override.check('http://127.0.0.1')).toBe("Manzil noto'g'ri. Misol: https://server.example.com");
     expect(server.requests.length).toBe(before);
+  });
+
+  it('an http built-in address is checked as it is built in', async () => {
+    server.handler = (_, reply) => reply.send(200, '{"status":"ok"}', { 'Content-Type': 'application/json' });
+    const builtInHere = `http://127.0.0.1:${server.port}`;
+    const override = new ServerOverrideStore({ builtInUrl: builtInHere, store: () => new FakePreferenceStore() });
+    expect(await override.check(builtInHere)).toBeNull();
+    expect(server.requests.at(-1)!.path).toBe('/');
+    expect(await override.check(`http://127.0.0.1:${server.port + 1}`)).toBe(
+      "Manzil noto'g'ri. Misol: https://server.example.com",
+    );
   });
 
   it('a refused connection gives "Serverga ulanib bo\'lmadi"', async () => {

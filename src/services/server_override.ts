@@ -21,6 +21,16 @@ function stripTrailingSlashes(text: string): string {
   return text.replace(/\/+$/, '');
 }
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    const first = new URL(a);
+    const second = new URL(b);
+    return first.hostname !== '' && first.protocol === second.protocol && first.host === second.host;
+  } catch {
+    return false;
+  }
+}
+
 export interface ServerOverrideOptions {
   builtInUrl: string;
   store?: () => PreferenceStore;
@@ -81,9 +91,19 @@ export class ServerOverrideStore {
     }
   }
 
+  /**
+   * The address that a typed text stands for: the built-in address when the text names it (whatever
+   * its scheme: a build against a local server has an http one), else the https-only normal form.
+   */
+  private resolve(text: string): string | null {
+    const address = this.normalize(text);
+    if (address !== null || !text.includes('://')) return address;
+    return sameOrigin(text.trim(), this.builtInUrl) ? this.builtInUrl : null;
+  }
+
   /** True when the address was valid and is now in use. */
   async save(text: string): Promise<boolean> {
-    const address = this.normalize(text);
+    const address = this.resolve(text);
     if (address === null) return false;
     if (address === this.builtInUrl) {
       await this.reset();
@@ -104,7 +124,7 @@ export class ServerOverrideStore {
    * does, else a text for the user. Uses a client of its own, without the app's headers.
    */
   async check(text: string): Promise<string | null> {
-    const address = this.normalize(text);
+    const address = this.resolve(text);
     if (address === null) return invalidAddressMessage;
     const client = this.httpClient();
     let timer: ReturnType<typeof setTimeout> | undefined;

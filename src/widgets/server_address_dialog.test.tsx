@@ -32,10 +32,10 @@ describe('TapSeries', () => {
   });
 });
 
-function setup(answer?: (url: string) => HttpResponse | Promise<HttpResponse>) {
+function setup(answer?: (url: string) => HttpResponse | Promise<HttpResponse>, builtInUrl = builtIn) {
   const prefs = new FakePreferenceStore();
   const http = new FakeHttpClient((request) => (answer ? answer(request.url) : jsonResponse(200, { status: 'ok' })));
-  const override = new ServerOverrideStore({ builtInUrl: builtIn, store: () => prefs, httpClient: () => http });
+  const override = new ServerOverrideStore({ builtInUrl, store: () => prefs, httpClient: () => http });
   const fake = new FakeClock(0);
   restoreClock = setClock(fake);
   const user = userEvent.setup();
@@ -133,6 +133,18 @@ describe('ServerAddressDialog', () => {
     expect(dialog()).toBeNull();
     expect(override.custom.value).toBe('https://new.example.com:8443');
     expect(prefs.values.get('server_override_url')).toBe('https://new.example.com:8443');
+  });
+
+  it('Saqlash on the pre-filled http built-in address of a local build removes the override and closes', async () => {
+    const { tap, user, override, prefs } = setup(undefined, 'http://127.0.0.1:8787');
+    await override.save('old.example.com');
+    await tap(5);
+    await user.clear(field());
+    await user.type(field(), 'http://127.0.0.1:8787');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(dialog()).toBeNull();
+    expect(override.custom.value).toBeNull();
+    expect(prefs.values.has('server_override_url')).toBe(false);
   });
 
   it('Saqlash with an address that is not valid keeps the dialog and the old override', async () => {
