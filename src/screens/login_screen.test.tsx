@@ -457,6 +457,20 @@ describe('LoginScreen: signing in', () => {
   });
 });
 
+describe('LoginScreen: icon badges', () => {
+  it.each([
+    { view: 'the login form', props: { isLogin: true }, icon: 'login', size: '56px' },
+    { view: 'the register form', props: { isLogin: false }, icon: 'add_business', size: '56px' },
+    { view: 'the waiting view', props: { isLogin: true, pendingToken: 'v-stored' }, icon: 'send', size: '72px' },
+  ])('$view shows its badge in the soft accent circle', ({ props, icon, size }) => {
+    mount(props);
+    const badge = document.querySelector<HTMLElement>(`.iconBadge:has([data-icon="${icon}"])`)!;
+    expect(badge.style.width).toBe(size);
+    expect(badge).not.toHaveClass('tinted');
+    expect(badge.style.getPropertyValue('--badge-color')).toBe('');
+  });
+});
+
 describe('LoginScreen: a resumed verification', () => {
   it('waits at once, checks after the first frame without the 2 seconds, and the reopen button does nothing', async () => {
     mount({ isLogin: true, pendingToken: 'v-stored' });

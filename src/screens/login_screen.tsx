@@ -380,7 +380,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
   const form = (
     <div className={styles.body}>
       <div className={styles.scroll}>
-        <IconBadge icon={isLogin ? 'login' : 'add_business'} size={56} color={accentText} className={styles.formBadge} />
+        <IconBadge icon={isLogin ? 'login' : 'add_business'} size={56} className={styles.formBadge} />
         <ServerAddressTrigger>
           <h1 className={styles.title}>{isLogin ? s.loginTitle : s.register}</h1>
         </ServerAddressTrigger>
@@ -467,7 +467,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         )}
         <div className={styles.ring}>
           <span className={styles.spinner} aria-hidden />
-          <IconBadge icon="send" size={72} color={accentText} />
+          <IconBadge icon="send" size={72} />
         </div>
         <h1 className={`${styles.title} ${styles.centered}`}>{s.waitingTitle}</h1>
         <p className={`${styles.subtitle} ${styles.centered}`}>{s.waitingText}</p>
