@@ -14,7 +14,7 @@ import { AppScope, useAppScope } from './app_scope';
 import { AppScript, UzScript } from './l10n/app_script';
 import { FakeLifecycle } from './platform/app_lifecycle';
 import { FakeBackButton, setBackButton } from './platform/back_button';
-import { FakeBrightness } from './platform/brightness';
+import { FakeBrightness, phoneBrightness, setPhoneBrightness } from './platform/brightness';
 import { FakeHttpClient, jsonResponse, type HttpRequest, type HttpResponse } from './platform/http';
 import { FakePreferenceStore, setPreferenceStore } from './platform/preferences';
 import { FakeSecureStore } from './platform/secure_store';
@@ -266,6 +266,27 @@ describe('theme', () => {
     act(() => brightness.setDark(false));
     await act(() => theme.set(ThemeMode.dark));
     expect(root.getAttribute('data-theme')).toBe('dark');
+  });
+
+  it('with nothing stored, a dark phone gives the dark theme, which stays when the phone turns light', async () => {
+    const previous = phoneBrightness();
+    brightness.setDark(true);
+    setPhoneBrightness(brightness);
+    try {
+      // The app's theme setting as start-up makes it: created from the phone, then loaded.
+      const theme = new ThemeController();
+      mount(theme.load(), { theme });
+      await advance();
+      const root = document.documentElement;
+      expect(root.getAttribute('data-theme')).toBe('dark');
+      act(() => brightness.setDark(false));
+      await advance();
+      expect(root.getAttribute('data-theme')).toBe('dark');
+      expect(bars.appearances.at(-1)).toEqual({ darkIcons: false });
+      expect(prefs.values.has('ui_theme_mode')).toBe(false);
+    } finally {
+      setPhoneBrightness(previous);
+    }
   });
 });
 
