@@ -109,11 +109,20 @@ describe('MapPickScreen', () => {
       'place-near-1',
       'place-near-2',
       'place-near-3',
-      'map-pick-confirm',
     ]);
     expect(byKey('place-near-1')).toHaveTextContent("Gulzor ko'chasi");
     expect(byKey('place-near-1')).toHaveTextContent("Ko'cha · 0 m");
     expect(byKey('place-near-3')).toHaveTextContent('40 m');
+  });
+
+  it('lays the bottom panel out as the locate button, the card with the address, then the confirm button', async () => {
+    mount();
+    await openPicker(crossing);
+    const panel = byKey('map-pick-locate')!.parentElement!;
+    const parts = [...panel.children].map((child) =>
+      child.matches('[data-key]') ? child.getAttribute('data-key') : child.contains(addressLine()) ? 'card' : 'other',
+    );
+    expect(parts).toEqual(['map-pick-locate', 'card', 'map-pick-confirm']);
   });
 
   it('shows the place names in the chosen script', async () => {

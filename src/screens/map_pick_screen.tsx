@@ -222,8 +222,8 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
                 />
               </>
             )}
-            <AppButton label={s.confirmLocation} icon="check" fullWidth onPressed={confirm} dataKey="map-pick-confirm" />
           </AppCard>
+          <AppButton label={s.confirmLocation} icon="check" fullWidth onPressed={confirm} dataKey="map-pick-confirm" />
         </div>
       )}
     </div>
