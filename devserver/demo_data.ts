@@ -1,6 +1,7 @@
 // Demo data of the stand-in: one approved restaurant with a menu, two own couriers, orders in
 // every state (a card payment to check, a platform delivery on its way, history of past days,
 // cash that couriers hold), its balance, and its signed-in owner.
+import { demoPoint } from './domain/demo_city.ts';
 import { newBusiness, newOrder, orderLine as line } from './domain/records.ts';
 import type { DevOrder, DevProduct, DevState, WeekJson } from './state.ts';
 import { emptyState } from './state.ts';
@@ -11,6 +12,11 @@ export const DEMO_SELLER_ID = 1;
 export const DEMO_SELLER_PHONE = '998901234567';
 export const DEMO_SELLER_NAME = 'Aziza Karimova';
 export const DEMO_BUSINESS_ID = 10;
+/** The demo restaurant's position: at the crossing of Tong yulduzi and Nurafshon streets. */
+export const DEMO_BUSINESS_POINT = demoPoint(41.3385, 69.2853);
+// Where the demo orders go: by Sersuv and Mehrigiyo streets, and by Bahor savdo markazi.
+const HOME_POINT = demoPoint(41.2856, 69.2034);
+const BAHOR_POINT = demoPoint(41.3309, 69.2618);
 
 const week = (open: string, close: string): WeekJson => ({
   mon: { open, close },
@@ -57,8 +63,8 @@ function order(id: number, now: number, minutesAgo: number, more: Partial<DevOrd
     business_id: DEMO_BUSINESS_ID,
     items: [line(101, 'Osh', 45_000, 1)],
     delivery_address: "Toshkent, Chilonzor tumani, Bunyodkor ko'chasi 12",
-    delivery_lat: 41.2856,
-    delivery_lon: 69.2034,
+    delivery_lat: HOME_POINT[0],
+    delivery_lon: HOME_POINT[1],
     payment: 'cash',
     customer: { name: 'Jasur', phone: '998935551122', phone2: null, visible_until: at(-120) },
     created_at: at(minutesAgo),
@@ -109,8 +115,8 @@ export function demoState(now: Date = new Date()): DevState {
         name: "Choyxona Navro'z",
         kind: 'restaurant',
         address: "Toshkent, Yunusobod tumani, Amir Temur ko'chasi 45",
-        lat: 41.3385,
-        lon: 69.2853,
+        lat: DEMO_BUSINESS_POINT[0],
+        lon: DEMO_BUSINESS_POINT[1],
         phone: '998712345678',
         hours: week('09:00', '22:00'),
       }),
@@ -201,8 +207,8 @@ export function demoState(now: Date = new Date()): DevState {
       ready_at: at(1),
       items: [line(104, 'Achchiq-chuchuk', 15_000, 2), line(101, 'Osh', 45_000, 1)],
       delivery_address: "Bahor shoh ko'chasi, 14-uy (Bahor savdo markazi yaqinida)",
-      delivery_lat: 41.3309,
-      delivery_lon: 69.2618,
+      delivery_lat: BAHOR_POINT[0],
+      delivery_lon: BAHOR_POINT[1],
       courier_kind: 'delivery',
       courier: { kind: 'delivery', name: 'Dilshod Ergashev', phone: '998935556677' },
       delivery: {

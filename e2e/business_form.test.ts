@@ -3,6 +3,7 @@
 // on the review screen; a rejected business is edited, resubmitted and waits for review again.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { demoPoint } from '../devserver/domain/demo_city.ts';
 import type { DevBusiness } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext } from './harness.ts';
 
@@ -96,6 +97,8 @@ suite.journey('a new seller applies with photos, a point from the map and edited
   await form.locator('[data-key="business-address"]').click();
   const picker = page.locator('[data-route="map-pick"]');
   await picker.locator('[data-key="map-pick-confirm"]').waitFor();
+  // Without a saved position the map opens on the demo city's centre, which has an address at once.
+  await picker.locator('[data-key="map-pick-address"]').getByText("Kamalak ko'chasi, Olmazor sport majmuasi yaqinida").waitFor();
   await picker.locator('[data-key="place-search-field"]').fill('gulzor boz');
   await picker.locator('[data-key="place-result-101"]').click();
   await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
@@ -147,10 +150,11 @@ suite.journey('a new seller applies with photos, a point from the map and edited
   assert.equal(held.kind, 'shop');
   assert.equal(held.phone, newSellerPhone);
   assert.equal(held.address, 'Gulzor bozori yaqinida');
-  // East of the landmark (41.3441, 69.2462) by the drag, on the same latitude.
+  // East of the landmark by the drag, on the same latitude.
+  const [bazaarLat, bazaarLon] = demoPoint(41.3441, 69.2462);
   assert.ok(held.lat !== null && held.lon !== null, 'a position');
-  assert.ok(Math.abs(held.lat - 41.3441) < 0.0001, `latitude ${held.lat}`);
-  const east = held.lon - 69.2462;
+  assert.ok(Math.abs(held.lat - bazaarLat) < 0.0001, `latitude ${held.lat}`);
+  const east = held.lon - bazaarLon;
   assert.ok(east > 0.0003 && east < 0.0012, `longitude ${held.lon}`);
   assert.deepEqual(held.hours, {
     mon: { open: '10:15', close: '22:00' },

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 import { chromium, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import type { RequestRecord } from '../devserver/control.ts';
+import { demoPoint } from '../devserver/domain/demo_city.ts';
 import { tileOfPath, type TileLayer } from '../devserver/routes/tiles.ts';
 import { type DevServer, startDevServer } from '../devserver/server.ts';
 import { type StaticServer, startStaticServer } from '../devserver/static_server.ts';
@@ -34,6 +35,10 @@ interface PageHooks {
 
 const pagePath = `/e2e/pages/photos_maps.html?token=${DEMO_TOKEN}`;
 const outDir = join(root, 'node_modules', '.cache', 'kelmo-e2e-photos-maps');
+/** Where the phone says it is: in the demo city. */
+const [phoneLat, phoneLon] = demoPoint(41.2995, 69.2401);
+const phoneText = `${phoneLat},${phoneLon}`;
+const phoneGeolocation = { latitude: phoneLat, longitude: phoneLon };
 
 let app: AppUnderTest;
 let other: DevServer;
@@ -294,7 +299,10 @@ journey('tiles come from the override without the app headers; at zoom 20 each l
   assert.deepEqual(await tileRequests(control), [], 'no tile goes to the built-in server');
 
   await otherControl.clearRequests();
-  await page.evaluate(() => (window as unknown as PageHooks).kelmoTest.map!.setView({ lat: 41.3111, lon: 69.2797 }, 20, false));
+  await page.evaluate(
+    ([lat, lon]) => (window as unknown as PageHooks).kelmoTest.map!.setView({ lat, lon }, 20, false),
+    demoPoint(41.3111, 69.2797),
+  );
   const street = await waitForTiles(otherControl, ['map']);
   assert.deepEqual([...new Set(street.map((tile) => tile.z))], [19]);
 
@@ -375,10 +383,10 @@ journey(
   async ({ page, open }) => {
     await open(pagePath);
     await page.locator('[data-key="locate"]').click();
-    await located(page).filter({ hasText: '41.2995,69.2401' }).waitFor();
+    await located(page).filter({ hasText: phoneText }).waitFor();
     assert.equal(await message(page).count(), 0);
   },
-  { context: { geolocation: { latitude: 41.2995, longitude: 69.2401 }, permissions: ['geolocation'] } },
+  { context: { geolocation: phoneGeolocation, permissions: ['geolocation'] } },
 );
 
 journey('locating without the permission says so and answers none', async ({ page, open }) => {
@@ -408,7 +416,7 @@ journey(
     await page.clock.install();
     await open(pagePath);
     await page.locator('[data-key="locate"]').click();
-    await located(page).filter({ hasText: '41.2995,69.2401' }).waitFor();
+    await located(page).filter({ hasText: phoneText }).waitFor();
 
     await page.evaluate(() => {
       (window as unknown as { kelmoGpsSilent?: boolean }).kelmoGpsSilent = true;
@@ -418,7 +426,7 @@ journey(
     await page.clock.runFor(9_000);
     assert.equal(await located(page).textContent(), '', 'still waiting before 10 seconds');
     await page.clock.runFor(1_000);
-    await located(page).filter({ hasText: '41.2995,69.2401' }).waitFor();
+    await located(page).filter({ hasText: phoneText }).waitFor();
     assert.equal(await message(page).count(), 0, 'the last known position comes without a message');
 
     // A fresh page knows no position yet.
@@ -432,5 +440,5 @@ journey(
     await located(page).filter({ hasText: 'none' }).waitFor();
     await message(page).filter({ hasText: "Joylashuvni aniqlab bo'lmadi. Joyni xaritada belgilang." }).waitFor();
   },
-  { context: { geolocation: { latitude: 41.2995, longitude: 69.2401 }, permissions: ['geolocation'] } },
+  { context: { geolocation: phoneGeolocation, permissions: ['geolocation'] } },
 );

@@ -1,5 +1,7 @@
-// Named places of the demo city (invented names, Tashkent-like coordinates): streets with their
-// polylines, which also make the street network of the route answers, and landmarks.
+// Named places of the demo city (invented names): streets with their polylines, which also make
+// the street network of the route answers, and landmarks. Positions are given on the layout and
+// moved into place by `demoPoint`.
+import { demoPoint } from './demo_city.ts';
 import type { Point } from './geo.ts';
 
 export interface DemoStreet {
@@ -16,18 +18,21 @@ export interface DemoLandmark {
 
 const round = (value: number) => Math.round(value * 100_000) / 100_000;
 
+/** Layout positions moved into the demo city. */
+const layout = (points: Point[]): Point[] => points.map(([lat, lon]) => demoPoint(lat, lon));
+
 // Small fixed bends, so that streets are not ruler-straight.
 const BENDS = [0, 0.00035, -0.00025, 0.0004, -0.0003, 0.0002, -0.00035];
 
 function eastWest(id: number, name: string, lat: number, fromLon = 69.19, toLon = 69.3): DemoStreet {
   const steps = BENDS.length - 1;
-  const path: Point[] = BENDS.map((bend, i) => [round(lat + bend), round(fromLon + ((toLon - fromLon) * i) / steps)]);
+  const path = BENDS.map((bend, i) => demoPoint(round(lat + bend), round(fromLon + ((toLon - fromLon) * i) / steps)));
   return { id, name, path };
 }
 
 function northSouth(id: number, name: string, lon: number, fromLat = 41.275, toLat = 41.35): DemoStreet {
   const steps = BENDS.length - 1;
-  const path: Point[] = BENDS.map((bend, i) => [round(fromLat + ((toLat - fromLat) * i) / steps), round(lon + bend)]);
+  const path = BENDS.map((bend, i) => demoPoint(round(fromLat + ((toLat - fromLat) * i) / steps), round(lon + bend)));
   return { id, name, path };
 }
 
@@ -53,7 +58,7 @@ export const DEMO_STREETS: DemoStreet[] = [
   {
     id: 20,
     name: "Do'stlik shoh ko'chasi",
-    path: [
+    path: layout([
       [41.2795, 69.1975],
       [41.2905, 69.2148],
       [41.3012, 69.2321],
@@ -61,27 +66,27 @@ export const DEMO_STREETS: DemoStreet[] = [
       [41.3233, 69.2664],
       [41.3346, 69.2819],
       [41.3462, 69.2962],
-    ],
+    ]),
   },
 ];
 
 export const DEMO_LANDMARKS: DemoLandmark[] = [
-  { id: 101, name: 'Gulzor bozori', point: [41.3441, 69.2462] },
-  { id: 102, name: 'Bahor savdo markazi', point: [41.3306, 69.2612] },
-  { id: 103, name: "Chinorli bog'i", point: [41.3191, 69.2312] },
-  { id: 104, name: 'Yoshlik stadioni', point: [41.3012, 69.2455] },
-  { id: 105, name: 'Oqsoy masjidi', point: [41.2993, 69.2152] },
-  { id: 106, name: 'Kamalak maktabi', point: [41.3106, 69.2726] },
-  { id: 107, name: "Navro'z to'yxonasi", point: [41.2926, 69.2041] },
-  { id: 108, name: 'Sersuv bekati', point: [41.286, 69.2156] },
-  { id: 109, name: 'Shifobaxsh klinikasi', point: [41.3396, 69.2989] },
-  { id: 110, name: 'Tong yulduzi kutubxonasi', point: [41.3381, 69.2722] },
-  { id: 111, name: 'Lola gullar bozori', point: [41.2789, 69.1961] },
-  { id: 112, name: 'Zumrad mehmonxonasi', point: [41.3211, 69.2986] },
-  { id: 113, name: "Yangi hayot bog'chasi", point: [41.3302, 69.2305] },
-  { id: 114, name: 'Olmazor sport majmuasi', point: [41.3098, 69.2604] },
-  { id: 115, name: "Mehrigiyo dorixonasi", point: [41.3204, 69.2039] },
-  { id: 116, name: 'Nurafshon savdo uyi', point: [41.3449, 69.2858] },
+  { id: 101, name: 'Gulzor bozori', point: demoPoint(41.3441, 69.2462) },
+  { id: 102, name: 'Bahor savdo markazi', point: demoPoint(41.3306, 69.2612) },
+  { id: 103, name: "Chinorli bog'i", point: demoPoint(41.3191, 69.2312) },
+  { id: 104, name: 'Yoshlik stadioni', point: demoPoint(41.3012, 69.2455) },
+  { id: 105, name: 'Oqsoy masjidi', point: demoPoint(41.2993, 69.2152) },
+  { id: 106, name: 'Kamalak maktabi', point: demoPoint(41.3106, 69.2726) },
+  { id: 107, name: "Navro'z to'yxonasi", point: demoPoint(41.2926, 69.2041) },
+  { id: 108, name: 'Sersuv bekati', point: demoPoint(41.286, 69.2156) },
+  { id: 109, name: 'Shifobaxsh klinikasi', point: demoPoint(41.3396, 69.2989) },
+  { id: 110, name: 'Tong yulduzi kutubxonasi', point: demoPoint(41.3381, 69.2722) },
+  { id: 111, name: 'Lola gullar bozori', point: demoPoint(41.2789, 69.1961) },
+  { id: 112, name: 'Zumrad mehmonxonasi', point: demoPoint(41.3211, 69.2986) },
+  { id: 113, name: "Yangi hayot bog'chasi", point: demoPoint(41.3302, 69.2305) },
+  { id: 114, name: 'Olmazor sport majmuasi', point: demoPoint(41.3098, 69.2604) },
+  { id: 115, name: "Mehrigiyo dorixonasi", point: demoPoint(41.3204, 69.2039) },
+  { id: 116, name: 'Nurafshon savdo uyi', point: demoPoint(41.3449, 69.2858) },
 ];
 
 /** The answer of GET /places. */

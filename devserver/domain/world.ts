@@ -5,6 +5,7 @@
 import type { DevBusiness, DevOrder, DevOrderItem, DevOrderSim, DevState, JsonObject } from '../state.ts';
 import { nextId } from '../state.ts';
 import { cityDay, isoAt, msOf, nowMs } from './clock.ts';
+import { demoPoint } from './demo_city.ts';
 import { offsetPoint, pathLengthM, type Point, pointAlong } from './geo.ts';
 import { DEMO_LANDMARKS, DEMO_STREETS } from './places_data.ts';
 import { newOrder, orderLine } from './records.ts';
@@ -169,7 +170,7 @@ function courierPoint(state: DevState, order: DevOrder): Point {
 
 function shopPoint(business: DevBusiness | undefined, order: DevOrder): Point {
   if (business && business.lat !== null && business.lon !== null) return [business.lat, business.lon];
-  return customerPoint(order) ?? [41.3111, 69.2797];
+  return customerPoint(order) ?? demoPoint(41.3111, 69.2797);
 }
 
 function customerPoint(order: DevOrder): Point | null {

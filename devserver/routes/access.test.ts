@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE } from '../demo_data.ts';
+import { demoPoint } from '../domain/demo_city.ts';
 import { fileTestServer, JPEG_BYTES, type TestServer } from '../domain/test_kit.ts';
 import { VERIFICATION_LIFE_MS } from '../domain/world.ts';
 
@@ -175,12 +176,15 @@ describe('account', () => {
 });
 
 describe('business', () => {
+  const [bazaarLat, bazaarLon] = demoPoint(41.3441, 69.2462);
+  const [bahorLat, bahorLon] = demoPoint(41.33, 69.26);
+  const [oqsoyLat, oqsoyLon] = demoPoint(41.3, 69.25);
   const draft = {
     name: "  Lola   Kafe ",
     kind: 'drinks',
     address: "Gulzor ko'chasi, Gulzor bozori yaqinida",
-    lat: 41.3441,
-    lon: 69.2462,
+    lat: bazaarLat,
+    lon: bazaarLon,
     phone: '998901110000',
     hours: { mon: { open: '09:00', close: '22:00' }, tue: null, wed: null, thu: null, fri: null, sat: { open: '10:00', close: '02:00' }, sun: null },
   };
@@ -208,8 +212,8 @@ describe('business', () => {
     const cover = await t.call('PUT', `${B}/cover`, undefined, { token, bytes: JPEG_BYTES });
     assert.ok(logo.json.logo_url.startsWith('/media/') && cover.json.cover_url.startsWith('/media/'));
     assert.equal((await fetch(t.server.url + cover.json.cover_url)).status, 200);
-    const edited = await t.call('PUT', B, { ...draft, name: 'Lola Choyxona', lat: 41.33, lon: 69.26 }, { token });
-    assert.deepEqual([edited.json.name, edited.json.lat, edited.json.status], ['Lola Choyxona', 41.33, 'rejected']);
+    const edited = await t.call('PUT', B, { ...draft, name: 'Lola Choyxona', lat: bahorLat, lon: bahorLon }, { token });
+    assert.deepEqual([edited.json.name, edited.json.lat, edited.json.status], ['Lola Choyxona', bahorLat, 'rejected']);
     const resubmitted = await t.call('POST', `${B}/resubmit`, undefined, { token });
     assert.deepEqual([resubmitted.json.status, resubmitted.json.reject_reason], ['pending', null]);
 
@@ -241,7 +245,7 @@ describe('business', () => {
       [{ prep_minutes: 25 }, 200, { prep_minutes: 25 }],
       [{ prep_minutes: null }, 200, { prep_minutes: null }],
       [{ prep_minutes: 0 }, 422, {}],
-      [{ lat: 41.3, lon: 69.25, address: "Oqsoy ko'chasi" }, 200, { lat: 41.3, lon: 69.25, address: "Oqsoy ko'chasi" }],
+      [{ lat: oqsoyLat, lon: oqsoyLon, address: "Oqsoy ko'chasi" }, 200, { lat: oqsoyLat, lon: oqsoyLon, address: "Oqsoy ko'chasi" }],
       [{ hours: null }, 200, { hours: null }],
       [{ unknown: 1 }, 422, {}],
     ];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { DEMO_BUSINESS_ID } from '../demo_data.ts';
+import { DEMO_BUSINESS_ID, DEMO_BUSINESS_POINT } from '../demo_data.ts';
 import { distanceM } from '../domain/geo.ts';
 import { fileTestServer } from '../domain/test_kit.ts';
 import { SEARCH_STAGE_MS } from '../domain/world.ts';
@@ -156,7 +156,7 @@ describe('own couriers and platform couriers', () => {
     assert.ok(moved > 150 && moved < 215, `moved ${moved} m in 30 s`);
     await t.advance(30 * 60_000);
     const atShop = await where();
-    assert.ok(distanceM([atShop.lat, atShop.lon], [41.3385, 69.2853]) < 5, 'waits at the shop');
+    assert.ok(distanceM([atShop.lat, atShop.lon], DEMO_BUSINESS_POINT) < 5, 'waits at the shop');
     await post(id, 'ready');
     await post(id, 'picked-up');
     await t.advance(60 * 60_000);

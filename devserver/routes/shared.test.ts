@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { demoPoint, PICKER_DEFAULT_CENTRE } from '../domain/demo_city.ts';
 import { distanceM, nearestOnSegment, pathLengthM, type Point } from '../domain/geo.ts';
-import { DEMO_STREETS } from '../domain/places_data.ts';
+import { DEMO_LANDMARKS, DEMO_STREETS } from '../domain/places_data.ts';
 import { startTestServer, type TestServer } from '../domain/test_kit.ts';
 
 let t: TestServer;
@@ -39,18 +40,39 @@ describe('places', () => {
     }
     for (const place of places) {
       assert.ok(Number.isInteger(place.id) && typeof place.name === 'string' && place.name.length > 0);
-      assert.ok(Math.abs(place.lat - 41.31) < 0.1 && Math.abs(place.lon - 69.25) < 0.1, `${place.name} is in the demo city`);
+      const [lat, lon] = PICKER_DEFAULT_CENTRE;
+      assert.ok(Math.abs(place.lat - lat) < 0.1 && Math.abs(place.lon - lon) < 0.1, `${place.name} is in the demo city`);
     }
     assert.equal((await t.call('GET', '/places', undefined, { token: null })).status, 401);
+  });
+
+  test("the picker's default centre is on a street and by a landmark, so it opens with an address", () => {
+    // The app names a street within 60 m and a landmark within 150 m; these margins stay well inside.
+    assert.ok(offStreet(PICKER_DEFAULT_CENTRE) < 30, `${offStreet(PICKER_DEFAULT_CENTRE)} m from a street`);
+    const landmark = Math.min(...DEMO_LANDMARKS.map((place) => distanceM(place.point, PICKER_DEFAULT_CENTRE)));
+    assert.ok(landmark < 100, `${landmark} m from a landmark`);
+  });
+
+  test('the city is moved as one piece: the layout keeps its shape', () => {
+    const pairs: [Point, Point][] = [
+      [[41.3385, 69.2853], [41.3386, 69.2852]],
+      [[41.275, 69.19], [41.35, 69.3]],
+    ];
+    for (const [a, b] of pairs) {
+      const [p, q] = [demoPoint(...a), demoPoint(...b)];
+      for (const i of [0, 1]) assert.ok(Math.abs(q[i]! - p[i]! - (b[i]! - a[i]!)) < 1e-9, JSON.stringify([a, b]));
+    }
+    const street = DEMO_STREETS.find((item) => item.name === "Do'stlik shoh ko'chasi")!;
+    assert.deepEqual(street.path[0], demoPoint(41.2795, 69.1975));
   });
 });
 
 describe('street routes', () => {
   test('a route follows the streets from one point to the other', async () => {
     const cases: [Point, Point][] = [
-      [[41.3385, 69.2853], [41.2856, 69.2034]],
-      [[41.3306, 69.2612], [41.3309, 69.2618]],
-      [[41.3, 69.23], [41.345, 69.298]],
+      [demoPoint(41.3385, 69.2853), demoPoint(41.2856, 69.2034)],
+      [demoPoint(41.3306, 69.2612), demoPoint(41.3309, 69.2618)],
+      [demoPoint(41.3, 69.23), demoPoint(41.345, 69.298)],
     ];
     for (const [from, to] of cases) {
       const res = await route(from, to);
@@ -66,7 +88,7 @@ describe('street routes', () => {
   });
 
   test('no route far from every street; bad points are refused', async () => {
-    assert.deepEqual((await route([40.3864, 71.7864], [41.3385, 69.2853])).json, { points: [] });
+    assert.deepEqual((await route([41.3385, 69.2853], demoPoint(41.3385, 69.2853))).json, { points: [] });
     for (const body of [{}, { from_lat: '41', from_lon: 69, to_lat: 41, to_lon: 69 }, { from_lat: 91, from_lon: 69, to_lat: 41, to_lon: 69 }]) {
       assert.equal((await t.call('POST', '/route', body)).status, 422, JSON.stringify(body));
     }
