@@ -237,6 +237,15 @@ describe('a pending phone verification at start-up', () => {
     expect(client.token).toBeNull();
   });
 
+  it('a verification older than its life: the agreement given for it is removed too', async () => {
+    await storePending('ver-1');
+    fakeClock.advance(841_000);
+    mount();
+    expect(await shownScreen()).toBe('welcome false');
+    expect(statusRequests()).toHaveLength(0);
+    expect(consentPending()).toBeNull();
+  });
+
   it('no answer within 8 seconds: the login screen waits for the verification, which is kept', async () => {
     await storePending('ver-1');
     answer(() => new Promise<HttpResponse>(() => undefined));

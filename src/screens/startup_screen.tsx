@@ -60,7 +60,11 @@ async function endWithoutConfirmation(sessionStore: SessionStore): Promise<void>
 export async function resumePendingVerification(deps: PendingDeps): Promise<AppRoute | null> {
   const { client, sessionStore, routes, push } = deps;
   const token = await sessionStore.loadPending();
-  if (token === null) return null;
+  if (token === null) {
+    // Nothing is waiting (or what waited has expired): an agreement given for it is nobody's now.
+    await ConsentService.clearPending();
+    return null;
+  }
   try {
     const status = await withTimeLimit(client.verificationStatus(token), deps.limitMs ?? pendingLookupLimitMs);
     if (status.confirmed && status.authToken !== null) {
