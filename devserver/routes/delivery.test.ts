@@ -43,7 +43,8 @@ describe('platform delivery', () => {
       ['searching', 'bicycle', 1, 1, 3],
     );
     const endsIn = Date.parse(started.json.delivery.search_ends_at) - Date.parse(started.json.delivery.server_time);
-    assert.equal(endsIn, 3 * SEARCH_STAGE_MS);
+    // The answer's server time is read a moment after the search started.
+    assert.ok(endsIn <= 3 * SEARCH_STAGE_MS && endsIn > 3 * SEARCH_STAGE_MS - 1000, `ends in ${endsIn} ms`);
     assert.equal((await post(id, 'delivery', { category: 'bicycle' })).status, 409, 'one delivery at a time');
     assert.equal((await post(id, 'cancel', { reason: 'Yopilgan' })).json.code, 'delivery_active');
 
