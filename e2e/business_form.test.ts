@@ -228,8 +228,17 @@ suite.journey('the time wheel turns under a finger: a slow drag snaps to an item
   assert.equal(await hour.getAttribute('aria-valuenow'), '9');
 
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  // Each touch carries its own time, so the wheel reads the finger's speed from these times and
+  // not from how quickly a busy machine delivers the events.
+  let fingerTime = 0;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, afterMs = 0) => {
+    fingerTime = type === 'touchStart' ? Date.now() / 1000 : fingerTime + afterMs / 1000;
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      timestamp: fingerTime,
+    });
+  };
   const box = (await hour.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -237,20 +246,18 @@ suite.journey('the time wheel turns under a finger: a slow drag snaps to an item
   // Slowly down by a little over two items, resting before lifting: two hours back, snapped.
   await touch('touchStart', x, y);
   for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', x, y + step * 9.5);
-    await page.waitForTimeout(30);
+    await touch('touchMove', x, y + step * 9.5, 30);
   }
   await page.waitForTimeout(200);
-  await touch('touchEnd', x, y + 95);
+  await touch('touchEnd', x, y + 95, 200);
   await page.waitForFunction(() => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '7');
 
   // A quick flick up by about two and a half items glides well beyond them.
   await touch('touchStart', x, y);
   for (let step = 1; step <= 6; step++) {
-    await touch('touchMove', x, y - step * 18);
-    await page.waitForTimeout(8);
+    await touch('touchMove', x, y - step * 18, 8);
   }
-  await touch('touchEnd', x, y - 108);
+  await touch('touchEnd', x, y - 108, 8);
   await page.waitForTimeout(900);
   const flung = Number(await hour.getAttribute('aria-valuenow'));
   assert.ok(flung >= 14, `the fling carried the wheel to ${flung}`);
