@@ -13,17 +13,18 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
 import java.nio.charset.StandardCharsets;
+import java.security.AlgorithmParameters;
 import java.security.Key;
 import java.security.KeyStore;
 
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
 import javax.crypto.SecretKey;
-import javax.crypto.spec.GCMParameterSpec;
 
 /**
  * Texts kept encrypted on the device. Values are sealed with AES-GCM under a key that lives in
- * the Android Keystore and never leaves it; only the IV and the ciphertext go to SharedPreferences.
+ * the Android Keystore and never leaves it; only the cipher's parameters (IV and tag length) and the
+ * ciphertext go to SharedPreferences.
  * The entry's name is bound in as associated data, so a sealed value cannot be moved to another name.
  */
 @CapacitorPlugin(name = "SecureStore")
@@ -32,7 +33,6 @@ public class SecureStorePlugin extends Plugin {
     private static final String KEY_ALIAS = "kelmo_secure_store";
     private static final String PREFS_NAME = "kelmo_secure_store";
     private static final String TRANSFORMATION = "AES/GCM/NoPadding";
-    private static final int TAG_BITS = 128;
 
     @PluginMethod
     public void get(PluginCall call) {
@@ -95,16 +95,18 @@ public class SecureStorePlugin extends Plugin {
         cipher.init(Cipher.ENCRYPT_MODE, secretKey());
         cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));
         byte[] data = cipher.doFinal(value.getBytes(StandardCharsets.UTF_8));
-        return encode(cipher.getIV()) + ":" + encode(data);
+        // The parameters travel in their standard encoding, so opening needs nothing but them.
+        return encode(cipher.getParameters().getEncoded()) + ":" + encode(data);
     }
 
     private String open(String name, String sealed) throws Exception {
         int colon = sealed.indexOf(':');
         if (colon <= 0) throw new IllegalStateException("malformed secure entry");
-        byte[] iv = Base64.decode(sealed.substring(0, colon), Base64.NO_WRAP);
+        AlgorithmParameters params = AlgorithmParameters.getInstance("GCM");
+        params.init(Base64.decode(sealed.substring(0, colon), Base64.NO_WRAP));
         byte[] data = Base64.decode(sealed.substring(colon + 1), Base64.NO_WRAP);
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
-        cipher.init(Cipher.DECRYPT_MODE, secretKey(), new GCMParameterSpec(TAG_BITS, iv));
+        cipher.init(Cipher.DECRYPT_MODE, secretKey(), params);
         cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));
         return new String(cipher.doFinal(data), StandardCharsets.UTF_8);
     }
