@@ -35,10 +35,12 @@ async function jpeg(page: Page, width: number, height: number, colour: string): 
 }
 
 async function pickPhoto(page: Page, target: 'pick-cover' | 'pick-logo', file: Buffer): Promise<void> {
+  const gallery = page.locator('[data-key="photo-source-gallery"]');
+  // The sheet of an earlier pick may still be fading out; its options must not take this tap.
+  await gallery.waitFor({ state: 'detached' });
   await key(page, target).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-key="photo-source-gallery"]').click();
-  await (await chooser).setFiles({ name: `${target}.jpg`, mimeType: 'image/jpeg', buffer: file });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), gallery.click()]);
+  await chooser.setFiles({ name: `${target}.jpg`, mimeType: 'image/jpeg', buffer: file });
 }
 
 /** Drags with the mouse from the middle of `locator` by (dx, dy), resting before letting go. */
