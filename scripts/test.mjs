@@ -42,7 +42,9 @@ function countVitest(file) {
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
   // A test file that failed to load has no test results of its own: count it once.
-  failed += (report.testResults ?? []).filter((s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0).length;
+  failed += (report.testResults ?? []).filter(
+    (s) => s.status === 'failed' && (s.assertionResults ?? []).length === 0,
+  ).length;
   return true;
 }
 
@@ -79,13 +81,18 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 step('type check', 'tsc', ['-b']);
-step('lint', 'eslint', ['.']);
+step('lint', 'npm', ['run', '--silent', 'lint']);
 
 // A run that failed without a failing test of its own (a crash, a file that did not load)
 // counts as one failure.
 const vitestReport = join(reports, 'vitest.json');
 const beforeUnit = failed;
-const unitOk = run('unit tests', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
+const unitOk = run('unit tests', 'vitest', [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
+]);
 if (!countVitest(vitestReport) || (!unitOk && failed === beforeUnit)) failed += 1;
 
 // The app's built-in server address is fixed at build time: build against the port on which
