@@ -142,8 +142,22 @@ export function demoState(now: Date = new Date()): DevState {
     product(106, 23, "Ko'k choy", 8_000, { category: { key: 'ichimliklar', name: 'Ichimliklar' } }),
   ];
   state.couriers = [
-    { id: 31, business_id: DEMO_BUSINESS_ID, driver_user_id: 2, status: 'active', name: 'Bekzod Tursunov', phone: '998911112233' },
-    { id: 32, business_id: DEMO_BUSINESS_ID, driver_user_id: 3, status: 'active', name: 'Sardor Aliyev', phone: '998977778899' },
+    {
+      id: 31,
+      business_id: DEMO_BUSINESS_ID,
+      driver_user_id: 2,
+      status: 'active',
+      name: 'Bekzod Tursunov',
+      phone: '998911112233',
+    },
+    {
+      id: 32,
+      business_id: DEMO_BUSINESS_ID,
+      driver_user_id: 3,
+      status: 'active',
+      name: 'Sardor Aliyev',
+      phone: '998977778899',
+    },
   ];
   state.orders = [
     order(501, t, 2, { items: [line(101, 'Osh', 45_000, 2), line(106, "Ko'k choy", 8_000, 1)], note: 'Piyozsiz' }),
@@ -196,7 +210,13 @@ export function demoState(now: Date = new Date()): DevState {
       verify_reminder_at: at(-3),
       platform_courier_enabled: true,
       receipts: [
-        { id: 701, status: 'pending', reject_reason: null, uploaded_at: at(3), image_url: '/media/receipts/receipt.svg?n=1' },
+        {
+          id: 701,
+          status: 'pending',
+          reject_reason: null,
+          uploaded_at: at(3),
+          image_url: '/media/receipts/receipt.svg?n=1',
+        },
       ],
       customer: { name: 'Malika', phone: '998901237788', phone2: null, visible_until: at(-240) },
     }),
@@ -276,7 +296,7 @@ export function demoState(now: Date = new Date()): DevState {
       courier_kind: 'own',
       courier: { kind: 'own', name: 'Sardor Aliyev', phone: '998977778899' },
       outcome: 'customer_refused',
-      outcome_note: "Mijoz eshikni ochmadi, telefonga javob bermadi",
+      outcome_note: 'Mijoz eshikni ochmadi, telefonga javob bermadi',
       items: [line(103, 'Manti', 32_000, 2)],
     }),
     order(513, t, earlier(1, 120), {

@@ -59,7 +59,12 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   const bodyDelayMs = checkDelay('bodyDelayMs', input.bodyDelayMs);
   if (bodyDelayMs !== undefined) spec.bodyDelayMs = bodyDelayMs;
   if (input.status !== undefined && input.status !== null) {
-    if (typeof input.status !== 'number' || !Number.isInteger(input.status) || input.status < 100 || input.status > 599) {
+    if (
+      typeof input.status !== 'number' ||
+      !Number.isInteger(input.status) ||
+      input.status < 100 ||
+      input.status > 599
+    ) {
       throw fail(400, 'status must be an HTTP status', { code: 'bad_fault' });
     }
     spec.status = input.status;

@@ -43,7 +43,11 @@ console.log(`Stand-in server: ${server.url}  (control API: ${server.url}/__contr
 
 let app: StaticServer | null = null;
 if (values.app) {
-  app = await startStaticServer({ root: values.app, port: portOf(values['app-port'], 5173, '--app-port'), host: values.host });
+  app = await startStaticServer({
+    root: values.app,
+    port: portOf(values['app-port'], 5173, '--app-port'),
+    host: values.host,
+  });
   console.log(`Open ${app.url} in a browser`);
 }
 if (demo) console.log(`Demo login: sign in as the demo seller with the phone ${displayPhone(DEMO_SELLER_PHONE)}`);

@@ -26,7 +26,9 @@ function control(path: string, body?: unknown) {
 before(async () => {
   server = await startDevServer({ quiet: true });
   // Routes of the frame's own tests, next to the real areas.
-  server.router.route('GET', '/test/open', (ctx) => ({ user: ctx.user?.id ?? null, q: ctx.query.get('q') }), { auth: false });
+  server.router.route('GET', '/test/open', (ctx) => ({ user: ctx.user?.id ?? null, q: ctx.query.get('q') }), {
+    auth: false,
+  });
   server.router.route('GET', '/test/signed-in', (ctx) => ({ user: ctx.user!.id }), { auth: true });
   server.router.route('POST', '/test/echo', (ctx) => ({ body: ctx.body, raw: ctx.raw.length, type: ctx.contentType }), {
     auth: false,
@@ -43,18 +45,29 @@ before(async () => {
       })),
     { auth: false },
   );
+  server.router.route('GET', '/test/businesses/:id/orders/:orderId', (ctx) => ({ params: ctx.params }), {
+    auth: false,
+  });
   server.router.route(
     'GET',
-    '/test/businesses/:id/orders/:orderId',
-    (ctx) => ({ params: ctx.params }),
+    '/test/fails',
+    () => {
+      throw fail(422, "Narx noto'g'ri", {
+        code: 'bad_price',
+        reason: 'price',
+        reasons: [{ code: 'min', text: 'Juda kam' }],
+      });
+    },
     { auth: false },
   );
-  server.router.route('GET', '/test/fails', () => {
-    throw fail(422, 'Narx noto\'g\'ri', { code: 'bad_price', reason: 'price', reasons: [{ code: 'min', text: 'Juda kam' }] });
-  }, { auth: false });
-  server.router.route('GET', '/test/crash', () => {
-    throw new Error('boom');
-  }, { auth: false });
+  server.router.route(
+    'GET',
+    '/test/crash',
+    () => {
+      throw new Error('boom');
+    },
+    { auth: false },
+  );
   server.router.route('GET', '/test/page', () => reply(200, '<h1>Sahifa</h1>', { 'content-type': 'text/html' }), {
     auth: false,
     app: false,
@@ -200,7 +213,11 @@ describe('frame', () => {
   test('a multipart upload is split into its parts', async () => {
     const form = new FormData();
     form.append('name', 'Osh');
-    form.append('image', new Blob([new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d])], { type: 'image/jpeg' }), 'photo.jpg');
+    form.append(
+      'image',
+      new Blob([new Uint8Array([0xff, 0xd8, 0x0d, 0x0a, 0x2d, 0x2d])], { type: 'image/jpeg' }),
+      'photo.jpg',
+    );
     const res = await call('/test/upload', { method: 'POST', headers: seller, body: form });
     assert.deepEqual(res.json, [
       { name: 'name', filename: null, contentType: null, text: 'Osh' },
@@ -221,7 +238,12 @@ describe('frame', () => {
   test('API requests are recorded without the bearer token', async () => {
     await call('/test/signed-in', { headers: { ...signedIn, 'X-UI-Script': 'cyrillic' } });
     const res = await control('/requests');
-    const [record] = res.json as { path: string; headers: Record<string, string>; authorized: boolean; user_id: number }[];
+    const [record] = res.json as {
+      path: string;
+      headers: Record<string, string>;
+      authorized: boolean;
+      user_id: number;
+    }[];
     assert.equal(record?.path, '/test/signed-in');
     assert.equal(record?.headers['x-ui-script'], 'cyrillic');
     assert.equal(record?.authorized, true);
@@ -308,7 +330,13 @@ describe('faults', () => {
   test('control calls are never faulted, and bad faults are refused', async () => {
     await control('/fault', { path: '/__control/state', status: 500 });
     assert.equal((await control('/state')).status, 200);
-    for (const bad of [{}, { path: 'x' }, { path: '/', status: 99 }, { path: '/', delayMs: -1 }, { path: '/', times: 0 }]) {
+    for (const bad of [
+      {},
+      { path: 'x' },
+      { path: '/', status: 99 },
+      { path: '/', delayMs: -1 },
+      { path: '/', times: 0 },
+    ]) {
       const res = await control('/fault', bad);
       assert.equal(res.status, 400, JSON.stringify(bad));
     }
@@ -331,7 +359,10 @@ describe('state', () => {
       orders: { status: string }[];
       users: { tokens: string[] }[];
     };
-    assert.deepEqual(state.businesses.map((b) => [b.id, b.status]), [[DEMO_BUSINESS_ID, 'approved']]);
+    assert.deepEqual(
+      state.businesses.map((b) => [b.id, b.status]),
+      [[DEMO_BUSINESS_ID, 'approved']],
+    );
     assert.ok(state.categories.length > 0 && state.products.length > 0);
     assert.equal(state.couriers.filter((c) => c.business_id === DEMO_BUSINESS_ID).length, 2);
     assert.ok(new Set(state.orders.map((o) => o.status)).size >= 3);
@@ -339,7 +370,12 @@ describe('state', () => {
   });
 
   test('seed merges by id by default and replaces on request; reset brings the demo back', async () => {
-    await control('/seed', { orders: [{ id: 501, status: 'accepted' }, { id: 9001, business_id: DEMO_BUSINESS_ID, status: 'new' }] });
+    await control('/seed', {
+      orders: [
+        { id: 501, status: 'accepted' },
+        { id: 9001, business_id: DEMO_BUSINESS_ID, status: 'new' },
+      ],
+    });
     let state = server.state;
     assert.equal(state.orders.find((o) => o.id === 501)?.status, 'accepted');
     assert.equal(state.orders.find((o) => o.id === 501)?.code, 'K-501', 'other fields stay');
@@ -371,5 +407,6 @@ test('compilePattern', () => {
     ['/verify/status/:token', '/verify/status/a%2Bb%2Fc', { token: 'a+b/c' }],
     ['/verify/status/:token', '/verify/status/%E0%A4%A', null],
   ];
-  for (const [pattern, path, params] of cases) assert.deepEqual(compilePattern(pattern)(path), params, `${pattern} ${path}`);
+  for (const [pattern, path, params] of cases)
+    assert.deepEqual(compilePattern(pattern)(path), params, `${pattern} ${path}`);
 });

@@ -347,7 +347,8 @@ export function applySeed(state: DevState, seed: Partial<DevState>, mode: SeedMo
     }
   }
   if (seed.sim !== undefined) {
-    if (typeof seed.sim !== 'object' || seed.sim === null || Array.isArray(seed.sim)) throw new TypeError('sim must be an object');
+    if (typeof seed.sim !== 'object' || seed.sim === null || Array.isArray(seed.sim))
+      throw new TypeError('sim must be an object');
     Object.assign(state.sim, structuredClone(seed.sim));
   }
   if (seed.extra !== undefined) {

@@ -76,29 +76,33 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       return;
     }
     const pathname = new URL(req.url ?? '/', 'http://app').pathname;
-    void fileFor(root, pathname).then(async (found) => {
-      // Paths without a file of their own get the app's page.
-      let file = found;
-      if (!file && extname(pathname) === '') file = (await fileFor(root, '/index.html')) ?? null;
-      if (!file) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
-        return;
-      }
-      const info = await stat(file);
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'content-length': String(info.size),
-        'cache-control': file === index ? 'no-store' : 'no-cache',
+    void fileFor(root, pathname)
+      .then(async (found) => {
+        // Paths without a file of their own get the app's page.
+        let file = found;
+        if (!file && extname(pathname) === '') file = (await fileFor(root, '/index.html')) ?? null;
+        if (!file) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+          return;
+        }
+        const info = await stat(file);
+        res.writeHead(200, {
+          'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+          'content-length': String(info.size),
+          'cache-control': file === index ? 'no-store' : 'no-cache',
+        });
+        if (method === 'HEAD') {
+          res.end();
+          return;
+        }
+        createReadStream(file)
+          .on('error', () => res.destroy())
+          .pipe(res);
+      })
+      .catch(() => {
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
       });
-      if (method === 'HEAD') {
-        res.end();
-        return;
-      }
-      createReadStream(file).on('error', () => res.destroy()).pipe(res);
-    }).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
   });
 
   await new Promise<void>((resolvePromise, reject) => {

@@ -10,7 +10,8 @@ const suite = e2eSuite();
 /** A control of the top page (the pages under it stay in the document). */
 const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 /** The business gate showing the screen of one route key. */
-const gateRoute = (page: Page, route: string) => page.locator(`[data-route="business-gate"] [data-gate-route="${route}"]`);
+const gateRoute = (page: Page, route: string) =>
+  page.locator(`[data-route="business-gate"] [data-gate-route="${route}"]`);
 
 function setStatus(journey: JourneyContext, status: string, reasons?: string[]) {
   return journey.control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status, ...(reasons ? { reasons } : {}) });
@@ -29,33 +30,36 @@ async function sellerMeRequests(journey: JourneyContext): Promise<number> {
   return (await journey.control.requests()).filter((r) => r.method === 'GET' && r.path === '/seller/me').length;
 }
 
-suite.journey('a pending business: the review screen, whose 20-second re-check picks up the approval', async (journey) => {
-  const { page } = journey;
-  await setStatus(journey, 'pending');
-  await page.clock.install();
-  await signIn(journey);
-  await gateRoute(page, 'review').waitFor();
-  await key(page, 'review-title').getByText('Kutilmoqda').waitFor();
-  await key(page, 'review-steps').getByText('Operator tekshiradi').waitFor();
-  await key(page, 'review-check').waitFor();
+suite.journey(
+  'a pending business: the review screen, whose 20-second re-check picks up the approval',
+  async (journey) => {
+    const { page } = journey;
+    await setStatus(journey, 'pending');
+    await page.clock.install();
+    await signIn(journey);
+    await gateRoute(page, 'review').waitFor();
+    await key(page, 'review-title').getByText('Kutilmoqda').waitFor();
+    await key(page, 'review-steps').getByText('Operator tekshiradi').waitFor();
+    await key(page, 'review-check').waitFor();
 
-  // Nothing changed: a re-check keeps the review screen.
-  const before = await sellerMeRequests(journey);
-  await page.clock.runFor(20_000);
-  await waitUntil(async () => (await sellerMeRequests(journey)) > before);
-  assert.equal(await gateRoute(page, 'review').count(), 1);
+    // Nothing changed: a re-check keeps the review screen.
+    const before = await sellerMeRequests(journey);
+    await page.clock.runFor(20_000);
+    await waitUntil(async () => (await sellerMeRequests(journey)) > before);
+    assert.equal(await gateRoute(page, 'review').count(), 1);
 
-  await setStatus(journey, 'approved');
-  await page.clock.runFor(20_000);
-  await gateRoute(page, 'main').waitFor();
-  await page.getByText("Do'koningiz tasdiqlandi!").waitFor();
-  await key(page, 'main-business-name').waitFor();
-  assert.equal(await gateRoute(page, 'review').count(), 0);
-  // The main shell took the review screen's place, so no more re-checks on its behalf.
-  const afterApproval = await sellerMeRequests(journey);
-  await page.clock.runFor(60_000);
-  assert.equal(await sellerMeRequests(journey), afterApproval);
-});
+    await setStatus(journey, 'approved');
+    await page.clock.runFor(20_000);
+    await gateRoute(page, 'main').waitFor();
+    await page.getByText("Do'koningiz tasdiqlandi!").waitFor();
+    await key(page, 'main-business-name').waitFor();
+    assert.equal(await gateRoute(page, 'review').count(), 0);
+    // The main shell took the review screen's place, so no more re-checks on its behalf.
+    const afterApproval = await sellerMeRequests(journey);
+    await page.clock.runFor(60_000);
+    assert.equal(await sellerMeRequests(journey), afterApproval);
+  },
+);
 
 suite.journey('a rejected business shows the reasons and the resubmit button', async (journey) => {
   const { page } = journey;
@@ -69,27 +73,33 @@ suite.journey('a rejected business shows the reasons and the resubmit button', a
   await key(page, 'review-resubmit').getByText('Tuzatish va qayta yuborish').waitFor();
 });
 
-suite.journey('a blocked business: the blocked screen, and "Holatni tekshirish" brings the main shell back', async (journey) => {
-  const { page } = journey;
-  await journey.control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status: 'blocked', reason: 'Shikoyatlar tekshirilmoqda' });
-  await signIn(journey);
-  await gateRoute(page, 'blocked').waitFor();
-  await key(page, 'blocked-title').getByText('Hisobingiz bloklandi').waitFor();
-  await key(page, 'blocked-reason').getByText('Shikoyatlar tekshirilmoqda').waitFor();
-  const check = key(page, 'blocked-check');
-  await check.getByText('Holatni tekshirish').waitFor();
+suite.journey(
+  'a blocked business: the blocked screen, and "Holatni tekshirish" brings the main shell back',
+  async (journey) => {
+    const { page } = journey;
+    await journey.control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, {
+      status: 'blocked',
+      reason: 'Shikoyatlar tekshirilmoqda',
+    });
+    await signIn(journey);
+    await gateRoute(page, 'blocked').waitFor();
+    await key(page, 'blocked-title').getByText('Hisobingiz bloklandi').waitFor();
+    await key(page, 'blocked-reason').getByText('Shikoyatlar tekshirilmoqda').waitFor();
+    const check = key(page, 'blocked-check');
+    await check.getByText('Holatni tekshirish').waitFor();
 
-  // Still blocked: the screen stays.
-  await check.click();
-  await check.getByText('Holatni tekshirish').waitFor();
-  assert.equal(await gateRoute(page, 'blocked').count(), 1);
+    // Still blocked: the screen stays.
+    await check.click();
+    await check.getByText('Holatni tekshirish').waitFor();
+    assert.equal(await gateRoute(page, 'blocked').count(), 1);
 
-  await setStatus(journey, 'approved');
-  await check.click();
-  await gateRoute(page, 'main').waitFor();
-  // Only a business that waited for review announces its approval.
-  assert.equal(await page.getByText("Do'koningiz tasdiqlandi!").count(), 0);
-});
+    await setStatus(journey, 'approved');
+    await check.click();
+    await gateRoute(page, 'main').waitFor();
+    // Only a business that waited for review announces its approval.
+    assert.equal(await page.getByText("Do'koningiz tasdiqlandi!").count(), 0);
+  },
+);
 
 suite.journey('consent required after the sign-in: agreeing records it', async (journey) => {
   const { page, control } = journey;
@@ -110,31 +120,34 @@ suite.journey('consent required after the sign-in: agreeing records it', async (
   );
 });
 
-suite.journey('consent declined: the declined screen, review again, then sign out to the welcome screen', async (journey) => {
-  const { page, control } = journey;
-  await control.post('/consent', { policy_version: '2026-05', required: true });
-  await signIn(journey);
-  await key(page, 'consent-decline').click();
-  await key(page, 'consent-declined-screen').waitFor();
-  await page.getByRole('heading', { name: 'Rozilik berilmadi' }).waitFor();
+suite.journey(
+  'consent declined: the declined screen, review again, then sign out to the welcome screen',
+  async (journey) => {
+    const { page, control } = journey;
+    await control.post('/consent', { policy_version: '2026-05', required: true });
+    await signIn(journey);
+    await key(page, 'consent-decline').click();
+    await key(page, 'consent-declined-screen').waitFor();
+    await page.getByRole('heading', { name: 'Rozilik berilmadi' }).waitFor();
 
-  // The back action is refused on the declined screen.
-  await page.goBack().catch(() => undefined);
-  await key(page, 'consent-declined-screen').waitFor();
+    // The back action is refused on the declined screen.
+    await page.goBack().catch(() => undefined);
+    await key(page, 'consent-declined-screen').waitFor();
 
-  await key(page, 'consent-review').click();
-  await key(page, 'consent-screen').waitFor();
-  await key(page, 'consent-decline').click();
-  await key(page, 'consent-logout').click();
-  await page.locator('[data-route="welcome"]').waitFor();
-  await key(page, 'welcome-login').waitFor();
-  assert.equal(await page.locator('[data-route="business-gate"]').count(), 0);
-  const user = (await control.state()).users.find((item) => item.phone_number === DEMO_SELLER_PHONE);
-  assert.notEqual(user?.consent_version, '2026-05');
-  // Nothing of the session is left: a reload opens the welcome screen again.
-  await page.reload();
-  await page.locator('[data-route="welcome"]').waitFor();
-});
+    await key(page, 'consent-review').click();
+    await key(page, 'consent-screen').waitFor();
+    await key(page, 'consent-decline').click();
+    await key(page, 'consent-logout').click();
+    await page.locator('[data-route="welcome"]').waitFor();
+    await key(page, 'welcome-login').waitFor();
+    assert.equal(await page.locator('[data-route="business-gate"]').count(), 0);
+    const user = (await control.state()).users.find((item) => item.phone_number === DEMO_SELLER_PHONE);
+    assert.notEqual(user?.consent_version, '2026-05');
+    // Nothing of the session is left: a reload opens the welcome screen again.
+    await page.reload();
+    await page.locator('[data-route="welcome"]').waitFor();
+  },
+);
 
 suite.journey('an account in its deletion grace period shows its days left and is restored', async (journey) => {
   const { page, control, context } = journey;
@@ -161,19 +174,22 @@ suite.journey('an account in its deletion grace period shows its days left and i
   await page.locator('[data-route="business-gate"] [data-gate-route="main"]').waitFor();
 });
 
-suite.journey('in the Cyrillic script: the consent screen, the declined screen and a rejected review', async (journey) => {
-  const { page, control } = journey;
-  await page.addInitScript(() => localStorage.setItem('kelmo.pref.ui_script', 'cyrillic'));
-  await control.post('/consent', { policy_version: '2026-05', required: true });
-  await setStatus(journey, 'rejected', ['Rasmlar sifatsiz']);
-  await signIn(journey);
-  await page.getByRole('heading', { name: 'Махфийлик сиёсати ва шартлар' }).waitFor();
-  await key(page, 'consent-agree').getByText('Розиман').waitFor();
-  await key(page, 'consent-decline').click();
-  await page.getByRole('heading', { name: 'Розилик берилмади' }).waitFor();
-  await key(page, 'consent-review').click();
-  await key(page, 'consent-agree').click();
-  await gateRoute(page, 'review').waitFor();
-  await key(page, 'review-title').getByText('Рад этилди').waitFor();
-  await key(page, 'review-reason').getByText('Расмлар сифатсиз').waitFor();
-});
+suite.journey(
+  'in the Cyrillic script: the consent screen, the declined screen and a rejected review',
+  async (journey) => {
+    const { page, control } = journey;
+    await page.addInitScript(() => localStorage.setItem('kelmo.pref.ui_script', 'cyrillic'));
+    await control.post('/consent', { policy_version: '2026-05', required: true });
+    await setStatus(journey, 'rejected', ['Rasmlar sifatsiz']);
+    await signIn(journey);
+    await page.getByRole('heading', { name: 'Махфийлик сиёсати ва шартлар' }).waitFor();
+    await key(page, 'consent-agree').getByText('Розиман').waitFor();
+    await key(page, 'consent-decline').click();
+    await page.getByRole('heading', { name: 'Розилик берилмади' }).waitFor();
+    await key(page, 'consent-review').click();
+    await key(page, 'consent-agree').click();
+    await gateRoute(page, 'review').waitFor();
+    await key(page, 'review-title').getByText('Рад этилди').waitFor();
+    await key(page, 'review-reason').getByText('Расмлар сифатсиз').waitFor();
+  },
+);

@@ -43,7 +43,11 @@ async function sourceKey(): Promise<string> {
   const hash = createHash('sha256');
   for (const input of INPUTS) {
     for (const file of (await filesUnder(join(root, input))).sort()) {
-      hash.update(relative(root, file)).update('\0').update(await readFile(file)).update('\0');
+      hash
+        .update(relative(root, file))
+        .update('\0')
+        .update(await readFile(file))
+        .update('\0');
     }
   }
   return hash.digest('hex');
@@ -78,7 +82,8 @@ async function withLock<T>(work: () => Promise<T>): Promise<T> {
         await rm(lockDir, { recursive: true, force: true });
         continue;
       }
-      if (Date.now() > deadline) throw new Error(`the app build lock ${lockDir} is held by process ${owner}`, { cause: error });
+      if (Date.now() > deadline)
+        throw new Error(`the app build lock ${lockDir} is held by process ${owner}`, { cause: error });
       await sleep(200);
     }
   }
@@ -93,11 +98,15 @@ async function withLock<T>(work: () => Promise<T>): Promise<T> {
 /** Builds the app into `outDir` with the given built-in server address. */
 export function buildApp(outDir: string, serverUrl: string): void {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    env: { ...process.env, KELMO_SERVER_URL: serverUrl },
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      env: { ...process.env, KELMO_SERVER_URL: serverUrl },
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`the app build failed:\n${result.stdout ?? ''}${result.stderr ?? ''}${result.error ?? ''}`);
   }
@@ -144,7 +153,12 @@ async function findOrBuild(): Promise<AppBuild> {
   return withLock(async () => {
     const key = await sourceKey();
     const record = await readRecord();
-    if (record && record.key === key && existsSync(join(record.dist, 'index.html')) && (await portOfUrlFree(record.serverUrl))) {
+    if (
+      record &&
+      record.key === key &&
+      existsSync(join(record.dist, 'index.html')) &&
+      (await portOfUrlFree(record.serverUrl))
+    ) {
       return { dist: record.dist, serverUrl: record.serverUrl };
     }
     const serverUrl = `http://127.0.0.1:${await freePort()}`;

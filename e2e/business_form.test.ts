@@ -13,7 +13,8 @@ const newSellerPhone = '998935551122';
 
 /** A control of the top page (the pages under it stay in the document, inert). */
 const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
-const gateRoute = (page: Page, route: string) => page.locator(`[data-route="business-gate"] [data-gate-route="${route}"]`);
+const gateRoute = (page: Page, route: string) =>
+  page.locator(`[data-route="business-gate"] [data-gate-route="${route}"]`);
 
 /** A JPEG drawn in the page: `width` × `height` of one colour with a stripe. */
 async function jpeg(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
@@ -69,115 +70,132 @@ async function mediaBytes(journey: JourneyContext, path: string | null): Promise
   return Buffer.from(await answer.arrayBuffer());
 }
 
-suite.journey('a new seller applies with photos, a point from the map and edited hours, and waits for review', async (journey) => {
-  const { page, control } = journey;
-  await control.post('/sellers', { phone: newSellerPhone, full_name: 'Dilnoza Karimova', consent: true });
-  await signIn(journey, { phone: newSellerPhone });
-  await gateRoute(page, 'application').waitFor();
-  const form = page.locator('[data-key="business-form"]');
-  await form.getByRole('heading', { name: "Do'kon arizasi" }).waitFor();
+suite.journey(
+  'a new seller applies with photos, a point from the map and edited hours, and waits for review',
+  async (journey) => {
+    const { page, control } = journey;
+    await control.post('/sellers', { phone: newSellerPhone, full_name: 'Dilnoza Karimova', consent: true });
+    await signIn(journey, { phone: newSellerPhone });
+    await gateRoute(page, 'application').waitFor();
+    const form = page.locator('[data-key="business-form"]');
+    await form.getByRole('heading', { name: "Do'kon arizasi" }).waitFor();
 
-  // The profile's phone comes in by itself; the hours start as the standard week.
-  await page.waitForFunction(
-    () => (document.querySelector('[data-key="business-phone"]') as HTMLInputElement | null)?.value === '935551122',
-  );
-  assert.match(await form.locator('[data-key="business-hours"]').innerText(), /Har kuni\s+09:00 – 22:00/);
-  assert.equal(await form.locator('[data-key="business-submit"]').isDisabled(), true);
-  await form.locator('[data-key="address-must-pick"]').waitFor();
+    // The profile's phone comes in by itself; the hours start as the standard week.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-key="business-phone"]') as HTMLInputElement | null)?.value === '935551122',
+    );
+    assert.match(await form.locator('[data-key="business-hours"]').innerText(), /Har kuni\s+09:00 – 22:00/);
+    assert.equal(await form.locator('[data-key="business-submit"]').isDisabled(), true);
+    await form.locator('[data-key="address-must-pick"]').waitFor();
 
-  // Photos through the browser's file input.
-  await pickPhoto(page, 'pick-cover', await jpeg(page, 2400, 1350, '#2e7d32'));
-  await form.locator('[data-key="cover-picked"]').waitFor();
-  await pickPhoto(page, 'pick-logo', await jpeg(page, 1500, 1500, '#c62828'));
-  await form.locator('[data-key="logo-picked"]').waitFor();
+    // Photos through the browser's file input.
+    await pickPhoto(page, 'pick-cover', await jpeg(page, 2400, 1350, '#2e7d32'));
+    await form.locator('[data-key="cover-picked"]').waitFor();
+    await pickPhoto(page, 'pick-logo', await jpeg(page, 1500, 1500, '#c62828'));
+    await form.locator('[data-key="logo-picked"]').waitFor();
 
-  await form.locator('[data-key="business-name"]').fill('  Bahor   oshxonasi ');
-  await form.locator('[data-key="kind-shop"]').click();
-  assert.equal(await form.locator('[data-key="kind-shop"]').getAttribute('aria-checked'), 'true');
+    await form.locator('[data-key="business-name"]').fill('  Bahor   oshxonasi ');
+    await form.locator('[data-key="kind-shop"]').click();
+    assert.equal(await form.locator('[data-key="kind-shop"]').getAttribute('aria-checked'), 'true');
 
-  // The point: found by search, then moved a little by dragging the map under the pin.
-  await form.locator('[data-key="business-address"]').click();
-  const picker = page.locator('[data-route="map-pick"]');
-  await picker.locator('[data-key="map-pick-confirm"]').waitFor();
-  // Without a saved position the map opens on the demo city's centre, which has an address at once.
-  await picker.locator('[data-key="map-pick-address"]').getByText("Kamalak ko'chasi, Olmazor sport majmuasi yaqinida").waitFor();
-  await picker.locator('[data-key="place-search-field"]').fill('gulzor boz');
-  await picker.locator('[data-key="place-result-101"]').click();
-  await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
-  assert.equal(await picker.locator('[data-key="place-search-field"]').inputValue(), '');
-  // Let the jump's animation end before dragging.
-  await page.waitForTimeout(600);
-  const mapBox = (await picker.locator('[data-key="map-pick-map"]').boundingBox())!;
-  // Dragging the map 100 px to the left brings the place 100 px east of it under the pin (about 45 m at zoom 18).
-  await drag(page, { ...mapBox, height: mapBox.height / 2 }, -100, 0);
-  await page.waitForTimeout(600);
-  await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
-  await picker.locator('[data-key="map-pick-confirm"]').click();
-  await picker.waitFor({ state: 'detached' });
-  await form.locator('[data-key="business-address-text"]').getByText('Gulzor bozori yaqinida').waitFor();
-  await form.locator('[data-key="business-address-preview"]').waitFor();
-  assert.equal(await form.locator('[data-key="address-must-pick"]').count(), 0);
+    // The point: found by search, then moved a little by dragging the map under the pin.
+    await form.locator('[data-key="business-address"]').click();
+    const picker = page.locator('[data-route="map-pick"]');
+    await picker.locator('[data-key="map-pick-confirm"]').waitFor();
+    // Without a saved position the map opens on the demo city's centre, which has an address at once.
+    await picker
+      .locator('[data-key="map-pick-address"]')
+      .getByText("Kamalak ko'chasi, Olmazor sport majmuasi yaqinida")
+      .waitFor();
+    await picker.locator('[data-key="place-search-field"]').fill('gulzor boz');
+    await picker.locator('[data-key="place-result-101"]').click();
+    await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
+    assert.equal(await picker.locator('[data-key="place-search-field"]').inputValue(), '');
+    // Let the jump's animation end before dragging.
+    await page.waitForTimeout(600);
+    const mapBox = (await picker.locator('[data-key="map-pick-map"]').boundingBox())!;
+    // Dragging the map 100 px to the left brings the place 100 px east of it under the pin (about 45 m at zoom 18).
+    await drag(page, { ...mapBox, height: mapBox.height / 2 }, -100, 0);
+    await page.waitForTimeout(600);
+    await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
+    await picker.locator('[data-key="map-pick-confirm"]').click();
+    await picker.waitFor({ state: 'detached' });
+    await form.locator('[data-key="business-address-text"]').getByText('Gulzor bozori yaqinida').waitFor();
+    await form.locator('[data-key="business-address-preview"]').waitFor();
+    assert.equal(await form.locator('[data-key="address-must-pick"]').count(), 0);
 
-  // Hours: Monday opens at 10:15, picked on the wheel by mouse wheel, drag and keys; Sunday off.
-  await form.locator('[data-key="business-hours"]').click();
-  const editor = page.locator('[data-route="hours-editor"]');
-  await editor.locator('[data-key="day-mon-open"]').click();
-  const hour = page.locator('[data-key="time-wheel-hour"]');
-  const minute = page.locator('[data-key="time-wheel-minute"]');
-  await hour.waitFor();
-  assert.equal(await hour.getAttribute('aria-valuenow'), '9');
-  await hour.hover();
-  await page.mouse.wheel(0, 100);
-  await page.waitForFunction(() => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '10');
-  const minuteBox = (await minute.boundingBox())!;
-  await drag(page, minuteBox, 0, -88);
-  await page.waitForFunction(() => document.querySelector('[data-key="time-wheel-minute"]')?.getAttribute('aria-valuenow') === '10');
-  await minute.focus();
-  await page.keyboard.press('ArrowUp');
-  await page.waitForFunction(() => document.querySelector('[data-key="time-wheel-minute"]')?.getAttribute('aria-valuenow') === '15');
-  await page.locator('[data-key="time-wheel-done"]').click();
-  await editor.locator('[data-key="day-mon-open"]').getByText('10:15').waitFor();
-  await editor.locator('[data-key="day-sun-switch"]').click();
-  await editor.locator('[data-key="hours-save"]').click();
-  await editor.waitFor({ state: 'detached' });
-  assert.match(await form.locator('[data-key="business-hours"]').innerText(), /Du\s+10:15 – 22:00\s+Se–Sh\s+09:00 – 22:00\s+Ya\s+Dam olish/);
+    // Hours: Monday opens at 10:15, picked on the wheel by mouse wheel, drag and keys; Sunday off.
+    await form.locator('[data-key="business-hours"]').click();
+    const editor = page.locator('[data-route="hours-editor"]');
+    await editor.locator('[data-key="day-mon-open"]').click();
+    const hour = page.locator('[data-key="time-wheel-hour"]');
+    const minute = page.locator('[data-key="time-wheel-minute"]');
+    await hour.waitFor();
+    assert.equal(await hour.getAttribute('aria-valuenow'), '9');
+    await hour.hover();
+    await page.mouse.wheel(0, 100);
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '10',
+    );
+    const minuteBox = (await minute.boundingBox())!;
+    await drag(page, minuteBox, 0, -88);
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="time-wheel-minute"]')?.getAttribute('aria-valuenow') === '10',
+    );
+    await minute.focus();
+    await page.keyboard.press('ArrowUp');
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="time-wheel-minute"]')?.getAttribute('aria-valuenow') === '15',
+    );
+    await page.locator('[data-key="time-wheel-done"]').click();
+    await editor.locator('[data-key="day-mon-open"]').getByText('10:15').waitFor();
+    await editor.locator('[data-key="day-sun-switch"]').click();
+    await editor.locator('[data-key="hours-save"]').click();
+    await editor.waitFor({ state: 'detached' });
+    assert.match(
+      await form.locator('[data-key="business-hours"]').innerText(),
+      /Du\s+10:15 – 22:00\s+Se–Sh\s+09:00 – 22:00\s+Ya\s+Dam olish/,
+    );
 
-  await form.locator('[data-key="business-submit"]').click();
-  await gateRoute(page, 'review').waitFor();
-  await key(page, 'review-title').getByText('Kutilmoqda').waitFor();
-  await page.getByText('Ariza yuborildi').first().waitFor();
+    await form.locator('[data-key="business-submit"]').click();
+    await gateRoute(page, 'review').waitFor();
+    await key(page, 'review-title').getByText('Kutilmoqda').waitFor();
+    await page.getByText('Ariza yuborildi').first().waitFor();
 
-  const held = await business(journey, (item) => item.name === 'Bahor oshxonasi');
-  assert.equal(held.status, 'pending');
-  assert.equal(held.kind, 'shop');
-  assert.equal(held.phone, newSellerPhone);
-  assert.equal(held.address, 'Gulzor bozori yaqinida');
-  // East of the landmark by the drag, on the same latitude.
-  const [bazaarLat, bazaarLon] = demoPoint(41.3441, 69.2462);
-  assert.ok(held.lat !== null && held.lon !== null, 'a position');
-  assert.ok(Math.abs(held.lat - bazaarLat) < 0.0001, `latitude ${held.lat}`);
-  const east = held.lon - bazaarLon;
-  assert.ok(east > 0.0003 && east < 0.0012, `longitude ${held.lon}`);
-  assert.deepEqual(held.hours, {
-    mon: { open: '10:15', close: '22:00' },
-    tue: { open: '09:00', close: '22:00' },
-    wed: { open: '09:00', close: '22:00' },
-    thu: { open: '09:00', close: '22:00' },
-    fri: { open: '09:00', close: '22:00' },
-    sat: { open: '09:00', close: '22:00' },
-    sun: null,
-  });
-  // Both images, logo first, scaled down on the phone to their largest sides.
-  const uploads = (await control.requests()).filter((record) => record.method === 'PUT' && /\/(logo|cover)$/.test(record.path));
-  assert.deepEqual(
-    uploads.map((record) => record.path),
-    [`/seller/businesses/${held.id}/logo`, `/seller/businesses/${held.id}/cover`],
-  );
-  for (const path of [held.logo_url, held.cover_url]) {
-    const bytes = await mediaBytes(journey, path);
-    assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
-  }
-});
+    const held = await business(journey, (item) => item.name === 'Bahor oshxonasi');
+    assert.equal(held.status, 'pending');
+    assert.equal(held.kind, 'shop');
+    assert.equal(held.phone, newSellerPhone);
+    assert.equal(held.address, 'Gulzor bozori yaqinida');
+    // East of the landmark by the drag, on the same latitude.
+    const [bazaarLat, bazaarLon] = demoPoint(41.3441, 69.2462);
+    assert.ok(held.lat !== null && held.lon !== null, 'a position');
+    assert.ok(Math.abs(held.lat - bazaarLat) < 0.0001, `latitude ${held.lat}`);
+    const east = held.lon - bazaarLon;
+    assert.ok(east > 0.0003 && east < 0.0012, `longitude ${held.lon}`);
+    assert.deepEqual(held.hours, {
+      mon: { open: '10:15', close: '22:00' },
+      tue: { open: '09:00', close: '22:00' },
+      wed: { open: '09:00', close: '22:00' },
+      thu: { open: '09:00', close: '22:00' },
+      fri: { open: '09:00', close: '22:00' },
+      sat: { open: '09:00', close: '22:00' },
+      sun: null,
+    });
+    // Both images, logo first, scaled down on the phone to their largest sides.
+    const uploads = (await control.requests()).filter(
+      (record) => record.method === 'PUT' && /\/(logo|cover)$/.test(record.path),
+    );
+    assert.deepEqual(
+      uploads.map((record) => record.path),
+      [`/seller/businesses/${held.id}/logo`, `/seller/businesses/${held.id}/cover`],
+    );
+    for (const path of [held.logo_url, held.cover_url]) {
+      const bytes = await mediaBytes(journey, path);
+      assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
+    }
+  },
+);
 
 suite.journey('a rejected business is edited, resubmitted and waits for review again', async (journey) => {
   const { page, control } = journey;
@@ -208,7 +226,9 @@ suite.journey('a rejected business is edited, resubmitted and waits for review a
   assert.equal(held.reject_reason, null);
   assert.equal(held.name, "Choyxona Navro'z Yunusobod");
   assert.ok(held.logo_url?.startsWith('/media/'));
-  const paths = (await control.requests()).filter((record) => record.method !== 'GET').map((record) => `${record.method} ${record.path}`);
+  const paths = (await control.requests())
+    .filter((record) => record.method !== 'GET')
+    .map((record) => `${record.method} ${record.path}`);
   const base = `/seller/businesses/${DEMO_BUSINESS_ID}`;
   assert.deepEqual(
     paths.filter((path) => path.includes(base)),
@@ -216,53 +236,61 @@ suite.journey('a rejected business is edited, resubmitted and waits for review a
   );
 });
 
-suite.journey('the time wheel turns under a finger: a slow drag snaps to an item, a fling carries on past the finger', async (journey) => {
-  const { page, control } = journey;
-  await control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status: 'rejected', reasons: ['Ish vaqti'] });
-  await signIn(journey);
-  await key(page, 'review-resubmit').click();
-  await page.locator('[data-route="business-form"] [data-key="business-hours"]').click();
-  await page.locator('[data-route="hours-editor"] [data-key="day-tue-open"]').click();
-  const hour = page.locator('[data-key="time-wheel-hour"]');
-  await hour.waitFor();
-  // Let the sheet finish sliding in.
-  await page.waitForTimeout(400);
-  assert.equal(await hour.getAttribute('aria-valuenow'), '9');
+suite.journey(
+  'the time wheel turns under a finger: a slow drag snaps to an item, a fling carries on past the finger',
+  async (journey) => {
+    const { page, control } = journey;
+    await control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status: 'rejected', reasons: ['Ish vaqti'] });
+    await signIn(journey);
+    await key(page, 'review-resubmit').click();
+    await page.locator('[data-route="business-form"] [data-key="business-hours"]').click();
+    await page.locator('[data-route="hours-editor"] [data-key="day-tue-open"]').click();
+    const hour = page.locator('[data-key="time-wheel-hour"]');
+    await hour.waitFor();
+    // Let the sheet finish sliding in.
+    await page.waitForTimeout(400);
+    assert.equal(await hour.getAttribute('aria-valuenow'), '9');
 
-  const cdp = await page.context().newCDPSession(page);
-  // Each touch carries its own time, so the wheel reads the finger's speed from these times and
-  // not from how quickly a busy machine delivers the events.
-  let fingerTime = 0;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, afterMs = 0) => {
-    fingerTime = type === 'touchStart' ? Date.now() / 1000 : fingerTime + afterMs / 1000;
-    return cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
-      timestamp: fingerTime,
-    });
-  };
-  const box = (await hour.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    // Each touch carries its own time, so the wheel reads the finger's speed from these times and
+    // not from how quickly a busy machine delivers the events.
+    let fingerTime = 0;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number, afterMs = 0) => {
+      fingerTime = type === 'touchStart' ? Date.now() / 1000 : fingerTime + afterMs / 1000;
+      return cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+        timestamp: fingerTime,
+      });
+    };
+    const box = (await hour.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
 
-  // Slowly down by a little over two items, resting before lifting: two hours back, snapped.
-  await touch('touchStart', x, y);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', x, y + step * 9.5, 30);
-  }
-  await page.waitForTimeout(200);
-  await touch('touchEnd', x, y + 95, 200);
-  await page.waitForFunction(() => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '7');
+    // Slowly down by a little over two items, resting before lifting: two hours back, snapped.
+    await touch('touchStart', x, y);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', x, y + step * 9.5, 30);
+    }
+    await page.waitForTimeout(200);
+    await touch('touchEnd', x, y + 95, 200);
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '7',
+    );
 
-  // A quick flick up by about two and a half items glides well beyond them.
-  await touch('touchStart', x, y);
-  for (let step = 1; step <= 6; step++) {
-    await touch('touchMove', x, y - step * 18, 8);
-  }
-  await touch('touchEnd', x, y - 108, 8);
-  await page.waitForTimeout(900);
-  const flung = Number(await hour.getAttribute('aria-valuenow'));
-  assert.ok(flung >= 14, `the fling carried the wheel to ${flung}`);
-  await page.locator('[data-key="time-wheel-done"]').click();
-  await page.locator('[data-route="hours-editor"] [data-key="day-tue-open"]').getByText(`${String(flung).padStart(2, '0')}:00`).waitFor();
-});
+    // A quick flick up by about two and a half items glides well beyond them.
+    await touch('touchStart', x, y);
+    for (let step = 1; step <= 6; step++) {
+      await touch('touchMove', x, y - step * 18, 8);
+    }
+    await touch('touchEnd', x, y - 108, 8);
+    await page.waitForTimeout(900);
+    const flung = Number(await hour.getAttribute('aria-valuenow'));
+    assert.ok(flung >= 14, `the fling carried the wheel to ${flung}`);
+    await page.locator('[data-key="time-wheel-done"]').click();
+    await page
+      .locator('[data-route="hours-editor"] [data-key="day-tue-open"]')
+      .getByText(`${String(flung).padStart(2, '0')}:00`)
+      .waitFor();
+  },
+);

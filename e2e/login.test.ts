@@ -67,40 +67,49 @@ suite.journey('an existing seller signs in with the signIn helper', async (journ
   await journey.page.locator('[data-gate-route="main"]').waitFor();
 });
 
-suite.journey('a number without an account is offered the registration with the number filled in', async ({ page, open }) => {
-  await open();
-  await key(page, 'welcome-login').click();
-  await key(page, 'login-phone').fill('977776655');
-  await key(page, 'login-submit').click();
-  const dialog = page.getByRole('dialog', { name: "Raqam ro'yxatdan o'tmagan" });
-  await dialog.waitFor();
-  await dialog.getByText("Bu raqam bilan hali hisob yo'q. Ro'yxatdan o'tib, do'kon arizasini yuboring.").waitFor();
-  await dialog.getByRole('button', { name: "Ro'yxatdan o'tish" }).click();
-  await page.getByRole('heading', { name: "Ro'yxatdan o'tish" }).waitFor();
-  assert.equal(await key(page, 'login-phone').inputValue(), '977776655');
-  assert.equal(await key(page, 'login-name').inputValue(), '');
-  assert.equal(await key(page, 'consent-checkbox').isChecked(), false);
-  // The register form took the login form's place above the welcome screen.
-  await page.goBack().catch(() => undefined);
-  await key(page, 'welcome-register').waitFor();
-}, { allowConsole: ['status of 404'] });
+suite.journey(
+  'a number without an account is offered the registration with the number filled in',
+  async ({ page, open }) => {
+    await open();
+    await key(page, 'welcome-login').click();
+    await key(page, 'login-phone').fill('977776655');
+    await key(page, 'login-submit').click();
+    const dialog = page.getByRole('dialog', { name: "Raqam ro'yxatdan o'tmagan" });
+    await dialog.waitFor();
+    await dialog.getByText("Bu raqam bilan hali hisob yo'q. Ro'yxatdan o'tib, do'kon arizasini yuboring.").waitFor();
+    await dialog.getByRole('button', { name: "Ro'yxatdan o'tish" }).click();
+    await page.getByRole('heading', { name: "Ro'yxatdan o'tish" }).waitFor();
+    assert.equal(await key(page, 'login-phone').inputValue(), '977776655');
+    assert.equal(await key(page, 'login-name').inputValue(), '');
+    assert.equal(await key(page, 'consent-checkbox').isChecked(), false);
+    // The register form took the login form's place above the welcome screen.
+    await page.goBack().catch(() => undefined);
+    await key(page, 'welcome-register').waitFor();
+  },
+  { allowConsole: ['status of 404'] },
+);
 
-suite.journey('a number shared from another Telegram account goes back to the form with the mismatch text', async (journey) => {
-  const { page, open } = journey;
-  await open();
-  await key(page, 'welcome-login').click();
-  await key(page, 'login-phone').fill(DEMO_SELLER_PHONE.slice(3));
-  const bot = await botPageOpenedBy(journey, () => key(page, 'login-submit').click());
-  await bot.getByRole('button', { name: 'Boshqa raqamdan yuborish' }).click();
-  await bot.locator('[data-key="bot-status"][data-status="mismatch"]').waitFor();
-  await bot.close();
-  await key(page, 'login-error')
-    .getByText("Telegram'dagi raqam kiritilgan raqamga mos kelmadi. Shu raqamdagi Telegram bilan qayta urinib ko'ring.")
-    .waitFor();
-  assert.equal(await key(page, 'login-waiting').count(), 0);
-  assert.equal(await key(page, 'login-phone').inputValue(), DEMO_SELLER_PHONE.slice(3));
-  assert.equal(await key(page, 'login-error').getByRole('button').count(), 0);
-});
+suite.journey(
+  'a number shared from another Telegram account goes back to the form with the mismatch text',
+  async (journey) => {
+    const { page, open } = journey;
+    await open();
+    await key(page, 'welcome-login').click();
+    await key(page, 'login-phone').fill(DEMO_SELLER_PHONE.slice(3));
+    const bot = await botPageOpenedBy(journey, () => key(page, 'login-submit').click());
+    await bot.getByRole('button', { name: 'Boshqa raqamdan yuborish' }).click();
+    await bot.locator('[data-key="bot-status"][data-status="mismatch"]').waitFor();
+    await bot.close();
+    await key(page, 'login-error')
+      .getByText(
+        "Telegram'dagi raqam kiritilgan raqamga mos kelmadi. Shu raqamdagi Telegram bilan qayta urinib ko'ring.",
+      )
+      .waitFor();
+    assert.equal(await key(page, 'login-waiting').count(), 0);
+    assert.equal(await key(page, 'login-phone').inputValue(), DEMO_SELLER_PHONE.slice(3));
+    assert.equal(await key(page, 'login-error').getByRole('button').count(), 0);
+  },
+);
 
 suite.journey('an expired verification says so in the Cyrillic script', async (journey) => {
   const { page, control, open } = journey;
@@ -136,40 +145,46 @@ suite.journey('a restart while the bot has not answered resumes the wait and sig
   assert.equal(verification?.status, 'confirmed');
 });
 
-suite.journey('the script toggle switches every text of the welcome and login screens in place', async ({ page, open }) => {
-  await open();
-  await key(page, 'welcome-login').waitFor();
-  assert.ok((await latinLeftOnTop(page)).length > 10);
-  await key(page, 'script-toggle').click();
-  await page.getByText('Дўконингизни уланг').waitFor();
-  assert.deepEqual(await latinLeftOnTop(page), []);
-  await key(page, 'script-toggle').click();
-  await page.getByText("Do'koningizni ulang").waitFor();
+suite.journey(
+  'the script toggle switches every text of the welcome and login screens in place',
+  async ({ page, open }) => {
+    await open();
+    await key(page, 'welcome-login').waitFor();
+    assert.ok((await latinLeftOnTop(page)).length > 10);
+    await key(page, 'script-toggle').click();
+    await page.getByText('Дўконингизни уланг').waitFor();
+    assert.deepEqual(await latinLeftOnTop(page), []);
+    await key(page, 'script-toggle').click();
+    await page.getByText("Do'koningizni ulang").waitFor();
 
-  await key(page, 'welcome-register').click();
-  await key(page, 'login-name').fill('Aziza');
-  await key(page, 'login-phone').fill('901234567');
-  await key(page, 'script-toggle').click();
-  await page.getByText('Телеграм орқали давом этиш').waitFor();
-  assert.deepEqual(await latinLeftOnTop(page), []);
-  assert.equal(await key(page, 'login-name').inputValue(), 'Aziza');
-  assert.equal(await key(page, 'login-phone').inputValue(), '901234567');
-});
+    await key(page, 'welcome-register').click();
+    await key(page, 'login-name').fill('Aziza');
+    await key(page, 'login-phone').fill('901234567');
+    await key(page, 'script-toggle').click();
+    await page.getByText('Телеграм орқали давом этиш').waitFor();
+    assert.deepEqual(await latinLeftOnTop(page), []);
+    assert.equal(await key(page, 'login-name').inputValue(), 'Aziza');
+    assert.equal(await key(page, 'login-phone').inputValue(), '901234567');
+  },
+);
 
-suite.journey('five quick taps on the logo or the login title open the server address dialog', async ({ page, open }) => {
-  await open();
-  const trigger = key(page, 'server-address-trigger');
-  for (let i = 0; i < 5; i += 1) await trigger.click();
-  const dialog = anywhere(page, 'server-address-dialog');
-  await dialog.waitFor();
-  await page.keyboard.press('Escape');
-  await dialog.waitFor({ state: 'detached' });
+suite.journey(
+  'five quick taps on the logo or the login title open the server address dialog',
+  async ({ page, open }) => {
+    await open();
+    const trigger = key(page, 'server-address-trigger');
+    for (let i = 0; i < 5; i += 1) await trigger.click();
+    const dialog = anywhere(page, 'server-address-dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
 
-  await key(page, 'welcome-login').click();
-  await page.locator('[data-route="login"]:not([inert])').waitFor();
-  const title = key(page, 'server-address-trigger');
-  for (let i = 0; i < 4; i += 1) await title.click();
-  assert.equal(await dialog.count(), 0);
-  await title.click();
-  await dialog.waitFor();
-});
+    await key(page, 'welcome-login').click();
+    await page.locator('[data-route="login"]:not([inert])').waitFor();
+    const title = key(page, 'server-address-trigger');
+    for (let i = 0; i < 4; i += 1) await title.click();
+    assert.equal(await dialog.count(), 0);
+    await title.click();
+    await dialog.waitFor();
+  },
+);

@@ -67,28 +67,31 @@ async function dropConnectionsUntilBanner(journey: JourneyContext): Promise<void
   await key(page, 'review-title').getByText('Kutilmoqda').waitFor();
 }
 
-suite.journey('the offline banner opens when the connection drops and its retry closes it at the next answer', async (journey) => {
-  const { page, control } = journey;
-  await openPendingReview(journey);
-  await dropConnectionsUntilBanner(journey);
+suite.journey(
+  'the offline banner opens when the connection drops and its retry closes it at the next answer',
+  async (journey) => {
+    const { page, control } = journey;
+    await openPendingReview(journey);
+    await dropConnectionsUntilBanner(journey);
 
-  // While the connection is still dropped, the retry fails again and the banner stays.
-  const retry = banner(page).getByRole('button', { name: 'Qayta urinish' });
-  const dropped = await droppedRequests(journey);
-  await retry.click();
-  await waitUntil(async () => (await droppedRequests(journey)) > dropped);
-  await key(page, 'review-check').getByText('Holatni tekshirish').waitFor();
-  assert.equal(await banner(page).count(), 1);
+    // While the connection is still dropped, the retry fails again and the banner stays.
+    const retry = banner(page).getByRole('button', { name: 'Qayta urinish' });
+    const dropped = await droppedRequests(journey);
+    await retry.click();
+    await waitUntil(async () => (await droppedRequests(journey)) > dropped);
+    await key(page, 'review-check').getByText('Holatni tekshirish').waitFor();
+    assert.equal(await banner(page).count(), 1);
 
-  // The server answers again: the retry's answer closes the banner.
-  await control.clearFaults();
-  const before = await sellerMeRequests(journey);
-  await retry.click();
-  await banner(page).waitFor({ state: 'detached' });
-  assert.ok((await sellerMeRequests(journey)) > before);
-  await offlineText(page).waitFor({ state: 'hidden' });
-  assert.equal(await reviewScreen(page).count(), 1);
-});
+    // The server answers again: the retry's answer closes the banner.
+    await control.clearFaults();
+    const before = await sellerMeRequests(journey);
+    await retry.click();
+    await banner(page).waitFor({ state: 'detached' });
+    assert.ok((await sellerMeRequests(journey)) > before);
+    await offlineText(page).waitFor({ state: 'hidden' });
+    assert.equal(await reviewScreen(page).count(), 1);
+  },
+);
 
 suite.journey('the offline banner closes at the next 20-second re-check that gets an answer', async (journey) => {
   const { page, control } = journey;

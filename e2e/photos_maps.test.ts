@@ -79,7 +79,8 @@ before(async () => {
   opened.push(pages);
   // A camera that shows a test picture, without asking (the permission is the context's).
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -145,7 +146,8 @@ const appHeaders = ['x-app', 'x-app-version', 'x-ui-script', 'authorization'];
 
 function assertPlain(record: RequestRecord): void {
   assert.equal(record.authorized, false, `${record.path} came with a bearer token`);
-  for (const header of appHeaders) assert.equal(record.headers[header], undefined, `${record.path} came with ${header}`);
+  for (const header of appHeaders)
+    assert.equal(record.headers[header], undefined, `${record.path} came with ${header}`);
 }
 
 // ── JPEG reading ─────────────────────────────────────────────────────────────────────────────
@@ -241,41 +243,44 @@ test('the map library is loaded on first use, outside the first bundle', () => {
   assert.ok(lazyModules.some(isLeaflet), 'Leaflet is in a chunk of its own');
 });
 
-journey('a photo from the file input is uploaded as a JPEG within 1200 pixels and without EXIF', async ({ page, open, control, serverUrl }) => {
-  await open(pagePath);
-  const photo = await cameraPhoto(page);
-  const original = readJpeg(photo);
-  assert.deepEqual([original.width, original.height], [3000, 2000]);
-  assert.ok(original.apps.includes('APP1 Exif'), 'the fixture carries EXIF');
+journey(
+  'a photo from the file input is uploaded as a JPEG within 1200 pixels and without EXIF',
+  async ({ page, open, control, serverUrl }) => {
+    await open(pagePath);
+    const photo = await cameraPhoto(page);
+    const original = readJpeg(photo);
+    assert.deepEqual([original.width, original.height], [3000, 2000]);
+    assert.ok(original.apps.includes('APP1 Exif'), 'the fixture carries EXIF');
 
-  await page.locator('[data-key="pick-photo"]').click();
-  await page.getByText('Mahsulot surati').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('[data-key="photo-source-gallery"]').click();
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.locator('[data-key="pick-photo"]').click();
+    await page.getByText('Mahsulot surati').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="photo-source-gallery"]').click();
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
 
-  const result = page.locator('[data-key="upload-result"]');
-  await result.filter({ hasText: /^\/media\// }).waitFor();
-  const mediaPath = (await result.textContent())!;
-  const stored = Buffer.from(await (await fetch(serverUrl + mediaPath)).arrayBuffer());
-  const uploaded = readJpeg(stored);
-  assert.deepEqual([uploaded.width, uploaded.height], [1200, 800]);
-  assert.ok(!uploaded.apps.some((name) => name.startsWith('APP1')), `no EXIF segment: ${uploaded.apps.join(', ')}`);
-  assert.ok(!stored.includes(Buffer.from('KelmoTestCam', 'latin1')), 'nothing of the camera is left');
-  // The standard luminance table (16, 11, 12, …) scaled for quality 85: (value × 30 + 50) / 100.
-  assert.deepEqual(uploaded.quantisation, [5, 3, 4]);
+    const result = page.locator('[data-key="upload-result"]');
+    await result.filter({ hasText: /^\/media\// }).waitFor();
+    const mediaPath = (await result.textContent())!;
+    const stored = Buffer.from(await (await fetch(serverUrl + mediaPath)).arrayBuffer());
+    const uploaded = readJpeg(stored);
+    assert.deepEqual([uploaded.width, uploaded.height], [1200, 800]);
+    assert.ok(!uploaded.apps.some((name) => name.startsWith('APP1')), `no EXIF segment: ${uploaded.apps.join(', ')}`);
+    assert.ok(!stored.includes(Buffer.from('KelmoTestCam', 'latin1')), 'nothing of the camera is left');
+    // The standard luminance table (16, 11, 12, …) scaled for quality 85: (value × 30 + 50) / 100.
+    assert.deepEqual(uploaded.quantisation, [5, 3, 4]);
 
-  const upload = (await control.requests()).find((record) => record.method === 'PUT');
-  assert.equal(upload?.path, '/seller/businesses/10/products/101/image');
-  assert.equal(upload?.headers['content-type'], 'image/jpeg');
-  assert.equal(upload?.authorized, true);
+    const upload = (await control.requests()).find((record) => record.method === 'PUT');
+    assert.equal(upload?.path, '/seller/businesses/10/products/101/image');
+    assert.equal(upload?.headers['content-type'], 'image/jpeg');
+    assert.equal(upload?.authorized, true);
 
-  // The uploaded photo is shown from the server in use, with the app's headers and the token.
-  await page.locator('[data-key="image-0"] img[src^="blob:"]').waitFor();
-  const shown = (await control.requests()).find((record) => record.method === 'GET' && record.path === mediaPath);
-  assert.equal(shown?.authorized, true);
-  assert.equal(shown?.headers['x-app'], 'seller');
-});
+    // The uploaded photo is shown from the server in use, with the app's headers and the token.
+    await page.locator('[data-key="image-0"] img[src^="blob:"]').waitFor();
+    const shown = (await control.requests()).find((record) => record.method === 'GET' && record.path === mediaPath);
+    assert.equal(shown?.authorized, true);
+    assert.equal(shown?.headers['x-app'], 'seller');
+  },
+);
 
 journey('an image on another origin is loaded without the app headers or the token', async ({ page, open }) => {
   await open(pagePath);
@@ -287,59 +292,76 @@ journey('an image on another origin is loaded without the app headers or the tok
   for (const record of seen) assertPlain(record);
 });
 
-journey('tiles come from the override without the app headers; at zoom 20 each layer asks for its native zoom', async ({ page, context, open, control }) => {
-  await context.addInitScript((address) => {
-    window.localStorage.setItem('kelmo.pref.server_override_url', address);
-  }, other.url);
-  await open(pagePath);
-
-  const first = await waitForTiles(otherControl, ['map']);
-  assert.ok(first.every((tile) => tile.z === 15), 'the map opens at zoom 15');
-  for (const tile of first) assertPlain(tile.record);
-  assert.deepEqual(await tileRequests(control), [], 'no tile goes to the built-in server');
-
-  await otherControl.clearRequests();
-  await page.evaluate(
-    ([lat, lon]) => (window as unknown as PageHooks).kelmoTest.map!.setView({ lat, lon }, 20, false),
-    demoPoint(41.3111, 69.2797),
-  );
-  const street = await waitForTiles(otherControl, ['map']);
-  assert.deepEqual([...new Set(street.map((tile) => tile.z))], [19]);
-
-  await otherControl.clearRequests();
-  await page.locator('[data-key="map-layer-satellite"]').click();
-  const satellite = (await waitForTiles(otherControl, ['sat', 'sat-roads', 'sat-labels'])).filter((tile) => tile.layer !== 'map');
-  const zooms = (layer: TileLayer) => [...new Set(satellite.filter((tile) => tile.layer === layer).map((tile) => tile.z))];
-  assert.deepEqual(zooms('sat'), [18]);
-  assert.deepEqual(zooms('sat-roads'), [17]);
-  assert.deepEqual(zooms('sat-labels'), [17]);
-  for (const tile of satellite) assertPlain(tile.record);
-});
-
-journey('the layer switch disappears and the street map returns when the server withdraws satellite', async ({ page, open, control }) => {
-  try {
+journey(
+  'tiles come from the override without the app headers; at zoom 20 each layer asks for its native zoom',
+  async ({ page, context, open, control }) => {
+    await context.addInitScript((address) => {
+      window.localStorage.setItem('kelmo.pref.server_override_url', address);
+    }, other.url);
     await open(pagePath);
-    await page.locator('[data-key="map-layer-satellite"]').click();
-    await waitForTiles(control, ['sat']);
-    await page.getByRole('button', { name: /^Esri, Vantor/ }).waitFor();
 
-    await control.post('/update', { version: { satellite_map: false } });
-    await control.clearRequests();
-    await page.locator('[data-key="check-version"]').click();
-    await page.locator('[data-key="version-result"]', { hasText: 'checked' }).waitFor();
-    await page.locator('[data-key="map-layer-switch"]').waitFor({ state: 'detached' });
-    assert.equal(await page.locator('[data-key^="map-layer-"]').count(), 0);
-    await page.getByRole('button', { name: '© OpenStreetMap contributors' }).waitFor();
-    // The street tiles may come from the browser's cache: the map's own tiles tell.
-    const sources = await until('the street tiles', async () => {
-      const shown = await page.locator('img.leaflet-tile').evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
-      return shown.length > 0 && shown.every((src) => tileOfPath(new URL(src).pathname)?.layer === 'map') ? shown : undefined;
-    });
-    assert.ok(sources.every((src) => src.startsWith(`${control.baseUrl.replace('/__control', '')}/tiles/`)));
-  } finally {
-    await control.post('/update', { version: {} });
-  }
-});
+    const first = await waitForTiles(otherControl, ['map']);
+    assert.ok(
+      first.every((tile) => tile.z === 15),
+      'the map opens at zoom 15',
+    );
+    for (const tile of first) assertPlain(tile.record);
+    assert.deepEqual(await tileRequests(control), [], 'no tile goes to the built-in server');
+
+    await otherControl.clearRequests();
+    await page.evaluate(
+      ([lat, lon]) => (window as unknown as PageHooks).kelmoTest.map!.setView({ lat, lon }, 20, false),
+      demoPoint(41.3111, 69.2797),
+    );
+    const street = await waitForTiles(otherControl, ['map']);
+    assert.deepEqual([...new Set(street.map((tile) => tile.z))], [19]);
+
+    await otherControl.clearRequests();
+    await page.locator('[data-key="map-layer-satellite"]').click();
+    const satellite = (await waitForTiles(otherControl, ['sat', 'sat-roads', 'sat-labels'])).filter(
+      (tile) => tile.layer !== 'map',
+    );
+    const zooms = (layer: TileLayer) => [
+      ...new Set(satellite.filter((tile) => tile.layer === layer).map((tile) => tile.z)),
+    ];
+    assert.deepEqual(zooms('sat'), [18]);
+    assert.deepEqual(zooms('sat-roads'), [17]);
+    assert.deepEqual(zooms('sat-labels'), [17]);
+    for (const tile of satellite) assertPlain(tile.record);
+  },
+);
+
+journey(
+  'the layer switch disappears and the street map returns when the server withdraws satellite',
+  async ({ page, open, control }) => {
+    try {
+      await open(pagePath);
+      await page.locator('[data-key="map-layer-satellite"]').click();
+      await waitForTiles(control, ['sat']);
+      await page.getByRole('button', { name: /^Esri, Vantor/ }).waitFor();
+
+      await control.post('/update', { version: { satellite_map: false } });
+      await control.clearRequests();
+      await page.locator('[data-key="check-version"]').click();
+      await page.locator('[data-key="version-result"]', { hasText: 'checked' }).waitFor();
+      await page.locator('[data-key="map-layer-switch"]').waitFor({ state: 'detached' });
+      assert.equal(await page.locator('[data-key^="map-layer-"]').count(), 0);
+      await page.getByRole('button', { name: '© OpenStreetMap contributors' }).waitFor();
+      // The street tiles may come from the browser's cache: the map's own tiles tell.
+      const sources = await until('the street tiles', async () => {
+        const shown = await page
+          .locator('img.leaflet-tile')
+          .evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLImageElement).src));
+        return shown.length > 0 && shown.every((src) => tileOfPath(new URL(src).pathname)?.layer === 'map')
+          ? shown
+          : undefined;
+      });
+      assert.ok(sources.every((src) => src.startsWith(`${control.baseUrl.replace('/__control', '')}/tiles/`)));
+    } finally {
+      await control.post('/update', { version: {} });
+    }
+  },
+);
 
 journey(
   'a photo taken with the camera is uploaded as a JPEG without EXIF',
@@ -347,7 +369,9 @@ journey(
     await open(pagePath);
     await page.locator('[data-key="pick-photo"]').click();
     await page.locator('[data-key="photo-source-camera"]').click();
-    const shutter = page.getByRole('button', { name: 'Kamera bilan suratga olish' }).and(page.locator('[data-key="camera-shutter"]'));
+    const shutter = page
+      .getByRole('button', { name: 'Kamera bilan suratga olish' })
+      .and(page.locator('[data-key="camera-shutter"]'));
     await shutter.click();
     await page.locator('[data-key="camera-capture"]').waitFor({ state: 'detached' });
     const result = page.locator('[data-key="upload-result"]');
@@ -356,7 +380,11 @@ journey(
     const taken = readJpeg(stored);
     assert.ok(taken.width > 0 && Math.max(taken.width, taken.height) <= 1200);
     assert.ok(!taken.apps.some((name) => name.startsWith('APP1')));
-    assert.ok((await control.requests()).some((record) => record.method === 'PUT' && record.path.endsWith('/products/101/image')));
+    assert.ok(
+      (await control.requests()).some(
+        (record) => record.method === 'PUT' && record.path.endsWith('/products/101/image'),
+      ),
+    );
   },
   { context: { permissions: ['camera'] } },
 );
@@ -366,7 +394,9 @@ journey('a refused camera offers the gallery, which opens the file chooser at on
   await page.locator('[data-key="pick-photo"]').click();
   await page.locator('[data-key="photo-source-camera"]').click();
   await page.getByText('Kameraga ruxsat berilmagan').waitFor();
-  await page.getByText('Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.').waitFor();
+  await page
+    .getByText('Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.')
+    .waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-key="choose-from-gallery"]').click();
   const picker = await chooser;
@@ -393,7 +423,9 @@ journey('locating without the permission says so and answers none', async ({ pag
   await open(pagePath);
   await page.locator('[data-key="locate"]').click();
   await located(page).filter({ hasText: 'none' }).waitFor();
-  await message(page).filter({ hasText: 'Joylashuvga ruxsat berilmagan. Joyni xaritada belgilang yoki ruxsat bering.' }).waitFor();
+  await message(page)
+    .filter({ hasText: 'Joylashuvga ruxsat berilmagan. Joyni xaritada belgilang yoki ruxsat bering.' })
+    .waitFor();
 });
 
 journey(

@@ -70,33 +70,40 @@ async function signInWithPush(journey: JourneyContext): Promise<string> {
   return body.token;
 }
 
-suite.journey('after the sign-in the device token is registered, its stream is open, and a push reaches the page', async (journey) => {
-  const { page, control } = journey;
-  const token = await signInWithPush(journey);
-  const id = await sellerId(journey);
-  const user = (await control.state()).users.find((item) => item.id === id);
-  assert.deepEqual(user?.push_tokens, [token]);
+suite.journey(
+  'after the sign-in the device token is registered, its stream is open, and a push reaches the page',
+  async (journey) => {
+    const { page, control } = journey;
+    const token = await signInWithPush(journey);
+    const id = await sellerId(journey);
+    const user = (await control.state()).users.find((item) => item.id === id);
+    assert.deepEqual(user?.push_tokens, [token]);
 
-  // The page listens on the stream of the very token it registered, once.
-  await waitUntil(async () => (await listening(journey)).includes(token));
-  assert.deepEqual(await listening(journey), [token]);
+    // The page listens on the stream of the very token it registered, once.
+    await waitUntil(async () => (await listening(journey)).includes(token));
+    assert.deepEqual(await listening(journey), [token]);
 
-  // A message to the seller goes to the registered token, which is this page's stream.
-  const sent = await control.post<{ delivered: number }>('/push', {
-    user_id: id,
-    data: { type: 'new_order', order_id: '41' },
-    notification: { title: 'Yangi buyurtma', body: '#41' },
-  });
-  assert.equal(sent.delivered, 1);
-  await page.waitForFunction(() => (window as unknown as { streamedPushes: unknown[] }).streamedPushes.length === 1);
-  assert.deepEqual(await streamedPushes(page), [
-    { data: { type: 'new_order', order_id: '41' }, notification: { title: 'Yangi buyurtma', body: '#41' }, opened: false },
-  ]);
-  // With the page in the foreground nothing is shown for it: no screen takes such messages yet,
-  // and the signed-in app stays as it was.
-  assert.equal(await page.evaluate(() => document.visibilityState), 'visible');
-  await page.locator('[data-route="business-gate"]').waitFor({ state: 'attached' });
-});
+    // A message to the seller goes to the registered token, which is this page's stream.
+    const sent = await control.post<{ delivered: number }>('/push', {
+      user_id: id,
+      data: { type: 'new_order', order_id: '41' },
+      notification: { title: 'Yangi buyurtma', body: '#41' },
+    });
+    assert.equal(sent.delivered, 1);
+    await page.waitForFunction(() => (window as unknown as { streamedPushes: unknown[] }).streamedPushes.length === 1);
+    assert.deepEqual(await streamedPushes(page), [
+      {
+        data: { type: 'new_order', order_id: '41' },
+        notification: { title: 'Yangi buyurtma', body: '#41' },
+        opened: false,
+      },
+    ]);
+    // With the page in the foreground nothing is shown for it: no screen takes such messages yet,
+    // and the signed-in app stays as it was.
+    assert.equal(await page.evaluate(() => document.visibilityState), 'visible');
+    await page.locator('[data-route="business-gate"]').waitFor({ state: 'attached' });
+  },
+);
 
 suite.journey('signing out from the consent-declined screen takes the device token off the server', async (journey) => {
   const { page, control } = journey;
@@ -117,7 +124,10 @@ suite.journey('signing out from the consent-declined screen takes the device tok
   const user = (await control.state()).users.find((item) => item.id === id);
   assert.deepEqual(user?.push_tokens, []);
   // A message to the seller now reaches no device.
-  const sent = await control.post<{ delivered: number }>('/push', { user_id: id, data: { type: 'new_order', order_id: '42' } });
+  const sent = await control.post<{ delivered: number }>('/push', {
+    user_id: id,
+    data: { type: 'new_order', order_id: '42' },
+  });
   assert.equal(sent.delivered, 0);
   assert.deepEqual(await streamedPushes(page), []);
 });

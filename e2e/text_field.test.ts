@@ -93,7 +93,7 @@ interface FieldState {
 async function state(page: Page, key: string, output: string): Promise<FieldState> {
   const field = page.locator(`[data-key="${key}"]`);
   const [value, caret] = await field.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart] as const);
-  return { value, caret, shown: await page.locator(`[data-key="${output}"]`).textContent() ?? '' };
+  return { value, caret, shown: (await page.locator(`[data-key="${output}"]`).textContent()) ?? '' };
 }
 
 async function paste(page: Page, key: string, text: string): Promise<void> {
@@ -103,7 +103,9 @@ async function paste(page: Page, key: string, text: string): Promise<void> {
 }
 
 async function setCaret(page: Page, key: string, caret: number): Promise<void> {
-  await page.locator(`[data-key="${key}"]`).evaluate((el: HTMLInputElement, at: number) => el.setSelectionRange(at, at), caret);
+  await page
+    .locator(`[data-key="${key}"]`)
+    .evaluate((el: HTMLInputElement, at: number) => el.setSelectionRange(at, at), caret);
 }
 
 test('the price groups its digits as they are typed, with the caret after the last one', async () => {
@@ -128,7 +130,7 @@ test('the price groups its digits as they are typed, with the caret after the la
 test('a pasted price keeps only its first nine digits, grouped', async () => {
   const { page, close } = await openFields();
   try {
-    await paste(page, 'product-price', '12 345 678 901 so\'m');
+    await paste(page, 'product-price', "12 345 678 901 so'm");
     assert.deepEqual(await state(page, 'product-price', 'price-value'), {
       value: '123 456 789',
       caret: 11,

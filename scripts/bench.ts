@@ -119,7 +119,10 @@ function serve(dir: string): Promise<{ url: string; server: Server }> {
         return;
       }
       const ext = extname(file);
-      const headers: Record<string, string> = { 'content-type': types[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+      const headers: Record<string, string> = {
+        'content-type': types[ext] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      };
       if (compressed.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         body = gzipSync(body, { level: 9 });
         headers['content-encoding'] = 'gzip';
@@ -243,7 +246,8 @@ const kib = (bytes: number) => `${(bytes / KiB).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
   await mkdir(workDir, { recursive: true });
 
   // The stand-in answers the app's start-up check, so the welcome screen can be timed too.
@@ -261,7 +265,11 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', '--no-first-run', '--disable-background-networking'],
+      args: [
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+        '--no-first-run',
+        '--disable-background-networking',
+      ],
     });
     opened.push(browser);
 
@@ -295,15 +303,20 @@ async function main(): Promise<void> {
     const totalJs = [...sizes.values()].reduce((sum, size) => sum + size, 0);
 
     console.log('');
-    console.log(`Cold start in Chromium at a phone's size, CPU ${cpuSlowdown}x slower, slow 4G; median of ${runs} loads each:`);
-    console.log(`  minimal React page  first content ${ms(minimalTime)}   (first contentful paint ${ms(fcpOf(minimalLoads))})`);
+    console.log(
+      `Cold start in Chromium at a phone's size, CPU ${cpuSlowdown}x slower, slow 4G; median of ${runs} loads each:`,
+    );
+    console.log(
+      `  minimal React page  first content ${ms(minimalTime)}   (first contentful paint ${ms(fcpOf(minimalLoads))})`,
+    );
     console.log(`  seller app          first screen  ${ms(appTime)}   (first contentful paint ${ms(fcpOf(appLoads))})`);
     console.log(`                      welcome screen${ms(welcomeTime)}   (after the start-up's version check)`);
     console.log(`  ratio app / minimal: ${ratio.toFixed(2)}   (budget ${budget.startupRatio})`);
     console.log('');
     console.log('JavaScript, gzip:');
     console.log(`  loaded for the first screen: ${kib(firstJs)}   (budget ${budget.firstScreenJsKiB} KiB)`);
-    for (const file of [...firstFiles].sort()) console.log(`    ${relative(appDir, file)}  ${kib(sizes.get(file) ?? 0)}`);
+    for (const file of [...firstFiles].sort())
+      console.log(`    ${relative(appDir, file)}  ${kib(sizes.get(file) ?? 0)}`);
     console.log(`  all of the app: ${kib(totalJs)} in ${allJs.length} files`);
 
     const over: string[] = [];

@@ -10,7 +10,9 @@ const root = new URL('..', import.meta.url).pathname;
 const marker = join(root, 'node_modules', '.lockfile-hash');
 
 function lockHash() {
-  return createHash('sha256').update(readFileSync(join(root, 'package-lock.json'))).digest('hex');
+  return createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
 }
 
 /**
@@ -22,7 +24,8 @@ function installedMatchesLock() {
     const wanted = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
     const installed = JSON.parse(readFileSync(join(root, 'node_modules', '.package-lock.json'), 'utf8')).packages ?? {};
     return Object.entries(wanted).every(
-      ([path, entry]) => path === '' || (entry.optional && !installed[path]) || installed[path]?.version === entry.version,
+      ([path, entry]) =>
+        path === '' || (entry.optional && !installed[path]) || installed[path]?.version === entry.version,
     );
   } catch {
     return false;
@@ -68,7 +71,10 @@ export function ensureChromium() {
   }
   console.log('Installing Chromium (apt-get)...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ]) {
     const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
   }

@@ -38,7 +38,10 @@ const routes: AppRoutes = {
   login: async () => ({ page: <p data-testid="screen">login</p>, options: { name: 'login' } }),
   signedIn: async () => ({ page: <p data-testid="screen">signed in</p>, options: { name: 'business-gate' } }),
   forceUpdate: async () => ({ page: <p data-testid="screen">force update</p>, options: { name: 'force-update' } }),
-  deletionPending: async () => ({ page: <p data-testid="screen">deletion pending</p>, options: { name: 'deletion-pending' } }),
+  deletionPending: async () => ({
+    page: <p data-testid="screen">deletion pending</p>,
+    options: { name: 'deletion-pending' },
+  }),
 };
 
 let prefs: FakePreferenceStore;
@@ -160,7 +163,16 @@ describe('start-up loads', () => {
     const holder = { versionHeader: null as string | null };
     const ready = startLoads(startupLoads(holder, targets(log)));
     // Every load started before any of them finished.
-    expect(log).toEqual(['override', 'script', 'map layer', 'theme', 'keep screen on', 'text size', 'app info', 'push']);
+    expect(log).toEqual([
+      'override',
+      'script',
+      'map layer',
+      'theme',
+      'keep screen on',
+      'text size',
+      'app info',
+      'push',
+    ]);
     await ready;
     expect(holder.versionHeader).toBe('1.4.2+57');
   });

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registerFontLicenses, type FontLicense } from './font_licenses';
 import { collectLicenses, LicenseRegistry } from './utils/license_registry';
 
-
 describe('registerFontLicenses', () => {
   afterEach(() => LicenseRegistry.reset());
 
@@ -19,8 +18,20 @@ describe('registerFontLicenses', () => {
   it('reads nothing until the list is shown, and skips a text that cannot be read', async () => {
     const reads: string[] = [];
     const fonts: FontLicense[] = [
-      { font: 'A', read: async () => { reads.push('A'); throw new Error('missing asset'); } },
-      { font: 'B', read: async () => { reads.push('B'); return 'text of B'; } },
+      {
+        font: 'A',
+        read: async () => {
+          reads.push('A');
+          throw new Error('missing asset');
+        },
+      },
+      {
+        font: 'B',
+        read: async () => {
+          reads.push('B');
+          return 'text of B';
+        },
+      },
     ];
     registerFontLicenses(fonts);
     expect(reads).toEqual([]);

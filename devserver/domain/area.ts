@@ -23,8 +23,10 @@ export function area(router: Router, state: DevState): Area {
       advance(state);
       return handler(ctx);
     };
-  const add = (method: Method) => (pattern: string, handler: Handler, options: RouteOptions = SIGNED_IN) =>
-    router.route(method, pattern, wrap(handler), options);
+  const add =
+    (method: Method) =>
+    (pattern: string, handler: Handler, options: RouteOptions = SIGNED_IN) =>
+      router.route(method, pattern, wrap(handler), options);
   return {
     get: add('GET'),
     post: add('POST'),

@@ -85,7 +85,7 @@ export const DEMO_LANDMARKS: DemoLandmark[] = [
   { id: 112, name: 'Zumrad mehmonxonasi', point: demoPoint(41.3211, 69.2986) },
   { id: 113, name: "Yangi hayot bog'chasi", point: demoPoint(41.3302, 69.2305) },
   { id: 114, name: 'Olmazor sport majmuasi', point: demoPoint(41.3098, 69.2604) },
-  { id: 115, name: "Mehrigiyo dorixonasi", point: demoPoint(41.3204, 69.2039) },
+  { id: 115, name: 'Mehrigiyo dorixonasi', point: demoPoint(41.3204, 69.2039) },
   { id: 116, name: 'Nurafshon savdo uyi', point: demoPoint(41.3449, 69.2858) },
 ];
 

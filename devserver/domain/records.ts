@@ -54,7 +54,15 @@ export function orderLine(productId: number | null, name: string, price: number,
 /** Who ordered what, where to, how it is paid and when; any other field of the order may be given too. */
 export type PlacedOrder = Pick<
   DevOrder,
-  'id' | 'business_id' | 'items' | 'delivery_address' | 'delivery_lat' | 'delivery_lon' | 'payment' | 'customer' | 'created_at'
+  | 'id'
+  | 'business_id'
+  | 'items'
+  | 'delivery_address'
+  | 'delivery_lat'
+  | 'delivery_lon'
+  | 'payment'
+  | 'customer'
+  | 'created_at'
 > &
   Partial<DevOrder>;
 

@@ -93,7 +93,12 @@ function neighbours(net: Network, snapAt: Snap): Station[] {
   return [before, after].filter((station): station is Station => station !== undefined);
 }
 
-function shortestPath(net: Network, extra: Map<number, { to: number; weight: number }[]>, from: number, to: number): number[] | null {
+function shortestPath(
+  net: Network,
+  extra: Map<number, { to: number; weight: number }[]>,
+  from: number,
+  to: number,
+): number[] | null {
   const count = net.nodes.length;
   const dist = new Map<number, number>([[from, 0]]);
   const previous = new Map<number, number>();
@@ -130,7 +135,11 @@ let demoNetwork: Network | null = null;
  * The street route from one point to another: the start, the streets between and the end.
  * Empty when either point is too far from every street.
  */
-export function streetRoute(from: Point, to: Point, net: Network = (demoNetwork ??= buildNetwork(DEMO_STREETS))): Point[] {
+export function streetRoute(
+  from: Point,
+  to: Point,
+  net: Network = (demoNetwork ??= buildNetwork(DEMO_STREETS)),
+): Point[] {
   const a = snap(net, from);
   const b = snap(net, to);
   if (!a || !b || a.distance > MAX_SNAP_M || b.distance > MAX_SNAP_M) return [];
@@ -149,11 +158,18 @@ export function streetRoute(from: Point, to: Point, net: Network = (demoNetwork 
     [start, a],
     [end, b],
   ] as const) {
-    for (const station of neighbours(net, snapped)) link(temp, station.node, distanceM(snapped.point, net.nodes[station.node]!));
+    for (const station of neighbours(net, snapped))
+      link(temp, station.node, distanceM(snapped.point, net.nodes[station.node]!));
   }
   // Both points between the same two stations of one street: straight along it.
   if (a.street === b.street) {
-    const same = neighbours(net, a).map((s) => s.node).join() === neighbours(net, b).map((s) => s.node).join();
+    const same =
+      neighbours(net, a)
+        .map((s) => s.node)
+        .join() ===
+      neighbours(net, b)
+        .map((s) => s.node)
+        .join();
     if (same) link(start, end, distanceM(a.point, b.point));
   }
   const nodes = shortestPath(net, extra, start, end);

@@ -76,8 +76,10 @@ export function actionBlock(order: DevOrder, action: OrderActionName): { code: s
     return { code: 'delivery_active', detail: "Yetkazish jarayonida buyurtmani bekor qilib bo'lmaydi" };
   }
   if (action === 'picked-up' || action === 'delivered') {
-    if (!order.own_delivery_enabled) return { code: 'own_delivery_disabled', detail: "Do'konda o'z yetkazishi yoqilmagan" };
-    if (order.courier_kind === 'delivery') return { code: 'platform_delivery', detail: 'Buyurtmani platforma kuryeri yetkazadi' };
+    if (!order.own_delivery_enabled)
+      return { code: 'own_delivery_disabled', detail: "Do'konda o'z yetkazishi yoqilmagan" };
+    if (order.courier_kind === 'delivery')
+      return { code: 'platform_delivery', detail: 'Buyurtmani platforma kuryeri yetkazadi' };
   }
   return null;
 }
@@ -93,7 +95,12 @@ export function canStartDelivery(order: DevOrder): boolean {
 }
 
 export function canCallPlatformCourier(order: DevOrder): boolean {
-  return canAssignCourier(order) && order.payment === 'card' && order.platform_courier_enabled && order.courier_kind !== 'platform';
+  return (
+    canAssignCourier(order) &&
+    order.payment === 'card' &&
+    order.platform_courier_enabled &&
+    order.courier_kind !== 'platform'
+  );
 }
 
 /** Commission on a delivered order, booked against the business's balance. */
@@ -313,7 +320,8 @@ export function awaitReceipt(state: DevState, order: DevOrder): void {
   order.payment_deadline = isoAt(at + PAYMENT_WINDOW_MS);
   order.verify_deadline = null;
   order.verify_reminder_at = null;
-  orderSim(state, order).receipt_at = state.sim.live && order.receipts.length < MAX_RECEIPTS ? isoAt(at + RECEIPT_AFTER_MS) : null;
+  orderSim(state, order).receipt_at =
+    state.sim.live && order.receipts.length < MAX_RECEIPTS ? isoAt(at + RECEIPT_AFTER_MS) : null;
 }
 
 function legs(state: DevState, order: DevOrder): { toShop: Point[]; toCustomer: Point[] } {
@@ -475,7 +483,9 @@ export interface NewOrderOptions {
 export function createOrder(state: DevState, business: DevBusiness, options: NewOrderOptions = {}): DevOrder {
   const at = nowMs(state);
   const id = nextId(state);
-  const menu = state.products.filter((item) => item.business_id === business.id && item.available && !item.sold_out_today);
+  const menu = state.products.filter(
+    (item) => item.business_id === business.id && item.available && !item.sold_out_today,
+  );
   let items: DevOrderItem[];
   if (options.items && options.items.length > 0) {
     items = options.items.map((wanted) => {
@@ -569,7 +579,8 @@ function advanceInvites(state: DevState, now: number): void {
 
 function advanceVerifications(state: DevState, now: number): void {
   for (const verification of state.verifications) {
-    if (verification.status === 'pending' && now >= (msOf(verification.expires_at) ?? 0)) verification.status = 'expired';
+    if (verification.status === 'pending' && now >= (msOf(verification.expires_at) ?? 0))
+      verification.status = 'expired';
   }
 }
 

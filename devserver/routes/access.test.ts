@@ -8,10 +8,17 @@ import { VERIFICATION_LIFE_MS } from '../domain/world.ts';
 const t = fileTestServer();
 
 const open = { token: null };
-const startLogin = (phone: string) => t.call('POST', `/verify/login?phone_number=${phone}&ui_script=latin`, undefined, open);
+const startLogin = (phone: string) =>
+  t.call('POST', `/verify/login?phone_number=${phone}&ui_script=latin`, undefined, open);
 const startRegistration = (phone: string, name: string) =>
-  t.call('POST', `/verify/start?phone_number=${phone}&full_name=${encodeURIComponent(name)}&role=passenger&ui_script=cyrillic`, undefined, open);
-const status = async (token: string) => (await t.call('GET', `/verify/status/${encodeURIComponent(token)}`, undefined, open)).json;
+  t.call(
+    'POST',
+    `/verify/start?phone_number=${phone}&full_name=${encodeURIComponent(name)}&role=passenger&ui_script=cyrillic`,
+    undefined,
+    open,
+  );
+const status = async (token: string) =>
+  (await t.call('GET', `/verify/status/${encodeURIComponent(token)}`, undefined, open)).json;
 
 /** What a browser does with the bot page's button: post its form and follow the redirect. */
 async function pressBotButton(link: string, key: 'bot-share' | 'bot-share-other'): Promise<string> {
@@ -102,9 +109,21 @@ describe('phone verification through the bot', () => {
     const cases: [() => ReturnType<TestServer['call']>, number][] = [
       [() => startLogin('90123'), 422],
       [() => startRegistration('998901110000', ''), 422],
-      [() => t.call('POST', '/verify/start?phone_number=998901110000&full_name=Ali%20Valiyev&role=driver', undefined, open), 422],
+      [
+        () =>
+          t.call(
+            'POST',
+            '/verify/start?phone_number=998901110000&full_name=Ali%20Valiyev&role=driver',
+            undefined,
+            open,
+          ),
+        422,
+      ],
       [() => t.call('GET', '/verify/status/nope', undefined, open), 404],
-      [() => t.call('POST', `/verify/login?phone_number=${DEMO_SELLER_PHONE}`, undefined, { token: null, app: false }), 400],
+      [
+        () => t.call('POST', `/verify/login?phone_number=${DEMO_SELLER_PHONE}`, undefined, { token: null, app: false }),
+        400,
+      ],
     ];
     for (const [run, code] of cases) assert.equal((await run()).status, code);
     const missing = await fetch(`${t.server.url}/tg/verify/nope`);
@@ -126,7 +145,10 @@ describe('account', () => {
     const restored = await t.call('POST', '/account-deletion/restore', { token }, open);
     assert.equal(restored.status, 200);
     assert.equal(restored.json.status, 'confirmed');
-    assert.equal((await t.call('GET', '/seller/account-deletion', undefined, { token: restored.json.auth_token })).json.request, null);
+    assert.equal(
+      (await t.call('GET', '/seller/account-deletion', undefined, { token: restored.json.auth_token })).json.request,
+      null,
+    );
     assert.equal((await t.call('POST', '/account-deletion/restore', { token }, open)).status, 409, 'restored once');
     assert.equal((await t.call('POST', '/account-deletion/restore', { token: 'nope' }, open)).status, 404);
   });
@@ -160,17 +182,27 @@ describe('account', () => {
   test('the push token is kept for the signed-in user and removed', async () => {
     assert.equal((await t.call('PUT', '/me/push-token', { token: 'device-1', platform: 'android' })).status, 200);
     assert.equal((await t.call('PUT', '/me/push-token', { token: '' })).status, 422);
-    const tokens = async () => ((await t.control('/state')).json.users as { id: number; push_tokens: string[] }[]).find((u) => u.id === 1)!.push_tokens;
+    const tokens = async () =>
+      ((await t.control('/state')).json.users as { id: number; push_tokens: string[] }[]).find((u) => u.id === 1)!
+        .push_tokens;
     assert.deepEqual(await tokens(), ['device-1']);
     assert.equal((await t.call('DELETE', '/me/push-token?token=device-1')).status, 204);
     assert.deepEqual(await tokens(), []);
   });
 
   test('a seller with a known token can be made for tests, with a business in any state', async () => {
-    const made = await t.control('/sellers', { phone: '998907776655', full_name: 'Test Sotuvchi', token: 'e2e-seller-token', business: { status: 'rejected', reason: 'Logo yoq' } });
+    const made = await t.control('/sellers', {
+      phone: '998907776655',
+      full_name: 'Test Sotuvchi',
+      token: 'e2e-seller-token',
+      business: { status: 'rejected', reason: 'Logo yoq' },
+    });
     assert.equal(made.status, 200);
     const me = (await t.call('GET', '/seller/me', undefined, { token: 'e2e-seller-token' })).json;
-    assert.deepEqual([me.businesses[0].id, me.businesses[0].status, me.businesses[0].reject_reason], [made.json.business_id, 'rejected', 'Logo yoq']);
+    assert.deepEqual(
+      [me.businesses[0].id, me.businesses[0].status, me.businesses[0].reject_reason],
+      [made.json.business_id, 'rejected', 'Logo yoq'],
+    );
     assert.equal((await t.control('/sellers', { phone: '998907776655', token: 'bad token' })).status, 400);
   });
 });
@@ -180,13 +212,21 @@ describe('business', () => {
   const [bahorLat, bahorLon] = demoPoint(41.33, 69.26);
   const [oqsoyLat, oqsoyLon] = demoPoint(41.3, 69.25);
   const draft = {
-    name: "  Lola   Kafe ",
+    name: '  Lola   Kafe ',
     kind: 'drinks',
     address: "Gulzor ko'chasi, Gulzor bozori yaqinida",
     lat: bazaarLat,
     lon: bazaarLon,
     phone: '998901110000',
-    hours: { mon: { open: '09:00', close: '22:00' }, tue: null, wed: null, thu: null, fri: null, sat: { open: '10:00', close: '02:00' }, sun: null },
+    hours: {
+      mon: { open: '09:00', close: '22:00' },
+      tue: null,
+      wed: null,
+      thu: null,
+      fri: null,
+      sat: { open: '10:00', close: '02:00' },
+      sun: null,
+    },
   };
 
   async function newSeller(): Promise<string> {
@@ -199,12 +239,18 @@ describe('business', () => {
     const registered = await t.call('POST', '/seller/register', draft, { token });
     assert.equal(registered.status, 200);
     const business = registered.json.business;
-    assert.deepEqual([business.status, business.name, business.kind, business.hours.sat], ['pending', 'Lola Kafe', 'drinks', { open: '10:00', close: '02:00' }]);
+    assert.deepEqual(
+      [business.status, business.name, business.kind, business.hours.sat],
+      ['pending', 'Lola Kafe', 'drinks', { open: '10:00', close: '02:00' }],
+    );
     assert.equal((await t.call('POST', '/seller/register', draft, { token })).json.code, 'already_registered');
     const B = `/seller/businesses/${business.id}`;
     assert.equal((await t.call('POST', `${B}/resubmit`, undefined, { token })).status, 409, 'only a rejected one');
 
-    await t.control(`/businesses/${business.id}/status`, { status: 'rejected', reasons: ['Logo yuklanmagan', 'Manzil aniq emas'] });
+    await t.control(`/businesses/${business.id}/status`, {
+      status: 'rejected',
+      reasons: ['Logo yuklanmagan', 'Manzil aniq emas'],
+    });
     const rejected = (await t.call('GET', B, undefined, { token })).json;
     assert.deepEqual([rejected.status, rejected.reject_reason], ['rejected', 'Logo yuklanmagan\nManzil aniq emas']);
 
@@ -227,32 +273,54 @@ describe('business', () => {
 
   test('a registration with bad fields answers every reason and keeps nothing', async () => {
     const token = await newSeller();
-    const res = await t.call('POST', '/seller/register', { ...draft, name: 'L', kind: 'bar', phone: '90111', lat: 'x' }, { token });
+    const res = await t.call(
+      'POST',
+      '/seller/register',
+      { ...draft, name: 'L', kind: 'bar', phone: '90111', lat: 'x' },
+      { token },
+    );
     assert.equal(res.status, 422);
-    assert.deepEqual(res.json.reasons.map((r: { code: string }) => r.code), ['name', 'kind', 'lat', 'phone']);
+    assert.deepEqual(
+      res.json.reasons.map((r: { code: string }) => r.code),
+      ['name', 'kind', 'lat', 'phone'],
+    );
     assert.deepEqual((await t.call('GET', '/seller/me', undefined, { token })).json.businesses, []);
-    const hours = await t.call('POST', '/seller/register', { ...draft, hours: { mon: { open: '24:00', close: '10:00' } } }, { token });
+    const hours = await t.call(
+      'POST',
+      '/seller/register',
+      { ...draft, hours: { mon: { open: '24:00', close: '10:00' } } },
+      { token },
+    );
     assert.deepEqual([hours.status, hours.json.reason], [422, 'hours']);
   });
 
   test('edits of the details, payment card, preparation time and location; the switches', async () => {
     const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
     const cases: [unknown, number, Record<string, unknown>][] = [
-      [{ card_number: '8600 1234 5678 9012', card_holder: ' Aziza  Karimova ', phone2: '998935554433' }, 200, { card_number: '8600123456789012', card_holder: 'Aziza Karimova', phone2: '998935554433' }],
+      [
+        { card_number: '8600 1234 5678 9012', card_holder: ' Aziza  Karimova ', phone2: '998935554433' },
+        200,
+        { card_number: '8600123456789012', card_holder: 'Aziza Karimova', phone2: '998935554433' },
+      ],
       [{ card_number: '', card_holder: '', phone2: '' }, 200, { card_number: null, card_holder: null, phone2: null }],
       [{ card_number: '8600 1234' }, 422, {}],
       [{ phone2: '998712345678' }, 422, {}],
       [{ prep_minutes: 25 }, 200, { prep_minutes: 25 }],
       [{ prep_minutes: null }, 200, { prep_minutes: null }],
       [{ prep_minutes: 0 }, 422, {}],
-      [{ lat: oqsoyLat, lon: oqsoyLon, address: "Oqsoy ko'chasi" }, 200, { lat: oqsoyLat, lon: oqsoyLon, address: "Oqsoy ko'chasi" }],
+      [
+        { lat: oqsoyLat, lon: oqsoyLon, address: "Oqsoy ko'chasi" },
+        200,
+        { lat: oqsoyLat, lon: oqsoyLon, address: "Oqsoy ko'chasi" },
+      ],
       [{ hours: null }, 200, { hours: null }],
       [{ unknown: 1 }, 422, {}],
     ];
     for (const [body, code, expected] of cases) {
       const res = await t.call('PUT', B, body);
       assert.equal(res.status, code, JSON.stringify(body));
-      for (const [key, value] of Object.entries(expected)) assert.deepEqual(res.json[key], value, `${JSON.stringify(body)} ${key}`);
+      for (const [key, value] of Object.entries(expected))
+        assert.deepEqual(res.json[key], value, `${JSON.stringify(body)} ${key}`);
     }
     const closed = await t.call('POST', `${B}/open`, { is_open: false });
     assert.deepEqual([closed.json.is_open, closed.json.open_now, closed.json.state], [false, false, 'closed']);

@@ -22,7 +22,10 @@ export function register(router: Router, state: DevState): void {
   api.get('/seller/me', (ctx) => {
     const user = userOf(ctx);
     const businesses = businessesOf(state, user).sort((a, b) => a.id - b.id);
-    return { is_seller: businesses.length > 0, businesses: businesses.map((business) => businessJson(state, business)) };
+    return {
+      is_seller: businesses.length > 0,
+      businesses: businesses.map((business) => businessJson(state, business)),
+    };
   });
 
   api.get('/me', (ctx) => {
@@ -86,7 +89,10 @@ export function register(router: Router, state: DevState): void {
     const open = state.orders.filter(
       (order) =>
         businesses.some((business) => business.id === order.business_id) &&
-        (order.status === 'new' || order.status === 'accepted' || order.status === 'ready' || order.status === 'picked_up'),
+        (order.status === 'new' ||
+          order.status === 'accepted' ||
+          order.status === 'ready' ||
+          order.status === 'picked_up'),
     );
     if (open.length > 0) {
       throw fail(409, "Hisobni hozir o'chirib bo'lmaydi", {
@@ -108,18 +114,27 @@ export function register(router: Router, state: DevState): void {
       const verification = typeof token === 'string' ? findVerification(state, token) : null;
       if (!verification) throw fail(404, 'Tasdiqlash topilmadi', { code: 'verification_not_found' });
       if (verification.status !== 'deletion_pending') {
-        throw fail(409, "Hisob o'chirish uchun belgilanmagan", { code: 'not_deletion_pending', reason: verification.status });
+        throw fail(409, "Hisob o'chirish uchun belgilanmagan", {
+          code: 'not_deletion_pending',
+          reason: verification.status,
+        });
       }
       if (nowMs(state) >= (msOf(verification.expires_at) ?? 0)) {
         throw fail(410, 'Tasdiqlash vaqti tugadi. Qaytadan kiring.', { code: 'verification_expired' });
       }
       const user = state.users.find((item) => item.id === verification.user_id);
-      if (!user || deletionDaysLeft(state, user) === 0) throw fail(404, 'Hisob topilmadi', { code: 'account_not_found' });
+      if (!user || deletionDaysLeft(state, user) === 0)
+        throw fail(404, 'Hisob topilmadi', { code: 'account_not_found' });
       user.deletion_requested_at = null;
       user.deletion_reason = null;
       verification.status = 'confirmed';
       verification.auth_token = newSession(user);
-      return { status: 'confirmed', user_id: user.id, full_name: user.full_name || null, auth_token: verification.auth_token };
+      return {
+        status: 'confirmed',
+        user_id: user.id,
+        full_name: user.full_name || null,
+        auth_token: verification.auth_token,
+      };
     },
     { auth: false },
   );

@@ -38,7 +38,13 @@ export function readHours(value: unknown): WeekJson | null {
       continue;
     }
     const hours = entry as Record<string, unknown>;
-    if (typeof entry !== 'object' || typeof hours.open !== 'string' || typeof hours.close !== 'string' || !TIME.test(hours.open) || !TIME.test(hours.close)) {
+    if (
+      typeof entry !== 'object' ||
+      typeof hours.open !== 'string' ||
+      typeof hours.close !== 'string' ||
+      !TIME.test(hours.open) ||
+      !TIME.test(hours.close)
+    ) {
       invalid('hours', `Ish vaqti noto'g'ri: ${day}`);
     }
     week[day] = { open: hours.open, close: hours.close };
@@ -48,7 +54,8 @@ export function readHours(value: unknown): WeekJson | null {
 
 function readKind(body: Record<string, unknown>): DevBusiness['kind'] {
   const kind = body.kind;
-  if (typeof kind !== 'string' || !(KINDS as readonly string[]).includes(kind)) invalid('kind', "Do'kon turini tanlang");
+  if (typeof kind !== 'string' || !(KINDS as readonly string[]).includes(kind))
+    invalid('kind', "Do'kon turini tanlang");
   return kind as DevBusiness['kind'];
 }
 
@@ -76,7 +83,15 @@ function readDraft(body: Record<string, unknown>) {
   if (reasons.length > 0) {
     throw fail(422, reasons[0]!.text, { code: 'validation_error', reason: reasons[0]!.code, reasons });
   }
-  return draft as { name: string; kind: DevBusiness['kind']; address: string; lat: number; lon: number; phone: string; hours: WeekJson | null };
+  return draft as {
+    name: string;
+    kind: DevBusiness['kind'];
+    address: string;
+    lat: number;
+    lon: number;
+    phone: string;
+    hours: WeekJson | null;
+  };
 }
 
 /** Empty texts remove a stored value; anything else must be valid. */
@@ -99,13 +114,26 @@ function paymentUpdate(business: DevBusiness, body: Record<string, unknown>): vo
     const raw = body.phone2;
     if (raw !== null && typeof raw !== 'string') invalid('phone2', "Zaxira telefon matn bo'lishi kerak");
     const phone = (raw ?? '').trim();
-    if (phone !== '' && !PHONE_PATTERN.test(phone)) invalid('phone2', 'Raqamni to\'liq kiriting: 9 ta raqam, masalan 901234567');
+    if (phone !== '' && !PHONE_PATTERN.test(phone))
+      invalid('phone2', "Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567");
     if (phone !== '' && phone === business.phone) invalid('phone2', 'Zaxira telefon asosiy raqamdan farq qilsin');
     business.phone2 = phone === '' ? null : phone;
   }
 }
 
-const DETAIL_KEYS = ['name', 'kind', 'address', 'lat', 'lon', 'phone', 'hours', 'prep_minutes', 'card_number', 'card_holder', 'phone2'];
+const DETAIL_KEYS = [
+  'name',
+  'kind',
+  'address',
+  'lat',
+  'lon',
+  'phone',
+  'hours',
+  'prep_minutes',
+  'card_number',
+  'card_holder',
+  'phone2',
+];
 
 export function register(router: Router, state: DevState): void {
   const api = area(router, state);
@@ -140,7 +168,10 @@ export function register(router: Router, state: DevState): void {
     if ('hours' in body) next.hours = readHours(body.hours);
     if ('prep_minutes' in body) {
       const minutes = body.prep_minutes;
-      if (minutes !== null && (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 240)) {
+      if (
+        minutes !== null &&
+        (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1 || minutes > 240)
+      ) {
         invalid('prep_minutes', "Tayyorlash vaqti 1 dan 240 daqiqagacha bo'lsin");
       }
       next.prep_minutes = minutes as number | null;
@@ -153,7 +184,7 @@ export function register(router: Router, state: DevState): void {
   api.post('/seller/businesses/:id/resubmit', (ctx) => {
     const business = ownBusiness(ctx);
     if (business.status !== 'rejected') {
-      throw fail(409, "Ariza faqat rad etilganda qayta yuboriladi", { code: 'not_rejected', reason: business.status });
+      throw fail(409, 'Ariza faqat rad etilganda qayta yuboriladi', { code: 'not_rejected', reason: business.status });
     }
     business.status = 'pending';
     business.reject_reason = null;

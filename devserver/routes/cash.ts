@@ -27,7 +27,9 @@ export function unsettledCash(state: DevState, businessId: number, driverUserId:
 }
 
 function cashCourier(state: DevState, businessId: number, driverUserId: number): Record<string, unknown> {
-  const courier = state.couriers.find((item) => item.business_id === businessId && item.driver_user_id === driverUserId);
+  const courier = state.couriers.find(
+    (item) => item.business_id === businessId && item.driver_user_id === driverUserId,
+  );
   const user = state.users.find((item) => item.id === driverUserId);
   const vehicle = state.sim.vehicles[String(driverUserId)];
   return {
@@ -39,7 +41,12 @@ function cashCourier(state: DevState, businessId: number, driverUserId: number):
 }
 
 /** Makes the QR code that the courier's phone would show for handing the cash over. */
-export function makeCashCode(state: DevState, business: DevBusiness, driverUserId: number, lifeMs = CASH_CODE_LIFE_MS): DevCashCode {
+export function makeCashCode(
+  state: DevState,
+  business: DevBusiness,
+  driverUserId: number,
+  lifeMs = CASH_CODE_LIFE_MS,
+): DevCashCode {
   const now = nowMs(state);
   const code: DevCashCode = {
     id: nextId(state),
@@ -60,7 +67,9 @@ export function register(router: Router, state: DevState): void {
 
   api.get('/seller/businesses/:id/cash/couriers', (ctx) => {
     const business = ownBusiness(ctx);
-    const drivers = [...new Set(state.couriers.filter((item) => item.business_id === business.id).map((item) => item.driver_user_id))];
+    const drivers = [
+      ...new Set(state.couriers.filter((item) => item.business_id === business.id).map((item) => item.driver_user_id)),
+    ];
     const items = drivers
       .map((driver) => ({ driver, orders: unsettledCash(state, business.id, driver) }))
       .filter((entry) => entry.orders.length > 0)
@@ -78,7 +87,7 @@ export function register(router: Router, state: DevState): void {
     const token = body.token;
     const code = typeof token === 'string' ? state.cash_codes.find((item) => item.token === token) : undefined;
     if (!code) throw fail(422, "QR kod noto'g'ri", { code: 'bad_qr' });
-    if (code.business_id !== business.id) throw fail(409, 'Bu QR boshqa do\'kon uchun', { code: 'wrong_business' });
+    if (code.business_id !== business.id) throw fail(409, "Bu QR boshqa do'kon uchun", { code: 'wrong_business' });
     const orders = code.order_ids
       .map((id) => state.orders.find((order) => order.id === id))
       .filter((order): order is DevOrder => order !== undefined && !state.sim.settled_order_ids.includes(order.id));
@@ -87,7 +96,7 @@ export function register(router: Router, state: DevState): void {
 
   const usable = (code: DevCashCode, orders: DevOrder[]) => {
     if (nowMs(state) >= (msOf(code.expires_at) ?? 0)) {
-      throw fail(410, 'QR muddati tugagan. Kuryerdan yangisini so\'rang', { code: 'qr_expired' });
+      throw fail(410, "QR muddati tugagan. Kuryerdan yangisini so'rang", { code: 'qr_expired' });
     }
     if (orders.length === 0) throw fail(409, 'Topshiriladigan naqd pul qolmagan', { code: 'no_debt' });
   };
@@ -97,8 +106,16 @@ export function register(router: Router, state: DevState): void {
     const { code, orders, amount } = scanned(business, objectBody(ctx));
     const courier = cashCourier(state, business.id, code.driver_user_id);
     if (code.used_at !== null) {
-      const settled = code.order_ids.map((id) => state.orders.find((order) => order.id === id)).filter((o): o is DevOrder => !!o);
-      return { state: 'used', courier, amount: settled.reduce((sum, o) => sum + o.items_total, 0), count: settled.length, orders: [] };
+      const settled = code.order_ids
+        .map((id) => state.orders.find((order) => order.id === id))
+        .filter((o): o is DevOrder => !!o);
+      return {
+        state: 'used',
+        courier,
+        amount: settled.reduce((sum, o) => sum + o.items_total, 0),
+        count: settled.length,
+        orders: [],
+      };
     }
     usable(code, orders);
     return {

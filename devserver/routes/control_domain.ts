@@ -5,12 +5,7 @@ import { area } from '../domain/area.ts';
 import { isoAt, nowIso, nowMs } from '../domain/clock.ts';
 import { DEMO_LANDMARKS } from '../domain/places_data.ts';
 import { newBusiness } from '../domain/records.ts';
-import {
-  confirmVerification,
-  expireVerification,
-  mismatchVerification,
-  statusJson,
-} from '../domain/verification.ts';
+import { confirmVerification, expireVerification, mismatchVerification, statusJson } from '../domain/verification.ts';
 import { businessJson, courierJson, orderJson } from '../domain/views.ts';
 import {
   addReceipt,
@@ -59,7 +54,8 @@ const optionalString = (body: Record<string, unknown>, key: string): string | un
 const optionalNumber = (body: Record<string, unknown>, key: string, min: number, max: number): number | undefined => {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) bad(`${key} is a number from ${min} to ${max}`);
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
+    bad(`${key} is a number from ${min} to ${max}`);
   return value as number;
 };
 
@@ -117,7 +113,8 @@ export function register(router: Router, state: DevState): void {
   const verificationStep = (name: string, step: (verification: DevVerification) => boolean) =>
     api.control('POST', `/verifications/:token/${name}`, (ctx) => {
       const verification = verificationOf(ctx);
-      if (!step(verification)) throw fail(409, `the verification is ${verification.status}`, { code: 'verification_closed' });
+      if (!step(verification))
+        throw fail(409, `the verification is ${verification.status}`, { code: 'verification_closed' });
       return { ...verification, answer: statusJson(state, verification) };
     });
   verificationStep('confirm', (verification) => confirmVerification(state, verification));
@@ -131,7 +128,11 @@ export function register(router: Router, state: DevState): void {
     const payment = optionalString(body, 'payment');
     if (payment !== undefined && payment !== 'cash' && payment !== 'card') bad('payment is "cash" or "card"');
     const items = body.items;
-    if (items !== undefined && (!Array.isArray(items) || items.some((item) => typeof item?.product_id !== 'number' || typeof item?.quantity !== 'number'))) {
+    if (
+      items !== undefined &&
+      (!Array.isArray(items) ||
+        items.some((item) => typeof item?.product_id !== 'number' || typeof item?.quantity !== 'number'))
+    ) {
       bad('items is a list of {product_id, quantity}');
     }
     const options: NewOrderOptions = {
@@ -155,7 +156,12 @@ export function register(router: Router, state: DevState): void {
     }
   });
 
-  const NEXT: Record<string, DevOrder['status']> = { new: 'accepted', accepted: 'ready', ready: 'picked_up', picked_up: 'delivered' };
+  const NEXT: Record<string, DevOrder['status']> = {
+    new: 'accepted',
+    accepted: 'ready',
+    ready: 'picked_up',
+    picked_up: 'delivered',
+  };
   api.control('POST', '/orders/:orderId/advance', (ctx) => {
     const order = orderOf(ctx);
     const body = bodyOf(ctx);
@@ -188,7 +194,13 @@ export function register(router: Router, state: DevState): void {
         break;
       case 'cancelled': {
         const by = optionalString(body, 'by') ?? 'customer';
-        markCancelled(order, now, reason ?? 'Mijoz buyurtmani bekor qildi', by, optionalString(body, 'cancel_code') ?? `${by}_cancelled`);
+        markCancelled(
+          order,
+          now,
+          reason ?? 'Mijoz buyurtmani bekor qildi',
+          by,
+          optionalString(body, 'cancel_code') ?? `${by}_cancelled`,
+        );
         break;
       }
       case 'rejected':
@@ -206,7 +218,11 @@ export function register(router: Router, state: DevState): void {
         if (order.status !== 'delivered') markDelivered(state, order, now);
         order.delivery_state = 'problem';
         order.is_dispute = true;
-        order.problem = { kind: optionalString(body, 'kind') ?? 'missing_items', note: reason ?? "Buyurtmaning bir qismi yo'q", photos: [] };
+        order.problem = {
+          kind: optionalString(body, 'kind') ?? 'missing_items',
+          note: reason ?? "Buyurtmaning bir qismi yo'q",
+          photos: [],
+        };
         break;
       case 'confirmed':
         if (order.status !== 'delivered') markDelivered(state, order, now);
@@ -221,7 +237,8 @@ export function register(router: Router, state: DevState): void {
 
   api.control('POST', '/orders/:orderId/receipt', (ctx) => {
     const order = orderOf(ctx);
-    if (!addReceipt(state, order)) throw fail(409, 'no receipt is awaited for this order', { code: 'no_receipt_awaited' });
+    if (!addReceipt(state, order))
+      throw fail(409, 'no receipt is awaited for this order', { code: 'no_receipt_awaited' });
     return orderJson(state, order);
   });
 
@@ -273,7 +290,8 @@ export function register(router: Router, state: DevState): void {
   api.control('POST', '/cash/qr', (ctx) => {
     const body = bodyOf(ctx);
     const business = businessOf(optionalNumber(body, 'business_id', 1, Number.MAX_SAFE_INTEGER) ?? DEMO_BUSINESS_ID);
-    const driver = optionalNumber(body, 'driver_user_id', 1, Number.MAX_SAFE_INTEGER) ?? bad('driver_user_id is needed');
+    const driver =
+      optionalNumber(body, 'driver_user_id', 1, Number.MAX_SAFE_INTEGER) ?? bad('driver_user_id is needed');
     const life = optionalNumber(body, 'expires_in_ms', 0, 24 * 60 * 60_000);
     const code = makeCashCode(state, business, driver as number, life);
     return { ...code };
@@ -330,7 +348,8 @@ export function register(router: Router, state: DevState): void {
       bad('status is pending, approved, rejected or blocked');
     }
     const reasons = body.reasons;
-    if (reasons !== undefined && (!Array.isArray(reasons) || reasons.some((item) => typeof item !== 'string'))) bad('reasons is a list of texts');
+    if (reasons !== undefined && (!Array.isArray(reasons) || reasons.some((item) => typeof item !== 'string')))
+      bad('reasons is a list of texts');
     const reason = optionalString(body, 'reason') ?? (reasons as string[] | undefined)?.join('\n') ?? null;
     business.status = status as DevBusiness['status'];
     business.reject_reason = status === 'rejected' ? reason : null;
@@ -375,7 +394,8 @@ export function register(router: Router, state: DevState): void {
       if (typeof wanted !== 'object' || Array.isArray(wanted)) bad('business is an object or null');
       const fields = wanted as Record<string, unknown>;
       const status = optionalString(fields, 'status') ?? 'approved';
-      if (!['pending', 'approved', 'rejected', 'blocked'].includes(status)) bad('business.status is pending, approved, rejected or blocked');
+      if (!['pending', 'approved', 'rejected', 'blocked'].includes(status))
+        bad('business.status is pending, approved, rejected or blocked');
       if (!business) {
         const place = DEMO_LANDMARKS[user.id % DEMO_LANDMARKS.length]!;
         business = newBusiness(state, user.id, {
@@ -393,7 +413,8 @@ export function register(router: Router, state: DevState): void {
       if (businessName !== undefined) business.name = businessName;
       const kind = optionalString(fields, 'kind');
       if (kind !== undefined) {
-        if (kind !== 'restaurant' && kind !== 'drinks' && kind !== 'shop') bad('business.kind is restaurant, drinks or shop');
+        if (kind !== 'restaurant' && kind !== 'drinks' && kind !== 'shop')
+          bad('business.kind is restaurant, drinks or shop');
         business.kind = kind as DevBusiness['kind'];
       }
       business.status = status as DevBusiness['status'];
@@ -414,7 +435,11 @@ export function register(router: Router, state: DevState): void {
       state.sim.live = live;
       state.sim.next_order_at = live ? isoAt(nowMs(state) + state.sim.order_interval_ms) : null;
     }
-    return { live: state.sim.live, order_interval_ms: state.sim.order_interval_ms, next_order_at: state.sim.next_order_at };
+    return {
+      live: state.sim.live,
+      order_interval_ms: state.sim.order_interval_ms,
+      next_order_at: state.sim.next_order_at,
+    };
   });
 
   api.control('POST', '/clock', (ctx) => {

@@ -22,13 +22,15 @@ export function register(router: Router, state: DevState): void {
     const phone = phoneField(objectBody(ctx), 'phone');
     const driver = state.users.find((user) => user.phone_number === phone && user.role === 'courier');
     if (!driver) {
-      throw fail(404, 'Bu raqamda haydovchi topilmadi. Haydovchi avval haydovchi ilovasidan ro\'yxatdan o\'tsin', {
+      throw fail(404, "Bu raqamda haydovchi topilmadi. Haydovchi avval haydovchi ilovasidan ro'yxatdan o'tsin", {
         code: 'driver_not_found',
       });
     }
-    const existing = state.couriers.find((item) => item.business_id === business.id && item.driver_user_id === driver.id);
+    const existing = state.couriers.find(
+      (item) => item.business_id === business.id && item.driver_user_id === driver.id,
+    );
     if (existing && existing.status !== 'declined') {
-      throw fail(409, 'Bu haydovchi allaqachon qo\'shilgan', { code: 'courier_exists', reason: existing.status });
+      throw fail(409, "Bu haydovchi allaqachon qo'shilgan", { code: 'courier_exists', reason: existing.status });
     }
     let courier: DevCourier;
     if (existing) {

@@ -23,7 +23,11 @@ describe('platform delivery', () => {
     const res = await t.call('GET', `${B}/delivery/availability`);
     assert.equal(res.status, 200);
     assert.deepEqual(
-      res.json.items.map((item: { category: string; available: boolean; nearest_m: number | null }) => [item.category, item.available, item.nearest_m]),
+      res.json.items.map((item: { category: string; available: boolean; nearest_m: number | null }) => [
+        item.category,
+        item.available,
+        item.nearest_m,
+      ]),
       [
         ['bicycle', true, 350],
         ['electro', true, 820],
@@ -39,7 +43,13 @@ describe('platform delivery', () => {
     assert.equal(started.status, 200);
     assert.equal(started.json.courier_kind, 'delivery');
     assert.deepEqual(
-      [started.json.delivery.state, started.json.delivery.category, started.json.delivery.attempt, started.json.delivery.stage, started.json.delivery.stages],
+      [
+        started.json.delivery.state,
+        started.json.delivery.category,
+        started.json.delivery.attempt,
+        started.json.delivery.stage,
+        started.json.delivery.stages,
+      ],
       ['searching', 'bicycle', 1, 1, 3],
     );
     const endsIn = Date.parse(started.json.delivery.search_ends_at) - Date.parse(started.json.delivery.server_time);
@@ -55,7 +65,10 @@ describe('platform delivery', () => {
     assert.equal(lost.delivery.state, 'not_found');
 
     const retried = await post(id, 'delivery/retry', {});
-    assert.deepEqual([retried.json.delivery.state, retried.json.delivery.category, retried.json.delivery.attempt], ['searching', 'bicycle', 2]);
+    assert.deepEqual(
+      [retried.json.delivery.state, retried.json.delivery.category, retried.json.delivery.attempt],
+      ['searching', 'bicycle', 2],
+    );
     assert.equal((await post(id, 'delivery/retry', {})).status, 409, 'no retry while searching');
     await t.advance(3 * SEARCH_STAGE_MS);
     const other = await post(id, 'delivery/retry', { category: 'standard' });
@@ -97,7 +110,10 @@ describe('platform delivery', () => {
 
     await post(id, 'delivery/customer-pickup');
     const answered = await t.control(`/orders/${id}/pickup`, { accept: true });
-    assert.deepEqual([answered.json.delivery.state, answered.json.delivery.close_reason, answered.json.status], ['closed', 'customer_pickup', 'delivered']);
+    assert.deepEqual(
+      [answered.json.delivery.state, answered.json.delivery.close_reason, answered.json.status],
+      ['closed', 'customer_pickup', 'delivered'],
+    );
   });
 
   test('a courier found collects the ready order and brings it to the customer', async () => {
@@ -112,7 +128,11 @@ describe('platform delivery', () => {
     const done = await get(id);
     assert.deepEqual([done.status, done.delivery.state], ['delivered', 'delivered']);
     const balance = (await t.call('GET', `${B}/balance`)).json;
-    assert.ok(balance.entries.some((entry: { kind: string; order_id: number }) => entry.kind === 'commission' && entry.order_id === id));
+    assert.ok(
+      balance.entries.some(
+        (entry: { kind: string; order_id: number }) => entry.kind === 'commission' && entry.order_id === id,
+      ),
+    );
   });
 
   test('in demo mode a search finds a courier by itself', async () => {
@@ -136,7 +156,8 @@ describe('own couriers and platform couriers', () => {
       [{ driver_user_id: 3 }, 409],
     ];
     assert.equal(invited.json.status, 'pending');
-    for (const [body, status] of cases) assert.equal((await post(id, 'courier', body)).status, status, JSON.stringify(body));
+    for (const [body, status] of cases)
+      assert.equal((await post(id, 'courier', body)).status, status, JSON.stringify(body));
     const order = await get(id);
     assert.deepEqual(order.courier, { kind: 'own', name: 'Bekzod Tursunov', phone: '998911112233' });
     assert.equal(order.courier_kind, 'own');

@@ -35,7 +35,10 @@ export function register(router: Router, state: DevState): void {
     const entry = state.sim.availability.find((item) => item.category === category);
     if (!entry) invalid('category', CATEGORY_ERROR);
     if (!entry.available) {
-      throw fail(409, "Bu kategoriyada hozir faol kuryer yo'q", { code: 'no_couriers', reason: entry.reason ?? 'no_activity' });
+      throw fail(409, "Bu kategoriyada hozir faol kuryer yo'q", {
+        code: 'no_couriers',
+        reason: entry.reason ?? 'no_activity',
+      });
     }
     return category;
   };
@@ -58,7 +61,7 @@ export function register(router: Router, state: DevState): void {
     const body = objectBody(ctx, true);
     const delivery = order.delivery;
     if (!delivery || (delivery.state !== 'not_found' && delivery.state !== 'pickup_ask')) {
-      cannot("Qayta qidirish faqat kuryer topilmaganda mumkin", 'retry_not_allowed');
+      cannot('Qayta qidirish faqat kuryer topilmaganda mumkin', 'retry_not_allowed');
     }
     const category = body.category === undefined || body.category === null ? String(delivery.category) : body.category;
     startSearch(state, order, availableCategory(category), Number(delivery.attempt ?? 1) + 1);
@@ -67,7 +70,8 @@ export function register(router: Router, state: DevState): void {
 
   api.post('/seller/businesses/:id/orders/:orderId/delivery/customer-pickup', (ctx) => {
     const order = businessOrder(ctx, writableBusiness(ctx));
-    if (order.delivery?.state !== 'not_found') cannot("Mijozga taklifni faqat kuryer topilmaganda yuborish mumkin", 'pickup_not_allowed');
+    if (order.delivery?.state !== 'not_found')
+      cannot('Mijozga taklifni faqat kuryer topilmaganda yuborish mumkin', 'pickup_not_allowed');
     setDeliveryState(state, order, 'pickup_ask');
     const sim = orderSim(state, order);
     sim.pickup_answer_at = state.sim.live ? isoAt(nowMs(state) + PICKUP_ANSWER_MS) : null;
@@ -77,7 +81,8 @@ export function register(router: Router, state: DevState): void {
 
   api.post('/seller/businesses/:id/orders/:orderId/platform-courier', (ctx) => {
     const order = businessOrder(ctx, writableBusiness(ctx));
-    if (!canCallPlatformCourier(order)) cannot("Bu buyurtmaga platforma kuryerini chaqirib bo'lmaydi", 'platform_not_allowed');
+    if (!canCallPlatformCourier(order))
+      cannot("Bu buyurtmaga platforma kuryerini chaqirib bo'lmaydi", 'platform_not_allowed');
     order.courier_kind = 'platform';
     orderSim(state, order).platform_found_at = state.sim.live ? isoAt(nowMs(state) + PLATFORM_FIND_MS) : null;
     return orderJson(state, order);
@@ -88,7 +93,8 @@ export function register(router: Router, state: DevState): void {
     const order = businessOrder(ctx, business);
     const driver = intField(objectBody(ctx), 'driver_user_id', 1, Number.MAX_SAFE_INTEGER);
     if (!order.own_delivery_enabled) cannot("Do'konda o'z yetkazishi yoqilmagan", 'own_delivery_disabled');
-    if (!canAssignCourier(order) || order.delivery !== null) cannot("Bu buyurtmaga kuryer tayinlab bo'lmaydi", 'assign_not_allowed');
+    if (!canAssignCourier(order) || order.delivery !== null)
+      cannot("Bu buyurtmaga kuryer tayinlab bo'lmaydi", 'assign_not_allowed');
     const courier = state.couriers.find((item) => item.business_id === business.id && item.driver_user_id === driver);
     if (!courier) invalid('driver_user_id', 'Bunday kuryer topilmadi');
     if (courier.status !== 'active') cannot('Kuryer hali taklifni qabul qilmagan', 'courier_not_active');

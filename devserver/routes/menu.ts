@@ -1,6 +1,15 @@
 // The business's menu: categories (add, rename, reorder, delete) and products (add, edit,
 // delete, photo, sold out for today, availability).
-import { flagField, intField, invalid, objectBody, optionalText, ownBusiness, textField, writableBusiness } from '../domain/access.ts';
+import {
+  flagField,
+  intField,
+  invalid,
+  objectBody,
+  optionalText,
+  ownBusiness,
+  textField,
+  writableBusiness,
+} from '../domain/access.ts';
 import { area } from '../domain/area.ts';
 import { OTHER_CATEGORY_KEY, PLATFORM_CATEGORIES } from '../domain/catalog.ts';
 import { cityDay, nowMs } from '../domain/clock.ts';

@@ -6,8 +6,10 @@ import { fileTestServer, type TestServer } from '../domain/test_kit.ts';
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
 const t = fileTestServer();
 
-const act = (orderId: number, action: string, body: unknown = {}) => t.call('POST', `${B}/orders/${orderId}/${action}`, body);
-const newOrder = async (body: unknown = {}) => (await t.control('/orders', body)).json as { id: number; status: string };
+const act = (orderId: number, action: string, body: unknown = {}) =>
+  t.call('POST', `${B}/orders/${orderId}/${action}`, body);
+const newOrder = async (body: unknown = {}) =>
+  (await t.control('/orders', body)).json as { id: number; status: string };
 
 describe('order lists', () => {
   test('groups, status filter, paging and counts', async () => {
@@ -18,18 +20,30 @@ describe('order lists', () => {
       ['group=issues&limit=30', (ids) => assert.deepEqual(ids, [512])],
       ['group=history&limit=2', (ids, page) => (assert.deepEqual(ids, [513, 512]), assert.equal(page.has_more, true))],
       ['group=history&limit=2&before_id=512', (ids) => assert.deepEqual(ids, [511, 510])],
-      ['group=history&limit=30&before_id=505', (ids, page) => (assert.deepEqual(ids, []), assert.equal(page.has_more, false))],
+      [
+        'group=history&limit=30&before_id=505',
+        (ids, page) => (assert.deepEqual(ids, []), assert.equal(page.has_more, false)),
+      ],
     ];
     for (const [query, check] of cases) {
       const res = await t.call('GET', `${B}/orders?${query}`);
       assert.equal(res.status, 200, query);
-      check(res.json.items.map((item: { id: number }) => item.id), res.json);
+      check(
+        res.json.items.map((item: { id: number }) => item.id),
+        res.json,
+      );
       assert.deepEqual(res.json.counts, { new: 2, in_progress: 4 }, query);
     }
   });
 
   test('bad queries are refused with 422', async () => {
-    for (const query of ['group=all&limit=5', 'group=active&limit=0', 'group=active&limit=101', 'group=history&status=done&limit=5', 'group=history&before_id=x&limit=5']) {
+    for (const query of [
+      'group=all&limit=5',
+      'group=active&limit=0',
+      'group=active&limit=101',
+      'group=history&status=done&limit=5',
+      'group=history&before_id=x&limit=5',
+    ]) {
       const res = await t.call('GET', `${B}/orders?${query}`);
       assert.equal(res.status, 422, query);
       assert.equal(typeof res.json.detail, 'string');
@@ -42,13 +56,18 @@ describe('order lists', () => {
     assert.ok(Math.abs(Date.parse(res.json.server_time) - Date.now()) < 5000);
     assert.equal(res.json.delivery.state, 'picked_up', 'the platform courier has collected the ready order');
     assert.ok(res.json.delivery.server_time);
-    for (const key of ['id', 'code', 'status', 'items', 'items_total', 'receipts', 'customer', 'own_delivery_enabled']) assert.ok(key in res.json, key);
+    for (const key of ['id', 'code', 'status', 'items', 'items_total', 'receipts', 'customer', 'own_delivery_enabled'])
+      assert.ok(key in res.json, key);
   });
 });
 
 describe('header and access rules', () => {
   test('401 without a session, 400 without X-App, 404 for another seller', async () => {
-    await t.control('/sellers', { phone: '998900000001', token: 'other-seller-token', business: { status: 'approved' } });
+    await t.control('/sellers', {
+      phone: '998900000001',
+      token: 'other-seller-token',
+      business: { status: 'approved' },
+    });
     const cases: [string, () => ReturnType<TestServer['call']>, number][] = [
       ['no token', () => t.call('GET', `${B}/orders?group=active&limit=5`, undefined, { token: null }), 401],
       ['unknown token', () => t.call('GET', `${B}/orders/501`, undefined, { token: 'nobody-knows-this' }), 401],
@@ -108,7 +127,7 @@ describe('order actions', () => {
     const first = await newOrder();
     assert.equal((await act(first.id, 'reject', {})).status, 422);
     assert.equal((await act(first.id, 'reject', { reason: '   ' })).status, 422);
-    const rejected = await act(first.id, 'reject', { reason: ' Band — buyurtma juda ko\'p ' });
+    const rejected = await act(first.id, 'reject', { reason: " Band — buyurtma juda ko'p " });
     assert.equal(rejected.json.status, 'rejected');
     assert.equal(rejected.json.cancel_reason, "Band — buyurtma juda ko'p");
     assert.equal(rejected.json.cancelled_by_kind, 'seller');
@@ -161,7 +180,10 @@ describe('card payments', () => {
     const confirmed = await t.call('POST', `${B}/orders/${order.id}/payment-confirm`);
     assert.equal(confirmed.status, 200);
     assert.equal(confirmed.json.payment_status, 'paid');
-    assert.deepEqual(confirmed.json.receipts.map((r: { status: string }) => r.status), ['rejected', 'accepted']);
+    assert.deepEqual(
+      confirmed.json.receipts.map((r: { status: string }) => r.status),
+      ['rejected', 'accepted'],
+    );
     assert.equal((await act(order.id, 'ready')).json.status, 'ready');
   });
 
@@ -199,7 +221,11 @@ describe('new orders over time', () => {
   });
 
   test('an order made through the control API is new, for the given business and items', async () => {
-    const res = await t.control('/orders', { items: [{ product_id: 102, quantity: 3 }], payment: 'cash', note: 'Tezroq' });
+    const res = await t.control('/orders', {
+      items: [{ product_id: 102, quantity: 3 }],
+      payment: 'cash',
+      note: 'Tezroq',
+    });
     assert.equal(res.status, 200);
     assert.equal(res.json.status, 'new');
     assert.equal(res.json.business_id, DEMO_BUSINESS_ID);

@@ -34,16 +34,21 @@ const BASE: Record<OrderActionName, DevOrder['status'][]> = {
 };
 
 const isIssue = (order: DevOrder) =>
-  order.status === 'returned' || order.is_dispute || (order.status === 'delivered' && order.delivery_state === 'problem');
+  order.status === 'returned' ||
+  order.is_dispute ||
+  (order.status === 'delivered' && order.delivery_state === 'problem');
 
 function wrongState(order: DevOrder): never {
-  throw fail(409, `Buyurtma holati bu amalga mos emas (hozir: ${order.status})`, { code: 'bad_status', reason: order.status });
+  throw fail(409, `Buyurtma holati bu amalga mos emas (hozir: ${order.status})`, {
+    code: 'bad_status',
+    reason: order.status,
+  });
 }
 
 function reasonOf(body: Record<string, unknown>): string {
   const reason = body.reason;
   if (typeof reason !== 'string' || reason.trim() === '') invalid('reason', 'Sababni yozing');
-  if (reason.trim().length > 300) invalid('reason', "Sabab 300 belgidan oshmasin");
+  if (reason.trim().length > 300) invalid('reason', 'Sabab 300 belgidan oshmasin');
   return reason.trim();
 }
 
@@ -53,13 +58,16 @@ export function register(router: Router, state: DevState): void {
   api.get('/seller/businesses/:id/orders', (ctx) => {
     const business = ownBusiness(ctx);
     const group = ctx.query.get('group') ?? 'active';
-    if (group !== 'active' && group !== 'history' && group !== 'issues') invalid('group', "group: active, history yoki issues");
+    if (group !== 'active' && group !== 'history' && group !== 'issues')
+      invalid('group', 'group: active, history yoki issues');
     const status = ctx.query.get('status');
     if (status !== null && !STATUSES.includes(status)) invalid('status', "Noma'lum buyurtma holati");
     const limitText = ctx.query.get('limit') ?? '30';
-    if (!/^\d{1,3}$/.test(limitText) || Number(limitText) < 1 || Number(limitText) > 100) invalid('limit', 'limit 1 dan 100 gacha');
+    if (!/^\d{1,3}$/.test(limitText) || Number(limitText) < 1 || Number(limitText) > 100)
+      invalid('limit', 'limit 1 dan 100 gacha');
     const beforeText = ctx.query.get('before_id');
-    if (beforeText !== null && !/^\d{1,15}$/.test(beforeText)) invalid('before_id', "before_id butun son bo'lishi kerak");
+    if (beforeText !== null && !/^\d{1,15}$/.test(beforeText))
+      invalid('before_id', "before_id butun son bo'lishi kerak");
     const limit = Number(limitText);
     const before = beforeText === null ? null : Number(beforeText);
     const matching = state.orders
@@ -127,7 +135,10 @@ export function register(router: Router, state: DevState): void {
   const reviewable = (order: DevOrder) => {
     if (order.payment !== 'card') throw fail(409, "Bu buyurtma karta bilan to'lanmagan", { code: 'not_card' });
     if (order.status !== 'accepted' || order.payment_status !== 'checking') {
-      throw fail(409, "Tekshiriladigan to'lov cheki yo'q", { code: 'payment_not_checking', reason: order.payment_status });
+      throw fail(409, "Tekshiriladigan to'lov cheki yo'q", {
+        code: 'payment_not_checking',
+        reason: order.payment_status,
+      });
     }
     return order.receipts[order.receipts.length - 1]!;
   };

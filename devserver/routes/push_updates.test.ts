@@ -54,7 +54,11 @@ describe('push messages', () => {
   test('a push goes to the stream of its device token only', async () => {
     const mine = await listen('web-a');
     const other = await listen('web-b');
-    const sent = await control(server, '/push', { token: 'web-a', data: { order_id: '17' }, notification: { title: 'Yangi buyurtma' } });
+    const sent = await control(server, '/push', {
+      token: 'web-a',
+      data: { order_id: '17' },
+      notification: { title: 'Yangi buyurtma' },
+    });
     assert.deepEqual(await sent.json(), { delivered: 1 });
     await control(server, '/push', { token: 'web-a', data: { order_id: 18 }, opened: true });
     assert.deepEqual(await pushEvents(mine.body!, 2), [
@@ -85,8 +89,13 @@ describe('version rules and update downloads', () => {
   test('answers the version rules set through the control API', async () => {
     const first = await fetch(`${server.url}/app/version?app=seller`, { headers: seller });
     assert.equal(((await first.json()) as { version_code: number }).version_code, 1);
-    await control(server, '/update', { version: { version_code: 61, min_version_code: 60, download_url: '/app/download/good.apk' } });
-    const next = (await (await fetch(`${server.url}/app/version?app=seller`, { headers: seller })).json()) as Record<string, unknown>;
+    await control(server, '/update', {
+      version: { version_code: 61, min_version_code: 60, download_url: '/app/download/good.apk' },
+    });
+    const next = (await (await fetch(`${server.url}/app/version?app=seller`, { headers: seller })).json()) as Record<
+      string,
+      unknown
+    >;
     assert.deepEqual([next.version_code, next.min_version_code, next.download_url], [61, 60, '/app/download/good.apk']);
   });
 
@@ -112,12 +121,17 @@ describe('version rules and update downloads', () => {
   });
 
   test('stalls a download after some bytes', async () => {
-    await control(server, '/update', { download: { file: 'good.apk', mode: 'stall', stall_after: 2000, chunk_size: 500 } });
+    await control(server, '/update', {
+      download: { file: 'good.apk', mode: 'stall', stall_after: 2000, chunk_size: 500 },
+    });
     const res = await fetch(`${server.url}/app/download/good.apk`, { headers: seller });
     const reader = res.body!.getReader();
     let received = 0;
     while (received < 2000) received += (await reader.read()).value!.length;
-    const next = await Promise.race([reader.read(), new Promise((resolve) => setTimeout(() => resolve('silent'), 100))]);
+    const next = await Promise.race([
+      reader.read(),
+      new Promise((resolve) => setTimeout(() => resolve('silent'), 100)),
+    ]);
     assert.equal(next, 'silent');
     await reader.cancel();
   });

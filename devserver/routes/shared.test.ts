@@ -23,25 +23,39 @@ function offStreet(p: Point): number {
   return best;
 }
 
-const route = (from: Point, to: Point) => t.call('POST', '/route', { from_lat: from[0], from_lon: from[1], to_lat: to[0], to_lon: to[1] });
+const route = (from: Point, to: Point) =>
+  t.call('POST', '/route', { from_lat: from[0], from_lon: from[1], to_lat: to[0], to_lon: to[1] });
 
 describe('places', () => {
   test('streets with their polylines and landmarks, as the picker reads them', async () => {
     const res = await t.call('GET', '/places');
     assert.equal(res.status, 200);
-    const places = res.json.places as { id: number; name: string; kind: string; lat: number; lon: number; path?: number[][] }[];
+    const places = res.json.places as {
+      id: number;
+      name: string;
+      kind: string;
+      lat: number;
+      lon: number;
+      path?: number[][];
+    }[];
     const streets = places.filter((place) => place.kind === 'street');
     const landmarks = places.filter((place) => place.kind === 'landmark');
     assert.ok(streets.length >= 15 && landmarks.length >= 10);
     assert.equal(new Set(places.map((place) => place.id)).size, places.length, 'ids are unique');
     for (const street of streets) {
       assert.ok(street.path!.length >= 2, street.name);
-      assert.ok(street.path!.every((point) => point.length === 2 && point.every(Number.isFinite)), street.name);
+      assert.ok(
+        street.path!.every((point) => point.length === 2 && point.every(Number.isFinite)),
+        street.name,
+      );
     }
     for (const place of places) {
       assert.ok(Number.isInteger(place.id) && typeof place.name === 'string' && place.name.length > 0);
       const [lat, lon] = PICKER_DEFAULT_CENTRE;
-      assert.ok(Math.abs(place.lat - lat) < 0.1 && Math.abs(place.lon - lon) < 0.1, `${place.name} is in the demo city`);
+      assert.ok(
+        Math.abs(place.lat - lat) < 0.1 && Math.abs(place.lon - lon) < 0.1,
+        `${place.name} is in the demo city`,
+      );
     }
     assert.equal((await t.call('GET', '/places', undefined, { token: null })).status, 401);
   });
@@ -55,8 +69,14 @@ describe('places', () => {
 
   test('the city is moved as one piece: the layout keeps its shape', () => {
     const pairs: [Point, Point][] = [
-      [[41.3385, 69.2853], [41.3386, 69.2852]],
-      [[41.275, 69.19], [41.35, 69.3]],
+      [
+        [41.3385, 69.2853],
+        [41.3386, 69.2852],
+      ],
+      [
+        [41.275, 69.19],
+        [41.35, 69.3],
+      ],
     ];
     for (const [a, b] of pairs) {
       const [p, q] = [demoPoint(...a), demoPoint(...b)];
@@ -89,7 +109,11 @@ describe('street routes', () => {
 
   test('no route far from every street; bad points are refused', async () => {
     assert.deepEqual((await route([41.3385, 69.2853], demoPoint(41.3385, 69.2853))).json, { points: [] });
-    for (const body of [{}, { from_lat: '41', from_lon: 69, to_lat: 41, to_lon: 69 }, { from_lat: 91, from_lon: 69, to_lat: 41, to_lon: 69 }]) {
+    for (const body of [
+      {},
+      { from_lat: '41', from_lon: 69, to_lat: 41, to_lon: 69 },
+      { from_lat: 91, from_lon: 69, to_lat: 41, to_lon: 69 },
+    ]) {
       assert.equal((await t.call('POST', '/route', body)).status, 422, JSON.stringify(body));
     }
     assert.equal((await t.call('POST', '/route', {}, { token: null })).status, 401);

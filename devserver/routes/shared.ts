@@ -36,11 +36,18 @@ export function register(router: Router, state: DevState): void {
     const body = objectBody(ctx);
     const from: [number, number] = [numberField(body, 'from_lat', -90, 90), numberField(body, 'from_lon', -180, 180)];
     const to: [number, number] = [numberField(body, 'to_lat', -90, 90), numberField(body, 'to_lon', -180, 180)];
-    const points = streetRoute(from, to).map(([lat, lon]) => ({ lat: Math.round(lat * 1e6) / 1e6, lon: Math.round(lon * 1e6) / 1e6 }));
+    const points = streetRoute(from, to).map(([lat, lon]) => ({
+      lat: Math.round(lat * 1e6) / 1e6,
+      lon: Math.round(lon * 1e6) / 1e6,
+    }));
     return { points };
   });
 
-  api.get('/media/receipts/receipt.svg', () => reply(200, RECEIPT_SVG, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }), PICTURE);
+  api.get(
+    '/media/receipts/receipt.svg',
+    () => reply(200, RECEIPT_SVG, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' }),
+    PICTURE,
+  );
 
   api.get(
     '/media/:folder/:name',

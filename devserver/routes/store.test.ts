@@ -13,11 +13,30 @@ const product = async (id: number) => (await menu()).products.find((item: { id: 
 describe('menu', () => {
   test('categories and products come in their order', async () => {
     const m = await menu();
-    assert.deepEqual(m.categories.map((c: { id: number }) => c.id), [21, 22, 23]);
-    assert.deepEqual(m.products.map((p: { id: number }) => p.id), [101, 102, 103, 104, 105, 106]);
+    assert.deepEqual(
+      m.categories.map((c: { id: number }) => c.id),
+      [21, 22, 23],
+    );
+    assert.deepEqual(
+      m.products.map((p: { id: number }) => p.id),
+      [101, 102, 103, 104, 105, 106],
+    );
     assert.deepEqual(Object.keys(m.products[0]).sort(), [
-      'amount', 'available', 'category', 'category_id', 'category_unset', 'custom_category', 'description', 'id', 'image_url',
-      'name', 'price', 'sold_out_today', 'sort_order', 'unit', 'weight',
+      'amount',
+      'available',
+      'category',
+      'category_id',
+      'category_unset',
+      'custom_category',
+      'description',
+      'id',
+      'image_url',
+      'name',
+      'price',
+      'sold_out_today',
+      'sort_order',
+      'unit',
+      'weight',
     ]);
   });
 
@@ -47,7 +66,10 @@ describe('menu', () => {
     assert.equal(renamed.json.name, 'Desertlar');
     await t.call('PUT', `${B}/categories/${added.json.id}`, { sort_order: 0 });
     await t.call('PUT', `${B}/categories/21`, { sort_order: 1 });
-    assert.deepEqual((await menu()).categories.map((c: { id: number }) => c.id), [added.json.id, 21, 22, 23]);
+    assert.deepEqual(
+      (await menu()).categories.map((c: { id: number }) => c.id),
+      [added.json.id, 21, 22, 23],
+    );
     const refused = await t.call('DELETE', `${B}/categories/21`);
     assert.deepEqual([refused.status, refused.json.code], [409, 'category_not_empty']);
     assert.equal((await t.call('DELETE', `${B}/categories/${added.json.id}`)).status, 204);
@@ -88,7 +110,11 @@ describe('menu', () => {
       const res = await t.call('POST', `${B}/products`, { ...draft, ...change });
       assert.deepEqual([res.status, res.json.reason], [422, reason], JSON.stringify(change));
     }
-    const unset = await t.call('PUT', `${B}/products/${created.json.id}`, { ...draft, category_key: null, custom_category: null });
+    const unset = await t.call('PUT', `${B}/products/${created.json.id}`, {
+      ...draft,
+      category_key: null,
+      custom_category: null,
+    });
     assert.deepEqual([unset.json.category, unset.json.category_unset], [null, true]);
 
     const photo = await t.call('PUT', `${B}/products/${created.json.id}/image`, undefined, { bytes: JPEG_BYTES });
@@ -109,7 +135,9 @@ describe('menu', () => {
   test('the platform categories', async () => {
     const res = await t.call('GET', '/shop/categories');
     assert.equal(res.status, 200);
-    assert.ok(res.json.items.some((item: { key: string; is_other: boolean }) => item.key === 'boshqa' && item.is_other));
+    assert.ok(
+      res.json.items.some((item: { key: string; is_other: boolean }) => item.key === 'boshqa' && item.is_other),
+    );
   });
 });
 
@@ -123,11 +151,14 @@ describe('couriers', () => {
     assert.deepEqual([again.json.id, again.json.status], [invited.json.id, 'pending']);
     await t.control(`/couriers/${invited.json.id}/answer`, { accept: true });
     const list = (await t.call('GET', `${B}/couriers`)).json.items;
-    assert.deepEqual(list.map((c: { id: number; status: string }) => [c.id, c.status]), [
-      [31, 'active'],
-      [32, 'active'],
-      [invited.json.id, 'active'],
-    ]);
+    assert.deepEqual(
+      list.map((c: { id: number; status: string }) => [c.id, c.status]),
+      [
+        [31, 'active'],
+        [32, 'active'],
+        [invited.json.id, 'active'],
+      ],
+    );
   });
 
   test('in demo mode the driver accepts by himself', async () => {
@@ -145,10 +176,14 @@ describe('couriers', () => {
       [{ phone: '998909090909' }, 404],
       [{ phone: '998911112233' }, 409],
     ];
-    for (const [body, status] of cases) assert.equal((await t.call('POST', `${B}/couriers`, body)).status, status, JSON.stringify(body));
+    for (const [body, status] of cases)
+      assert.equal((await t.call('POST', `${B}/couriers`, body)).status, status, JSON.stringify(body));
     assert.equal((await t.call('DELETE', `${B}/couriers/31`)).status, 204);
     assert.equal((await t.call('DELETE', `${B}/couriers/31`)).status, 404);
-    assert.deepEqual((await t.call('GET', `${B}/couriers`)).json.items.map((c: { id: number }) => c.id), [32]);
+    assert.deepEqual(
+      (await t.call('GET', `${B}/couriers`)).json.items.map((c: { id: number }) => c.id),
+      [32],
+    );
   });
 });
 
@@ -156,7 +191,11 @@ describe('cash from couriers', () => {
   test('the amounts couriers hold, and the hand-over by QR code', async () => {
     const list = (await t.call('GET', `${B}/cash/couriers`)).json;
     assert.deepEqual(
-      list.items.map((item: { courier: { id: number }; amount: number; count: number }) => [item.courier.id, item.amount, item.count]),
+      list.items.map((item: { courier: { id: number }; amount: number; count: number }) => [
+        item.courier.id,
+        item.amount,
+        item.count,
+      ]),
       [
         [2, 135_000 + 23_000, 2],
         [3, 45_000, 1],
@@ -168,19 +207,30 @@ describe('cash from couriers', () => {
     const code = (await t.control('/cash/qr', { driver_user_id: 2 })).json;
     const preview = await t.call('POST', `${B}/cash/scan`, { token: code.token });
     assert.deepEqual([preview.json.state, preview.json.amount, preview.json.count], ['ready', 158_000, 2]);
-    assert.deepEqual(preview.json.orders.map((o: { id: number }) => o.id), [513, 509]);
+    assert.deepEqual(
+      preview.json.orders.map((o: { id: number }) => o.id),
+      [513, 509],
+    );
     const settled = await t.call('POST', `${B}/cash/confirm`, { token: code.token });
     assert.deepEqual([settled.status, settled.json.amount], [200, 158_000]);
 
     const after = (await t.call('GET', `${B}/cash/couriers`)).json;
-    assert.deepEqual(after.items.map((item: { courier: { id: number } }) => item.courier.id), [3]);
+    assert.deepEqual(
+      after.items.map((item: { courier: { id: number } }) => item.courier.id),
+      [3],
+    );
     assert.equal((await t.call('POST', `${B}/cash/scan`, { token: code.token })).json.state, 'used');
     assert.equal((await t.call('POST', `${B}/cash/confirm`, { token: code.token })).json.code, 'qr_used');
   });
 
   test('codes that cannot be settled', async () => {
-    await t.control('/sellers', { phone: '998900000002', token: 'second-seller-token', business: { status: 'approved' } });
-    const other = (await t.call('GET', '/seller/me', undefined, { token: 'second-seller-token' })).json.businesses[0].id;
+    await t.control('/sellers', {
+      phone: '998900000002',
+      token: 'second-seller-token',
+      business: { status: 'approved' },
+    });
+    const other = (await t.call('GET', '/seller/me', undefined, { token: 'second-seller-token' })).json.businesses[0]
+      .id;
     const foreign = (await t.control('/cash/qr', { business_id: other, driver_user_id: 2 })).json;
     const expiring = (await t.control('/cash/qr', { driver_user_id: 3, expires_in_ms: 1000 })).json;
     const empty = (await t.control('/cash/qr', { driver_user_id: 4 })).json;
@@ -202,7 +252,10 @@ describe('cash from couriers', () => {
 describe('balance and statistics', () => {
   test('the balance sums its entries, newest first, and a delivered order books its commission', async () => {
     const balance = (await t.call('GET', `${B}/balance`)).json;
-    assert.deepEqual([balance.enabled, balance.balance, balance.status], [true, 300_000 - 5_400 - 2_300 - 13_500 - 4_500, 'ok']);
+    assert.deepEqual(
+      [balance.enabled, balance.balance, balance.status],
+      [true, 300_000 - 5_400 - 2_300 - 13_500 - 4_500, 'ok'],
+    );
     assert.equal(balance.entries[0].id, 805);
     assert.equal(balance.entries[0].balance_after, balance.balance);
     await t.control('/orders/504/advance', {});
@@ -213,9 +266,33 @@ describe('balance and statistics', () => {
   });
 
   test('a balance under the limit warns, a negative one blocks; a business under review has none', async () => {
-    await t.control('/seed', { balance_entries: [{ id: 900, business_id: DEMO_BUSINESS_ID, kind: 'adjust', amount: -250_000, order_id: null, note: null, created_at: new Date().toISOString() }] });
+    await t.control('/seed', {
+      balance_entries: [
+        {
+          id: 900,
+          business_id: DEMO_BUSINESS_ID,
+          kind: 'adjust',
+          amount: -250_000,
+          order_id: null,
+          note: null,
+          created_at: new Date().toISOString(),
+        },
+      ],
+    });
     assert.equal((await t.call('GET', `${B}/balance`)).json.status, 'warning');
-    await t.control('/seed', { balance_entries: [{ id: 901, business_id: DEMO_BUSINESS_ID, kind: 'adjust', amount: -100_000, order_id: null, note: null, created_at: new Date().toISOString() }] });
+    await t.control('/seed', {
+      balance_entries: [
+        {
+          id: 901,
+          business_id: DEMO_BUSINESS_ID,
+          kind: 'adjust',
+          amount: -100_000,
+          order_id: null,
+          note: null,
+          created_at: new Date().toISOString(),
+        },
+      ],
+    });
     assert.equal((await t.call('GET', `${B}/balance`)).json.status, 'blocked');
     await t.control(`/businesses/${DEMO_BUSINESS_ID}/status`, { status: 'pending' });
     assert.deepEqual((await t.call('GET', `${B}/balance`)).json, { enabled: false });
@@ -232,15 +309,22 @@ describe('balance and statistics', () => {
     // The demo's delivered orders, counted by the day they were placed in the city's time.
     const delivered = (await t.call('GET', `${B}/orders?group=history&status=delivered&limit=30`)).json.items;
     for (const day of res.json.days) {
-      const mine = delivered.filter((order: { created_at: string }) => cityDay(Date.parse(order.created_at)) === day.date);
+      const mine = delivered.filter(
+        (order: { created_at: string }) => cityDay(Date.parse(order.created_at)) === day.date,
+      );
       assert.equal(day.delivered, mine.length, day.date);
-      assert.equal(day.revenue, mine.reduce((sum: number, order: { items_total: number }) => sum + order.items_total, 0), day.date);
+      assert.equal(
+        day.revenue,
+        mine.reduce((sum: number, order: { items_total: number }) => sum + order.items_total, 0),
+        day.date,
+      );
       assert.equal(day.commission, Math.round(day.revenue / 10), day.date);
       assert.equal(day.net_revenue, day.revenue - day.commission);
     }
     assert.equal(res.json.total.delivered, 4);
     const sum = res.json.days.reduce((total: number, day: { orders: number }) => total + day.orders, 0);
     assert.equal(res.json.total.orders, sum);
-    for (const days of ['0', '32', 'x']) assert.equal((await t.call('GET', `${B}/stats/days?days=${days}`)).status, 422, days);
+    for (const days of ['0', '32', 'x'])
+      assert.equal((await t.call('GET', `${B}/stats/days?days=${days}`)).status, 422, days);
   });
 });

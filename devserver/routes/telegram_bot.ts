@@ -110,7 +110,11 @@ export function register(router: Router, state: DevState): void {
 
   const lookUp = (ctx: RequestContext) => findVerification(state, ctx.params.token ?? '');
   const missing = () =>
-    page('Havola eskirgan', `<main><div class="msg" role="status" data-key="bot-status" data-status="missing">Bu havola eskirgan yoki noto'g'ri.</div></main>`, 404);
+    page(
+      'Havola eskirgan',
+      `<main><div class="msg" role="status" data-key="bot-status" data-status="missing">Bu havola eskirgan yoki noto'g'ri.</div></main>`,
+      404,
+    );
   const back = (verification: DevVerification) =>
     reply(303, undefined, { location: `/tg/verify/${encodeURIComponent(verification.token)}` });
 

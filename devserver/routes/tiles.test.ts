@@ -54,7 +54,12 @@ describe('tile routes', () => {
   });
   after(() => server.close());
 
-  for (const path of ['/tiles/3/4/2.png', '/tiles/sat/18/1000/2000.jpg', '/tiles/sat-roads/17/5/6.png', '/tiles/sat-labels/0/0/0.png']) {
+  for (const path of [
+    '/tiles/3/4/2.png',
+    '/tiles/sat/18/1000/2000.jpg',
+    '/tiles/sat-roads/17/5/6.png',
+    '/tiles/sat-labels/0/0/0.png',
+  ]) {
     test(`${path} is a 256-pixel PNG without the app's headers`, async () => {
       const res = await fetch(server.url + path);
       assert.equal(res.status, 200);
@@ -66,7 +71,9 @@ describe('tile routes', () => {
 
   test('layers differ: the street map is opaque, the overlays are see-through', async () => {
     const street = decodePng(Buffer.from(await (await fetch(`${server.url}/tiles/1/0/0.png`)).arrayBuffer()));
-    const labels = decodePng(Buffer.from(await (await fetch(`${server.url}/tiles/sat-labels/1/0/0.png`)).arrayBuffer()));
+    const labels = decodePng(
+      Buffer.from(await (await fetch(`${server.url}/tiles/sat-labels/1/0/0.png`)).arrayBuffer()),
+    );
     assert.equal(street.pixel(100, 100)[3], 255);
     assert.equal(labels.pixel(100, 100)[3], 0);
   });
@@ -89,7 +96,10 @@ describe('tile routes', () => {
     await fetch(`${server.url}/__control/requests/clear`, { method: 'POST' });
     await fetch(`${server.url}/tiles/5/6/7.png`);
     await fetch(`${server.url}/tiles/sat/5/6/7.jpg`, { headers: { Authorization: 'Bearer secret' } });
-    const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as { path: string; authorized: boolean }[];
+    const log = (await (await fetch(`${server.url}/__control/requests`)).json()) as {
+      path: string;
+      authorized: boolean;
+    }[];
     assert.deepEqual(
       log.map((entry) => ({ tile: tileOfPath(entry.path), authorized: entry.authorized })),
       [

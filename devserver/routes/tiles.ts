@@ -29,10 +29,34 @@ interface LayerLook {
 type Rgba = readonly [number, number, number, number];
 
 const LOOKS: Readonly<Record<TileLayer, LayerLook>> = {
-  map: { folder: '', extension: 'png', background: [236, 231, 222, 255], ink: [70, 70, 70, 255], grid: [214, 207, 196, 255] },
-  sat: { folder: 'sat', extension: 'jpg', background: [52, 74, 48, 255], ink: [235, 240, 230, 255], grid: [66, 90, 60, 255] },
-  'sat-roads': { folder: 'sat-roads', extension: 'png', background: [0, 0, 0, 0], ink: [242, 201, 76, 230], grid: null },
-  'sat-labels': { folder: 'sat-labels', extension: 'png', background: [0, 0, 0, 0], ink: [255, 255, 255, 255], grid: null },
+  map: {
+    folder: '',
+    extension: 'png',
+    background: [236, 231, 222, 255],
+    ink: [70, 70, 70, 255],
+    grid: [214, 207, 196, 255],
+  },
+  sat: {
+    folder: 'sat',
+    extension: 'jpg',
+    background: [52, 74, 48, 255],
+    ink: [235, 240, 230, 255],
+    grid: [66, 90, 60, 255],
+  },
+  'sat-roads': {
+    folder: 'sat-roads',
+    extension: 'png',
+    background: [0, 0, 0, 0],
+    ink: [242, 201, 76, 230],
+    grid: null,
+  },
+  'sat-labels': {
+    folder: 'sat-labels',
+    extension: 'png',
+    background: [0, 0, 0, 0],
+    ink: [255, 255, 255, 255],
+    grid: null,
+  },
 };
 
 // ── PNG ──────────────────────────────────────────────────────────────────────────────────────
@@ -206,7 +230,12 @@ function serveTile(layer: TileLayer, ctx: RequestContext) {
 export function tileOfPath(path: string): { layer: TileLayer; z: number; x: number; y: number } | null {
   const match = /^\/tiles\/(?:(sat|sat-roads|sat-labels)\/)?(\d+)\/(\d+)\/(\d+)\.(?:png|jpg)$/.exec(path);
   if (!match) return null;
-  return { layer: (match[1] as TileLayer | undefined) ?? 'map', z: Number(match[2]), x: Number(match[3]), y: Number(match[4]) };
+  return {
+    layer: (match[1] as TileLayer | undefined) ?? 'map',
+    z: Number(match[2]),
+    x: Number(match[3]),
+    y: Number(match[4]),
+  };
 }
 
 export function register(router: Router, _state: DevState): void {

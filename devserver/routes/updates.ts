@@ -116,7 +116,8 @@ export function register(router: Router, _state: DevState): void {
         if (res.destroyed) return;
         // Ending the socket sends what was written and then closes, short of the announced length.
         if (settings.mode === 'cut') res.socket?.end();
-        else if (settings.mode === 'stall') res.flushHeaders(); // and nothing more until the client leaves
+        else if (settings.mode === 'stall')
+          res.flushHeaders(); // and nothing more until the client leaves
         else res.end();
       };
       // Let the head go out on its own first, as a real server's would.

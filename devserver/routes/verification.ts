@@ -53,7 +53,7 @@ export function register(router: Router, state: DevState): void {
       const phone = phoneOf(ctx);
       const name = (ctx.query.get('full_name') ?? '').trim().replace(/\s+/g, ' ');
       if (name.length < 2) invalid('full_name', 'Ismingizni kiriting');
-      if (name.length > 60) invalid('full_name', "Ism 60 belgidan oshmasin");
+      if (name.length > 60) invalid('full_name', 'Ism 60 belgidan oshmasin');
       const role = ctx.query.get('role');
       if (role !== 'passenger') invalid('role', "Noma'lum rol");
       const verification = startVerification(state, 'register', phone, name, scriptOf(ctx));

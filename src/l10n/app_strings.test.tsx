@@ -49,8 +49,8 @@ describe('the script switch', () => {
   });
 
   it('puts any other text in the script', () => {
-    expect(lat.inScript("Buyurtma allaqachon qabul qilingan")).toBe('Buyurtma allaqachon qabul qilingan');
-    expect(cyr.inScript("Buyurtma allaqachon qabul qilingan")).toBe('Буюртма аллақачон қабул қилинган');
+    expect(lat.inScript('Buyurtma allaqachon qabul qilingan')).toBe('Buyurtma allaqachon qabul qilingan');
+    expect(cyr.inScript('Buyurtma allaqachon qabul qilingan')).toBe('Буюртма аллақачон қабул қилинган');
     expect(cyr.inScript(null)).toBe('');
     expect(cyr.inScript(undefined)).toBe('');
   });
@@ -108,7 +108,12 @@ describe('text builders', () => {
       'Буюртма A-7. Бу амални қайтариб бўлмайди.',
     ],
     ['readyBy', (s) => s.readyBy('14:30'), "Tayyor bo'lishi: 14:30", 'Тайёр бўлиши: 14:30'],
-    ['contactsUntil', (s) => s.contactsUntil('18:00'), "Raqamlar 18:00 gacha ko'rinadi", 'Рақамлар 18:00 гача кўринади'],
+    [
+      'contactsUntil',
+      (s) => s.contactsUntil('18:00'),
+      "Raqamlar 18:00 gacha ko'rinadi",
+      'Рақамлар 18:00 гача кўринади',
+    ],
     [
       'overnightNote',
       (s) => s.overnightNote('02:00'),
@@ -124,8 +129,18 @@ describe('text builders', () => {
       'Mijoz chek yuborishi uchun 10:00 qoldi',
       'Мижоз чек юбориши учун 10:00 қолди',
     ],
-    ['deliveryNearest', (s) => s.deliveryNearest(s.distanceShort(1240)), 'Eng yaqin kuryer: 1.2 km', 'Энг яқин курер: 1.2 км'],
-    ['deletionRequestedAt', (s) => s.deletionRequestedAt('03.03 14:00'), "So'rov yuborilgan: 03.03 14:00", 'Сўров юборилган: 03.03 14:00'],
+    [
+      'deliveryNearest',
+      (s) => s.deliveryNearest(s.distanceShort(1240)),
+      'Eng yaqin kuryer: 1.2 km',
+      'Энг яқин курер: 1.2 км',
+    ],
+    [
+      'deletionRequestedAt',
+      (s) => s.deletionRequestedAt('03.03 14:00'),
+      "So'rov yuborilgan: 03.03 14:00",
+      'Сўров юборилган: 03.03 14:00',
+    ],
     ['cashOldest', (s) => s.cashOldest('09:05'), 'eng eskisi: 09:05', 'энг эскиси: 09:05'],
     ['cashReceived', (s) => s.cashReceived("12 500 so'm"), "Qabul qilindi: 12 500 so'm", 'Қабул қилинди: 12 500 сўм'],
     [
@@ -240,14 +255,24 @@ describe('code tables', () => {
     ['balance adjust', (s) => s.balanceEntryTitle('adjust', 5), 'Tuzatish', 'Тузатиш'],
     ['balance refund', (s) => s.balanceEntryTitle('refund', null), 'Qaytarish', 'Қайтариш'],
     ['balance commission', (s) => s.balanceEntryTitle('commission', null), 'Komissiya', 'Комиссия'],
-    ['balance commission of an order', (s) => s.balanceEntryTitle('commission', 42), 'Komissiya · buyurtma №42', 'Комиссия · буюртма №42'],
+    [
+      'balance commission of an order',
+      (s) => s.balanceEntryTitle('commission', 42),
+      'Komissiya · buyurtma №42',
+      'Комиссия · буюртма №42',
+    ],
     ['balance unknown kind', (s) => s.balanceEntryTitle('bonus', 3), 'bonus', 'bonus'],
     ['delivery assigned', (s) => s.deliveryStateName('assigned'), 'Kuryer tayinlandi', 'Курер тайинланди'],
     ['delivery picked_up', (s) => s.deliveryStateName('picked_up'), 'Kuryer buyurtmani oldi', 'Курер буюртмани олди'],
     ['delivery delivered', (s) => s.deliveryStateName('delivered'), 'Yetkazildi', 'Етказилди'],
     ['delivery searching', (s) => s.deliveryStateName('searching'), 'Qidirilmoqda', 'Қидирилмоқда'],
     ['delivery not_found', (s) => s.deliveryStateName('not_found'), 'Kuryer topilmadi', 'Курер топилмади'],
-    ['delivery pickup_ask', (s) => s.deliveryStateName('pickup_ask'), 'Mijoz javobi kutilmoqda', 'Мижоз жавоби кутилмоқда'],
+    [
+      'delivery pickup_ask',
+      (s) => s.deliveryStateName('pickup_ask'),
+      'Mijoz javobi kutilmoqda',
+      'Мижоз жавоби кутилмоқда',
+    ],
     ['delivery unknown state', (s) => s.deliveryStateName('cancelled'), 'Yopildi', 'Ёпилди'],
     ['delivery no state', (s) => s.deliveryStateName(null), 'Yopildi', 'Ёпилди'],
     ['category bicycle', (s) => s.deliveryCategoryName('bicycle'), 'Velosiped', 'Велосипед'],
@@ -255,7 +280,12 @@ describe('code tables', () => {
     ['category scooter', (s) => s.deliveryCategoryName('scooter'), 'Skuter', 'Скутер'],
     ['category standard', (s) => s.deliveryCategoryName('standard'), 'Standart', 'Стандарт'],
     ['category unknown', (s) => s.deliveryCategoryName('truck'), 'truck', 'truck'],
-    ['category named like an object member', (s) => s.deliveryCategoryName('constructor'), 'constructor', 'constructor'],
+    [
+      'category named like an object member',
+      (s) => s.deliveryCategoryName('constructor'),
+      'constructor',
+      'constructor',
+    ],
     ['reason unknown', (s) => s.deliveryReasonText('weather'), null, null],
     ['reason none', (s) => s.deliveryReasonText(null), null, null],
     ['payment awaiting', (s) => s.paymentStatusLabel('awaiting'), 'Chek kutilmoqda', 'Чек кутилмоқда'],
@@ -281,7 +311,12 @@ describe('code tables', () => {
     ],
     ['outcome unknown', (s) => s.outcomeLabel('lost'), 'Qaytarildi', 'Қайтарилди'],
     ['problem not_arrived', (s) => s.problemKindLabel('not_arrived'), 'Buyurtma kelmadi', 'Буюртма келмади'],
-    ['problem missing_items', (s) => s.problemKindLabel('missing_items'), 'Mahsulot yetishmayapti', 'Маҳсулот етишмаяпти'],
+    [
+      'problem missing_items',
+      (s) => s.problemKindLabel('missing_items'),
+      'Mahsulot yetishmayapti',
+      'Маҳсулот етишмаяпти',
+    ],
     ['problem bad_quality', (s) => s.problemKindLabel('bad_quality'), 'Sifati yomon', 'Сифати ёмон'],
     ['problem other', (s) => s.problemKindLabel('other'), 'Boshqa', 'Бошқа'],
     ['problem unknown', (s) => s.problemKindLabel('cold'), 'Boshqa', 'Бошқа'],

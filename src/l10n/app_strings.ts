@@ -26,14 +26,7 @@ import type { ScriptText } from './script_text';
 
 // Members of the record enumerations, by name (the records use the same names).
 export type OrderStatusName =
-  | 'newOrder'
-  | 'accepted'
-  | 'ready'
-  | 'pickedUp'
-  | 'delivered'
-  | 'rejected'
-  | 'cancelled'
-  | 'returned';
+  'newOrder' | 'accepted' | 'ready' | 'pickedUp' | 'delivered' | 'rejected' | 'cancelled' | 'returned';
 export type OrderActionName = 'accept' | 'reject' | 'ready' | 'pickedUp' | 'delivered' | 'cancel';
 export type BusinessStatusName = 'pending' | 'approved' | 'rejected' | 'blocked';
 export type BusinessKindName = 'restaurant' | 'cafe' | 'shop';
@@ -202,50 +195,138 @@ export class AppStrings {
   // ───────────────────────── Plain texts ─────────────────────────
 
   // ── Shared by several areas ──
-  get addressPickHint() { return this._t('Xaritadan manzilni tanlang'); }
-  get applicationSent() { return this._t('Ariza yuborildi'); }
-  get balanceBlockedBanner() { return this._t('Balans yetarli emas, yangi buyurtmalar qabul qilinmayapti'); }
-  get call() { return this._t("Qo'ng'iroq qilish"); }
-  get cancel() { return this._t('Bekor qilish'); }
-  get categoryShort() { return this._t("Bo'lim"); }
-  get checkStatus() { return this._t('Holatni tekshirish'); }
-  get close() { return this._t('Yopish'); }
-  get contactOperator() { return this._t("Operator bilan bog'lanish"); }
-  get countInProgress() { return this._t('Jarayonda'); }
-  get countNew() { return this._t('Yangi'); }
-  get customerNoName() { return this._t("Ism ko'rsatilmagan"); }
-  get courierNoName() { return this._t('Haydovchi'); }
-  get deleteAccount() { return this._t("Hisobni o'chirish"); }
-  get dispute() { return this._t('Nizo'); }
-  get fixErrors() { return this._t("Belgilangan maydonlarni to'g'rilang"); }
-  get logout() { return this._t('Chiqish'); }
-  get myAccount() { return this._t('Hisobim'); }
-  get no() { return this._t("Yo'q"); }
-  get noNewOrdersHint() { return this._t('Yangi buyurtma kelsa, ovoz va tebranish bilan xabar beramiz.'); }
-  get offline() { return this._t("Internet aloqasi yo'q"); }
-  get openAppSettings() { return this._t('Ilova sozlamalarini ochish'); }
-  get orderCompleted() { return this._t('Yakunlandi'); }
-  get paymentProfile() { return this._t("To'lov ma'lumotlari"); }
-  get phoneInvalid() { return this._t("Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567"); }
-  get privacyPolicy() { return this._t('Maxfiylik siyosati'); }
-  get reasonRequired() { return this._t('Sababni tanlang yoki yozing'); }
-  get register() { return this._t("Ro'yxatdan o'tish"); }
-  get rejectReason() { return this._t('Sabab'); }
-  get retry() { return this._t('Qayta urinish'); }
-  get reviewPendingTitle() { return this._t('Kutilmoqda'); }
-  get save() { return this._t('Saqlash'); }
-  get seeAll() { return this._t('Hammasi'); }
-  get settings() { return this._t('Sozlamalar'); }
-  get sumUnit() { return this._t("so'm"); }
-  get tabMenu() { return this._t('Menyu'); }
-  get tabOrders() { return this._t('Buyurtmalar'); }
-  get tabStats() { return this._t('Statistika'); }
-  get termsOfUse() { return this._t('Foydalanish shartlari'); }
-  get timeAccepted() { return this._t('Qabul qilindi'); }
-  get today() { return this._t('Bugun'); }
-  get updateLater() { return this._t('Keyinroq'); }
-  get workingHours() { return this._t('Ish vaqti'); }
-  get yes() { return this._t('Ha'); }
+  get addressPickHint() {
+    return this._t('Xaritadan manzilni tanlang');
+  }
+  get applicationSent() {
+    return this._t('Ariza yuborildi');
+  }
+  get balanceBlockedBanner() {
+    return this._t('Balans yetarli emas, yangi buyurtmalar qabul qilinmayapti');
+  }
+  get call() {
+    return this._t("Qo'ng'iroq qilish");
+  }
+  get cancel() {
+    return this._t('Bekor qilish');
+  }
+  get categoryShort() {
+    return this._t("Bo'lim");
+  }
+  get checkStatus() {
+    return this._t('Holatni tekshirish');
+  }
+  get close() {
+    return this._t('Yopish');
+  }
+  get contactOperator() {
+    return this._t("Operator bilan bog'lanish");
+  }
+  get countInProgress() {
+    return this._t('Jarayonda');
+  }
+  get countNew() {
+    return this._t('Yangi');
+  }
+  get customerNoName() {
+    return this._t("Ism ko'rsatilmagan");
+  }
+  get courierNoName() {
+    return this._t('Haydovchi');
+  }
+  get deleteAccount() {
+    return this._t("Hisobni o'chirish");
+  }
+  get dispute() {
+    return this._t('Nizo');
+  }
+  get fixErrors() {
+    return this._t("Belgilangan maydonlarni to'g'rilang");
+  }
+  get logout() {
+    return this._t('Chiqish');
+  }
+  get myAccount() {
+    return this._t('Hisobim');
+  }
+  get no() {
+    return this._t("Yo'q");
+  }
+  get noNewOrdersHint() {
+    return this._t('Yangi buyurtma kelsa, ovoz va tebranish bilan xabar beramiz.');
+  }
+  get offline() {
+    return this._t("Internet aloqasi yo'q");
+  }
+  get openAppSettings() {
+    return this._t('Ilova sozlamalarini ochish');
+  }
+  get orderCompleted() {
+    return this._t('Yakunlandi');
+  }
+  get paymentProfile() {
+    return this._t("To'lov ma'lumotlari");
+  }
+  get phoneInvalid() {
+    return this._t("Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567");
+  }
+  get privacyPolicy() {
+    return this._t('Maxfiylik siyosati');
+  }
+  get reasonRequired() {
+    return this._t('Sababni tanlang yoki yozing');
+  }
+  get register() {
+    return this._t("Ro'yxatdan o'tish");
+  }
+  get rejectReason() {
+    return this._t('Sabab');
+  }
+  get retry() {
+    return this._t('Qayta urinish');
+  }
+  get reviewPendingTitle() {
+    return this._t('Kutilmoqda');
+  }
+  get save() {
+    return this._t('Saqlash');
+  }
+  get seeAll() {
+    return this._t('Hammasi');
+  }
+  get settings() {
+    return this._t('Sozlamalar');
+  }
+  get sumUnit() {
+    return this._t("so'm");
+  }
+  get tabMenu() {
+    return this._t('Menyu');
+  }
+  get tabOrders() {
+    return this._t('Buyurtmalar');
+  }
+  get tabStats() {
+    return this._t('Statistika');
+  }
+  get termsOfUse() {
+    return this._t('Foydalanish shartlari');
+  }
+  get timeAccepted() {
+    return this._t('Qabul qilindi');
+  }
+  get today() {
+    return this._t('Bugun');
+  }
+  get updateLater() {
+    return this._t('Keyinroq');
+  }
+  get workingHours() {
+    return this._t('Ish vaqti');
+  }
+  get yes() {
+    return this._t('Ha');
+  }
   get hoursAutoCloseNote() {
     return this._t(
       'Ish vaqtidan tashqarida do\'kon avtomatik yopiladi: mijoz "Yopiq" ko\'radi va yangi buyurtma bera olmaydi (boshlangan buyurtmalar davom etadi). Ish vaqti kiritilmasa — do\'kon doim ochiq hisoblanadi. "Vaqtincha ishlamayapti" tugmasi ish vaqtidan ustun.',
@@ -254,95 +335,191 @@ export class AppStrings {
   // ── end of shared texts ──
 
   // ── Shared components, messages and brand marks (widgets/) ──
-  get logoutConfirm() { return this._t('Hisobdan chiqishni tasdiqlaysizmi?'); }
-  get telegram() { return this._t('Telegram'); }
-  get brandTitle() { return this._t('Zavrek Kelmo'); }
-  get logoName() { return this._t('ZAVREK'); }
-  get legalAgreement() { return this._t('Davom etib, shartlarga rozilik bildirasiz'); }
-  get offlineHint() { return this._t("Ma'lumotlar yangilanmayapti. Ulanishni tekshiring."); }
-  get yourDirections() { return this._t("Sizning yo'nalishlaringiz"); }
+  get logoutConfirm() {
+    return this._t('Hisobdan chiqishni tasdiqlaysizmi?');
+  }
+  get telegram() {
+    return this._t('Telegram');
+  }
+  get brandTitle() {
+    return this._t('Zavrek Kelmo');
+  }
+  get logoName() {
+    return this._t('ZAVREK');
+  }
+  get legalAgreement() {
+    return this._t('Davom etib, shartlarga rozilik bildirasiz');
+  }
+  get offlineHint() {
+    return this._t("Ma'lumotlar yangilanmayapti. Ulanishni tekshiring.");
+  }
+  get yourDirections() {
+    return this._t("Sizning yo'nalishlaringiz");
+  }
   /** The message of a failure that is not a server error. */
-  get unexpectedError() { return this._t("Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring."); }
+  get unexpectedError() {
+    return this._t("Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.");
+  }
   // ── end of shared component texts ──
 
   // ── Start-up and updates (app root, update sheet, forced update screen) ──
-  get appName() { return this._t('Kelmo Sotuvchi'); }
-  get updateButton() { return this._t('Yangilash'); }
-  get updateNow() { return this._t('Yangilash'); }
-  get updateAvailable() { return this._t('Yangi versiya mavjud'); }
-  get updateDefaultNotes() {
-    return this._t('Ilovaning yangi versiyasi chiqdi. Tuzatishlar va yangi imkoniyatlardan foydalanish uchun yangilang.');
+  get appName() {
+    return this._t('Kelmo Sotuvchi');
   }
-  get updateDownloadingNoSize() { return this._t('Yuklanmoqda...'); }
-  get updateInstall() { return this._t("O'rnatish"); }
-  get updateNoStore() { return this._t("Yangi versiyani olish uchun operator bilan bog'laning."); }
+  get updateButton() {
+    return this._t('Yangilash');
+  }
+  get updateNow() {
+    return this._t('Yangilash');
+  }
+  get updateAvailable() {
+    return this._t('Yangi versiya mavjud');
+  }
+  get updateDefaultNotes() {
+    return this._t(
+      'Ilovaning yangi versiyasi chiqdi. Tuzatishlar va yangi imkoniyatlardan foydalanish uchun yangilang.',
+    );
+  }
+  get updateDownloadingNoSize() {
+    return this._t('Yuklanmoqda...');
+  }
+  get updateInstall() {
+    return this._t("O'rnatish");
+  }
+  get updateNoStore() {
+    return this._t("Yangi versiyani olish uchun operator bilan bog'laning.");
+  }
   get updatePermissionExplain() {
     return this._t(
-      "Yangilanishni o'rnatish uchun telefon ruxsat so'raydi. Ochilgan oynada \"Ushbu manbadan ruxsat berish\"ni yoqing va ilovaga qayting.",
+      'Yangilanishni o\'rnatish uchun telefon ruxsat so\'raydi. Ochilgan oynada "Ushbu manbadan ruxsat berish"ni yoqing va ilovaga qayting.',
     );
   }
   get updateRequiredText() {
     return this._t("Bu versiya eskirgan. Ishni davom ettirish uchun ilovaning yangi versiyasini o'rnating.");
   }
-  get updateRequiredTitle() { return this._t('Ilovani yangilang'); }
-  get upToDate() { return this._t("Sizda eng so'nggi versiya o'rnatilgan"); }
+  get updateRequiredTitle() {
+    return this._t('Ilovani yangilang');
+  }
+  get upToDate() {
+    return this._t("Sizda eng so'nggi versiya o'rnatilgan");
+  }
   // ── end of start-up and update texts ──
 
   // ── Formatting (utils/format) ──
-  get yesterday() { return this._t('Kecha'); }
+  get yesterday() {
+    return this._t('Kecha');
+  }
   // ── end of formatting texts ──
 
   // ── Photos (photo picking and viewing) ──
-  get cameraDeniedText() { return this._t('Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.'); }
-  get cameraDeniedTitle() { return this._t('Kameraga ruxsat berilmagan'); }
-  get chooseFromGallery() { return this._t('Galereyadan tanlash'); }
-  get photoLoadFailed() { return this._t("Rasmni yuklab bo'lmadi"); }
-  get photoOpen() { return this._t('Rasmni kattalashtirish'); }
-  get takePhoto() { return this._t('Kamera bilan suratga olish'); }
+  get cameraDeniedText() {
+    return this._t('Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.');
+  }
+  get cameraDeniedTitle() {
+    return this._t('Kameraga ruxsat berilmagan');
+  }
+  get chooseFromGallery() {
+    return this._t('Galereyadan tanlash');
+  }
+  get photoLoadFailed() {
+    return this._t("Rasmni yuklab bo'lmadi");
+  }
+  get photoOpen() {
+    return this._t('Rasmni kattalashtirish');
+  }
+  get takePhoto() {
+    return this._t('Kamera bilan suratga olish');
+  }
   // ── end of photo texts ──
 
   // ── Map and location ──
-  get locationDenied() { return this._t('Joylashuvga ruxsat berilmagan. Joyni xaritada belgilang yoki ruxsat bering.'); }
-  get locationServiceOff() { return this._t("Joylashuv (GPS) o'chiq. Uni yoqing yoki joyni xaritada belgilang."); }
-  get locationUnavailable() { return this._t("Joylashuvni aniqlab bo'lmadi. Joyni xaritada belgilang."); }
-  get mapLayerMap() { return this._t('Xarita'); }
-  get mapLayerSatellite() { return this._t("Sun'iy yo'ldosh"); }
-  get mapSourceImagery() { return this._t("Sun'iy yo'ldosh suratlari"); }
-  get mapSourceReference() { return this._t("Yo'llar va nomlar"); }
-  get mapSourcesTitle() { return this._t("Xarita ma'lumotlari manbalari"); }
+  get locationDenied() {
+    return this._t('Joylashuvga ruxsat berilmagan. Joyni xaritada belgilang yoki ruxsat bering.');
+  }
+  get locationServiceOff() {
+    return this._t("Joylashuv (GPS) o'chiq. Uni yoqing yoki joyni xaritada belgilang.");
+  }
+  get locationUnavailable() {
+    return this._t("Joylashuvni aniqlab bo'lmadi. Joyni xaritada belgilang.");
+  }
+  get mapLayerMap() {
+    return this._t('Xarita');
+  }
+  get mapLayerSatellite() {
+    return this._t("Sun'iy yo'ldosh");
+  }
+  get mapSourceImagery() {
+    return this._t("Sun'iy yo'ldosh suratlari");
+  }
+  get mapSourceReference() {
+    return this._t("Yo'llar va nomlar");
+  }
+  get mapSourcesTitle() {
+    return this._t("Xarita ma'lumotlari manbalari");
+  }
   // ── end of map texts ──
 
   // ── Main shell and alarm banner ──
-  get tabSettings() { return this._t('Sozlamalar'); }
+  get tabSettings() {
+    return this._t('Sozlamalar');
+  }
   // ── end of main shell texts ──
 
   // ── Home tab ──
   // ── end of home tab texts ──
 
   // ── Order lists and order card ──
-  get filterAll() { return this._t('Hammasi'); }
-  get filterCancelled() { return this._t('Bekor qilindi'); }
-  get filterDelivered() { return this._t('Yetkazildi'); }
-  get filterIssues() { return this._t('Qaytarilgan / nizo'); }
-  get filterRejected() { return this._t('Rad etildi'); }
+  get filterAll() {
+    return this._t('Hammasi');
+  }
+  get filterCancelled() {
+    return this._t('Bekor qilindi');
+  }
+  get filterDelivered() {
+    return this._t('Yetkazildi');
+  }
+  get filterIssues() {
+    return this._t('Qaytarilgan / nizo');
+  }
+  get filterRejected() {
+    return this._t('Rad etildi');
+  }
   // ── end of order list texts ──
 
   // ── Courier tracking card ──
   // ── end of courier tracking texts ──
 
   // ── Order detail and order actions ──
-  get orderCompletedAuto() { return this._t('Yakunlandi (avtomatik tasdiqlandi)'); }
-  get paymentCard() { return this._t('Karta'); }
-  get paymentCash() { return this._t('Naqd'); }
-  get reasonOther() { return this._t('Boshqa sabab'); }
-  get timeCancelled() { return this._t('Bekor qilindi'); }
-  get timeDelivered() { return this._t('Yetkazildi'); }
-  get timeRejected() { return this._t('Rad etildi'); }
+  get orderCompletedAuto() {
+    return this._t('Yakunlandi (avtomatik tasdiqlandi)');
+  }
+  get paymentCard() {
+    return this._t('Karta');
+  }
+  get paymentCash() {
+    return this._t('Naqd');
+  }
+  get reasonOther() {
+    return this._t('Boshqa sabab');
+  }
+  get timeCancelled() {
+    return this._t('Bekor qilindi');
+  }
+  get timeDelivered() {
+    return this._t('Yetkazildi');
+  }
+  get timeRejected() {
+    return this._t('Rad etildi');
+  }
   // ── end of order detail texts ──
 
   // ── Delivery card ──
-  get assign() { return this._t('Tanlash'); }
-  get deliveryActive() { return this._t('Kuryerlar bor'); }
+  get assign() {
+    return this._t('Tanlash');
+  }
+  get deliveryActive() {
+    return this._t('Kuryerlar bor');
+  }
   get deliveryBlockedLimit() {
     return this._t(
       "Yaqin kuryerlar naqd limitiga yetgan va naqd buyurtmani ololmaydi. Operator bilan bog'laning yoki keyinroq urinib ko'ring.",
@@ -353,186 +530,380 @@ export class AppStrings {
       "Yaqin kuryerlar hozir naqd pulni topshirmagani uchun yopilgan. Operator bilan bog'laning yoki keyinroq urinib ko'ring.",
     );
   }
-  get deliveryLastNotFound() { return this._t('Oxirgi marta topilmadi'); }
-  get deliveryNoActivityShort() { return this._t("Faollik yo'q"); }
-  get deliveryOverdueShort() { return this._t('Kuryerlar yopilgan (naqd)'); }
+  get deliveryLastNotFound() {
+    return this._t('Oxirgi marta topilmadi');
+  }
+  get deliveryNoActivityShort() {
+    return this._t("Faollik yo'q");
+  }
+  get deliveryOverdueShort() {
+    return this._t('Kuryerlar yopilgan (naqd)');
+  }
   // ── end of delivery card texts ──
 
   // ── Payment card ──
   // ── end of payment card texts ──
 
   // ── Welcome screen ──
-  get loginHint() { return this._t("Zavrek Kelmo hisobingiz bo'lsa — telefon raqamingiz bilan"); }
-  get roleSeller() { return this._t('Sotuvchi uchun'); }
+  get loginHint() {
+    return this._t("Zavrek Kelmo hisobingiz bo'lsa — telefon raqamingiz bilan");
+  }
+  get roleSeller() {
+    return this._t('Sotuvchi uchun');
+  }
   get welcomeSubtitle() {
     return this._t('Buyurtmalarni qabul qiling, menyuni boshqaring — Zavrek Kelmo mijozlari sizni topadi.');
   }
-  get loginChoiceTitle() { return this._t('Kirish'); }
-  get registerHint() { return this._t("Yangi hisob yaratib, do'kon arizasini yuborish"); }
-  get sessionExpired() { return this._t('Seans tugagan. Qaytadan kiring.'); }
-  get welcomeTitle() { return this._t("Do'koningizni ulang"); }
+  get loginChoiceTitle() {
+    return this._t('Kirish');
+  }
+  get registerHint() {
+    return this._t("Yangi hisob yaratib, do'kon arizasini yuborish");
+  }
+  get sessionExpired() {
+    return this._t('Seans tugagan. Qaytadan kiring.');
+  }
+  get welcomeTitle() {
+    return this._t("Do'koningizni ulang");
+  }
   // ── end of welcome texts ──
 
   // ── Login and registration ──
-  get consentCheckbox() { return this._t('Maxfiylik siyosati va foydalanish shartlariga roziman'); }
-  get continueWithTelegram() { return this._t('Telegram orqali davom etish'); }
+  get consentCheckbox() {
+    return this._t('Maxfiylik siyosati va foydalanish shartlariga roziman');
+  }
+  get continueWithTelegram() {
+    return this._t('Telegram orqali davom etish');
+  }
   get loginSubtitle() {
     return this._t("Yo'lovchi yoki haydovchi ilovasidagi raqamingiz bilan ham kirishingiz mumkin.");
   }
-  get loginTitle() { return this._t('Hisobingizga kiring'); }
-  get nameEmpty() { return this._t('Ismingizni kiriting'); }
-  get nameInvalidChars() { return this._t("Ismda faqat harflar bo'lsin"); }
-  get nameLabel() { return this._t('Ismingiz'); }
-  get nameNotCapitalized() { return this._t("Har bir so'z bosh harf bilan boshlansin"); }
-  get nameTooShort() { return this._t('Ism juda qisqa'); }
+  get loginTitle() {
+    return this._t('Hisobingizga kiring');
+  }
+  get nameEmpty() {
+    return this._t('Ismingizni kiriting');
+  }
+  get nameInvalidChars() {
+    return this._t("Ismda faqat harflar bo'lsin");
+  }
+  get nameLabel() {
+    return this._t('Ismingiz');
+  }
+  get nameNotCapitalized() {
+    return this._t("Har bir so'z bosh harf bilan boshlansin");
+  }
+  get nameTooShort() {
+    return this._t('Ism juda qisqa');
+  }
   get notRegisteredText() {
     return this._t("Bu raqam bilan hali hisob yo'q. Ro'yxatdan o'tib, do'kon arizasini yuboring.");
   }
-  get notRegisteredTitle() { return this._t("Raqam ro'yxatdan o'tmagan"); }
-  get phoneLabel() { return this._t('Telefon raqamingiz'); }
+  get notRegisteredTitle() {
+    return this._t("Raqam ro'yxatdan o'tmagan");
+  }
+  get phoneLabel() {
+    return this._t('Telefon raqamingiz');
+  }
   get registerSubtitle() {
     return this._t('Ismingiz va telefon raqamingizni kiriting. Raqam Telegram orqali tasdiqlanadi.');
   }
-  get reopenTelegram() { return this._t("Telegram'ni qayta ochish"); }
-  get smsNotNeeded() { return this._t("Raqamingiz Telegram bot orqali tasdiqlanadi — SMS kerak emas."); }
-  get verificationExpired() { return this._t("Tasdiqlash vaqti tugadi. Qaytadan urinib ko'ring."); }
+  get reopenTelegram() {
+    return this._t("Telegram'ni qayta ochish");
+  }
+  get smsNotNeeded() {
+    return this._t('Raqamingiz Telegram bot orqali tasdiqlanadi — SMS kerak emas.');
+  }
+  get verificationExpired() {
+    return this._t("Tasdiqlash vaqti tugadi. Qaytadan urinib ko'ring.");
+  }
   get verificationMismatch() {
     return this._t(
       "Telegram'dagi raqam kiritilgan raqamga mos kelmadi. Shu raqamdagi Telegram bilan qayta urinib ko'ring.",
     );
   }
   /** The name of the bot's button, in double quotes. */
-  get botShareButton() { return this._t('"Raqamimni yuborish"'); }
-  get waitingStep1() { return this._t("Telegram'da botni oching (avtomatik ochiladi)"); }
-  get waitingStep2() { return this._t('"Raqamimni yuborish" tugmasini bosing'); }
-  get waitingStep3() { return this._t("Ilovaga qayting — kirish o'zi yakunlanadi"); }
-  get waitingText() { return this._t('Botda "Raqamimni yuborish" tugmasini bosing — keyin shu yerga qayting.'); }
-  get waitingTitle() { return this._t("Telegram'da tasdiqlang"); }
+  get botShareButton() {
+    return this._t('"Raqamimni yuborish"');
+  }
+  get waitingStep1() {
+    return this._t("Telegram'da botni oching (avtomatik ochiladi)");
+  }
+  get waitingStep2() {
+    return this._t('"Raqamimni yuborish" tugmasini bosing');
+  }
+  get waitingStep3() {
+    return this._t("Ilovaga qayting — kirish o'zi yakunlanadi");
+  }
+  get waitingText() {
+    return this._t('Botda "Raqamimni yuborish" tugmasini bosing — keyin shu yerga qayting.');
+  }
+  get waitingTitle() {
+    return this._t("Telegram'da tasdiqlang");
+  }
   // ── end of login texts ──
 
   // ── Consent ──
-  get consentAgree() { return this._t('Roziman'); }
+  get consentAgree() {
+    return this._t('Roziman');
+  }
   get consentBody() {
     return this._t(
       "Ilovadan foydalanishda ma'lumotlaringiz (telefon raqami, ism, do'kon ma'lumotlari, buyurtmalar) qayta ishlanadi. Nima yig'ilishi, nima uchun ishlatilishi, qayerda saqlanishi va kimga uzatilishi maxfiylik siyosatida yozilgan. Davom etish uchun maxfiylik siyosati va foydalanish shartlariga rozilik bildiring.",
     );
   }
-  get consentDecline() { return this._t('Rozi emasman'); }
+  get consentDecline() {
+    return this._t('Rozi emasman');
+  }
   get consentDeclinedBody() {
     return this._t(
       "Rozilik bermasdan ilovadan foydalanib bo'lmaydi. Fikringiz o'zgarsa, qayta ko'rib chiqing. Hisobingizni o'chirishingiz yoki ilovadan chiqishingiz ham mumkin.",
     );
   }
-  get consentDeclinedTitle() { return this._t('Rozilik berilmadi'); }
-  get consentReview() { return this._t("Qayta ko'rib chiqish"); }
-  get consentTitle() { return this._t('Maxfiylik siyosati va shartlar'); }
+  get consentDeclinedTitle() {
+    return this._t('Rozilik berilmadi');
+  }
+  get consentReview() {
+    return this._t("Qayta ko'rib chiqish");
+  }
+  get consentTitle() {
+    return this._t('Maxfiylik siyosati va shartlar');
+  }
   // ── end of consent texts ──
 
   // ── Business gate and review status ──
-  get reviewRejectedTitle() { return this._t('Rad etildi'); }
-  get approvedNow() { return this._t("Do'koningiz tasdiqlandi!"); }
-  get editDetails() { return this._t("Ma'lumotlarni tahrirlash"); }
-  get fixAndResubmit() { return this._t('Tuzatish va qayta yuborish'); }
-  get loadFailed() { return this._t("Ma'lumotlarni yuklab bo'lmadi"); }
-  get questionsContact() { return this._t("Savollar bo'lsa, operator bilan bog'laning"); }
+  get reviewRejectedTitle() {
+    return this._t('Rad etildi');
+  }
+  get approvedNow() {
+    return this._t("Do'koningiz tasdiqlandi!");
+  }
+  get editDetails() {
+    return this._t("Ma'lumotlarni tahrirlash");
+  }
+  get fixAndResubmit() {
+    return this._t('Tuzatish va qayta yuborish');
+  }
+  get loadFailed() {
+    return this._t("Ma'lumotlarni yuklab bo'lmadi");
+  }
+  get questionsContact() {
+    return this._t("Savollar bo'lsa, operator bilan bog'laning");
+  }
   get reviewPendingText() {
     return this._t(
       "Admin arizangizni ko'rib chiqmoqda. Tasdiqlanguncha buyurtmalar kelmaydi — tasdiqlansa shu yerda o'zi ko'rinadi.",
     );
   }
-  get reviewRejectedText() { return this._t("Sababini o'qib, ma'lumotlarni tuzating va qayta yuboring."); }
-  get serverUnreachable() { return this._t("Serverga ulanib bo'lmadi"); }
-  get stepOrders() { return this._t('Buyurtmalarni qabul qilasiz'); }
-  get stepReview() { return this._t('Operator tekshiradi'); }
+  get reviewRejectedText() {
+    return this._t("Sababini o'qib, ma'lumotlarni tuzating va qayta yuboring.");
+  }
+  get serverUnreachable() {
+    return this._t("Serverga ulanib bo'lmadi");
+  }
+  get stepOrders() {
+    return this._t('Buyurtmalarni qabul qilasiz');
+  }
+  get stepReview() {
+    return this._t('Operator tekshiradi');
+  }
   // ── end of business gate texts ──
 
   // ── Business registration form ──
-  get businessNameHint() { return this._t('Masalan: Zavrek Oshxonasi'); }
-  get addCover() { return this._t("Muqova qo'shish"); }
-  get address() { return this._t('Manzil'); }
-  get addressMustPick() { return this._t("Arizani yuborish uchun xaritada do'kon manzilini tanlang"); }
+  get businessNameHint() {
+    return this._t('Masalan: Zavrek Oshxonasi');
+  }
+  get addCover() {
+    return this._t("Muqova qo'shish");
+  }
+  get address() {
+    return this._t('Manzil');
+  }
+  get addressMustPick() {
+    return this._t("Arizani yuborish uchun xaritada do'kon manzilini tanlang");
+  }
   get applicationSubtitle() {
     return this._t("Ma'lumotlarni to'ldiring — operator tekshirib tasdiqlagach, buyurtmalar qabul qila boshlaysiz.");
   }
-  get applicationTitle() { return this._t("Do'kon arizasi"); }
-  get businessKind() { return this._t("Do'kon turi"); }
-  get businessKindRequired() { return this._t("Do'kon turini tanlang"); }
-  get businessName() { return this._t("Do'kon nomi"); }
-  get businessNameRequired() { return this._t("Do'kon nomini kiriting (kamida 2 belgi)"); }
-  get businessPhone() { return this._t("Do'kon telefoni"); }
-  get businessPhoneHint() { return this._t("Mijoz va operator shu raqamga qo'ng'iroq qiladi"); }
-  get changesSaved() { return this._t("O'zgarishlar saqlandi"); }
-  get cover() { return this._t('Muqova surati'); }
-  get editBusinessTitle() { return this._t("Do'kon ma'lumotlari"); }
-  get logo() { return this._t('Logo'); }
-  get photosHint() { return this._t("Logo va muqova mijozlarga ko'rinadi. Keyin ham qo'shish mumkin."); }
-  get resubmitted() { return this._t('Ariza qayta tekshiruvga yuborildi'); }
-  get saveAndResubmit() { return this._t('Saqlash va qayta yuborish'); }
-  get submitApplication() { return this._t('Arizani yuborish'); }
+  get applicationTitle() {
+    return this._t("Do'kon arizasi");
+  }
+  get businessKind() {
+    return this._t("Do'kon turi");
+  }
+  get businessKindRequired() {
+    return this._t("Do'kon turini tanlang");
+  }
+  get businessName() {
+    return this._t("Do'kon nomi");
+  }
+  get businessNameRequired() {
+    return this._t("Do'kon nomini kiriting (kamida 2 belgi)");
+  }
+  get businessPhone() {
+    return this._t("Do'kon telefoni");
+  }
+  get businessPhoneHint() {
+    return this._t("Mijoz va operator shu raqamga qo'ng'iroq qiladi");
+  }
+  get changesSaved() {
+    return this._t("O'zgarishlar saqlandi");
+  }
+  get cover() {
+    return this._t('Muqova surati');
+  }
+  get editBusinessTitle() {
+    return this._t("Do'kon ma'lumotlari");
+  }
+  get logo() {
+    return this._t('Logo');
+  }
+  get photosHint() {
+    return this._t("Logo va muqova mijozlarga ko'rinadi. Keyin ham qo'shish mumkin.");
+  }
+  get resubmitted() {
+    return this._t('Ariza qayta tekshiruvga yuborildi');
+  }
+  get saveAndResubmit() {
+    return this._t('Saqlash va qayta yuborish');
+  }
+  get submitApplication() {
+    return this._t('Arizani yuborish');
+  }
   // ── end of business form texts ──
 
   // ── Opening hours summary and editor ──
-  get everyDay() { return this._t('Har kuni'); }
-  get allDay() { return this._t("Kun bo'yi"); }
-  get applyToAllDays() { return this._t('Hamma kunlarga'); }
-  get closesAt() { return this._t('Yopilish'); }
-  get dayOff() { return this._t('Dam olish'); }
-  get done() { return this._t('Tayyor'); }
-  get everyDaySame() { return this._t('Har kuni bir xil'); }
+  get everyDay() {
+    return this._t('Har kuni');
+  }
+  get allDay() {
+    return this._t("Kun bo'yi");
+  }
+  get applyToAllDays() {
+    return this._t('Hamma kunlarga');
+  }
+  get closesAt() {
+    return this._t('Yopilish');
+  }
+  get dayOff() {
+    return this._t('Dam olish');
+  }
+  get done() {
+    return this._t('Tayyor');
+  }
+  get everyDaySame() {
+    return this._t('Har kuni bir xil');
+  }
   get hoursEditorHint() {
     return this._t("Yopilish vaqti ochilishdan oldin bo'lsa (masalan 18:00 – 02:00), ish vaqti tundan o'tadi.");
   }
-  get hoursNeedOneDay() { return this._t("Kamida bitta ish kuni bo'lsin"); }
-  get hoursNotSet() { return this._t("Belgilanmagan — vaqt cheklovi yo'q"); }
-  get nextDay() { return this._t('ertasi'); }
-  get open24h() { return this._t('24 soat'); }
-  get opensAt() { return this._t('Ochilish'); }
-  get pickTime() { return this._t('Vaqtni tanlang'); }
-  get worksThisDay() { return this._t('Ishlaydi'); }
+  get hoursNeedOneDay() {
+    return this._t("Kamida bitta ish kuni bo'lsin");
+  }
+  get hoursNotSet() {
+    return this._t("Belgilanmagan — vaqt cheklovi yo'q");
+  }
+  get nextDay() {
+    return this._t('ertasi');
+  }
+  get open24h() {
+    return this._t('24 soat');
+  }
+  get opensAt() {
+    return this._t('Ochilish');
+  }
+  get pickTime() {
+    return this._t('Vaqtni tanlang');
+  }
+  get worksThisDay() {
+    return this._t('Ishlaydi');
+  }
   /** Names of the time wheel's two columns for accessibility services. */
-  get wheelHour() { return this._t('Soat'); }
-  get wheelMinute() { return this._t('Daqiqa'); }
+  get wheelHour() {
+    return this._t('Soat');
+  }
+  get wheelMinute() {
+    return this._t('Daqiqa');
+  }
   // ── end of opening hours texts ──
 
   // ── Map location picker and place search ──
-  get confirmLocation() { return this._t('Shu joyni tanlash'); }
-  get currentLocation() { return this._t('Joriy joylashuv'); }
-  get mapPickHint() { return this._t('Xaritani suring — belgi ostidagi joy tanlanadi'); }
-  get nearbyPlaces() { return this._t('Yaqin atrofda'); }
-  get pickedPlace() { return this._t('Tanlangan joy'); }
-  get placeNotFound() { return this._t('Bunday nomli joy topilmadi'); }
-  get placeSearchHint() { return this._t("Joy yoki ko'cha nomini yozing"); }
-  get streetKind() { return this._t("Ko'cha"); }
+  get confirmLocation() {
+    return this._t('Shu joyni tanlash');
+  }
+  get currentLocation() {
+    return this._t('Joriy joylashuv');
+  }
+  get mapPickHint() {
+    return this._t('Xaritani suring — belgi ostidagi joy tanlanadi');
+  }
+  get nearbyPlaces() {
+    return this._t('Yaqin atrofda');
+  }
+  get pickedPlace() {
+    return this._t('Tanlangan joy');
+  }
+  get placeNotFound() {
+    return this._t('Bunday nomli joy topilmadi');
+  }
+  get placeSearchHint() {
+    return this._t("Joy yoki ko'cha nomini yozing");
+  }
+  get streetKind() {
+    return this._t("Ko'cha");
+  }
   /** Accessible names of the picker's round back button and the search field's clear button. */
-  get goBack() { return this._t('Orqaga'); }
-  get clearSearch() { return this._t('Tozalash'); }
+  get goBack() {
+    return this._t('Orqaga');
+  }
+  get clearSearch() {
+    return this._t('Tozalash');
+  }
   // ── end of location picker texts ──
 
   // ── Blocked screen ──
   get blockedActiveOrdersNote() {
     return this._t("Qabul qilingan buyurtmalaringiz bo'lsa, ularni yakunlash uchun operator bilan bog'laning.");
   }
-  get blockedAutoNote() { return this._t("Blok olib tashlansa, ilova o'zi tiklanadi."); }
-  get blockedScreenText() { return this._t("Buyurtma qabul qilish va menyuni o'zgartirish vaqtincha yopilgan."); }
-  get blockedScreenTitle() { return this._t('Hisobingiz bloklandi'); }
+  get blockedAutoNote() {
+    return this._t("Blok olib tashlansa, ilova o'zi tiklanadi.");
+  }
+  get blockedScreenText() {
+    return this._t("Buyurtma qabul qilish va menyuni o'zgartirish vaqtincha yopilgan.");
+  }
+  get blockedScreenTitle() {
+    return this._t('Hisobingiz bloklandi');
+  }
   // ── end of blocked screen texts ──
 
   // ── Pending account deletion screen ──
-  get deletionPendingTitle() { return this._t("Hisobni o'chirish kutilyapti"); }
-  get restoreAccount() { return this._t('Tiklash'); }
-  get restoreFailed() { return this._t("Hisobni tiklab bo'lmadi. Qaytadan kirib ko'ring."); }
+  get deletionPendingTitle() {
+    return this._t("Hisobni o'chirish kutilyapti");
+  }
+  get restoreAccount() {
+    return this._t('Tiklash');
+  }
+  get restoreFailed() {
+    return this._t("Hisobni tiklab bo'lmadi. Qaytadan kirib ko'ring.");
+  }
   // ── end of pending deletion texts ──
 
   // ── Menu screen ──
-  get categoryEmpty() { return this._t("Bu bo'limda hali mahsulot yo'q"); }
+  get categoryEmpty() {
+    return this._t("Bu bo'limda hali mahsulot yo'q");
+  }
   // ── end of menu texts ──
 
   // ── Product form ──
   // ── end of product form texts ──
 
   // ── Couriers screen ──
-  get courierPhoneHint() { return this._t('Zavrek Kelmo haydovchisining raqami'); }
-  get removeCourier() { return this._t("O'chirish"); }
+  get courierPhoneHint() {
+    return this._t('Zavrek Kelmo haydovchisining raqami');
+  }
+  get removeCourier() {
+    return this._t("O'chirish");
+  }
   // ── end of courier texts ──
 
   // ── Cash from couriers and QR settlement ──

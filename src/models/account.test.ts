@@ -36,16 +36,16 @@ describe('VerificationStatus', () => {
   });
 
   it('reads the days left of a pending deletion', () => {
-    const s = VerificationStatus.fromJson({ status: 'deletion_pending', deletion: { days_left: 12.8 }, full_name: 'Ali Valiyev' });
+    const s = VerificationStatus.fromJson({
+      status: 'deletion_pending',
+      deletion: { days_left: 12.8 },
+      full_name: 'Ali Valiyev',
+    });
     expect([s.deletionPending, s.daysLeft, s.fullName]).toEqual([true, 12, 'Ali Valiyev']);
     expect(VerificationStatus.fromJson({ deletion: 'soon' }).daysLeft).toBeNull();
   });
 
-  it.each([
-    [{ auth_token: 5 }],
-    [{ user_id: '5' }],
-    [{ deletion: { days_left: '3' } }],
-  ])('fails on %j', (json) => {
+  it.each([[{ auth_token: 5 }], [{ user_id: '5' }], [{ deletion: { days_left: '3' } }]])('fails on %j', (json) => {
     expect(() => VerificationStatus.fromJson(json)).toThrow(RecordFormatError);
   });
 });

@@ -22,7 +22,10 @@ export interface VerificationStartData {
 /** The start of a phone verification. */
 export class VerificationStart extends dataClass<VerificationStartData>() {
   static fromJson(json: JsonObject): VerificationStart {
-    return new VerificationStart({ token: readText(json, 'token', ''), telegramLink: readText(json, 'telegram_link', '') });
+    return new VerificationStart({
+      token: readText(json, 'token', ''),
+      telegramLink: readText(json, 'telegram_link', ''),
+    });
   }
 }
 
@@ -38,7 +41,11 @@ export interface VerificationStatusData {
 export class VerificationStatus extends dataClass<VerificationStatusData>() {
   /** The answer of the status request: "pending" without a status; the days left of a pending deletion. */
   static fromJson(json: JsonObject): VerificationStatus {
-    return VerificationStatus.read(json, 'pending', readNested(json, 'deletion', (d) => readOptionalInt(d, 'days_left')));
+    return VerificationStatus.read(
+      json,
+      'pending',
+      readNested(json, 'deletion', (d) => readOptionalInt(d, 'days_left')),
+    );
   }
 
   /** The answer of an account restore: "confirmed" without a status; no days left. */

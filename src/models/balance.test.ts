@@ -56,7 +56,13 @@ describe('BalanceEntry', () => {
     [{ created_at: 'yesterday' }, null],
     [{ created_at: 1772704800 }, null],
   ])('%j has no creation time', (fields, expected) => {
-    expect(BalanceEntry.fromJson({ id: 1, ...fields })).toMatchObject({ createdAt: expected, kind: '', amount: 0, orderId: null, note: null });
+    expect(BalanceEntry.fromJson({ id: 1, ...fields })).toMatchObject({
+      createdAt: expected,
+      kind: '',
+      amount: 0,
+      orderId: null,
+      note: null,
+    });
   });
 
   it('fails without an id or with a text order id', () => {

@@ -113,7 +113,9 @@ describe('Business reading', () => {
   });
 
   it('reads hours present with every day null as set but closed', () => {
-    const hours = business({ hours: { mon: null, tue: null, wed: null, thu: null, fri: null, sat: null, sun: null } }).hours;
+    const hours = business({
+      hours: { mon: null, tue: null, wed: null, thu: null, fri: null, sat: null, sun: null },
+    }).hours;
     expect(hours).toBeInstanceOf(BusinessHours);
     expect(hours?.hasWorkingDay).toBe(false);
     expect(business({ hours: 'always' }).hours).toBeNull();

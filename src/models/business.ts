@@ -16,7 +16,12 @@ import {
 } from './json_reading';
 import { wireEnum, type MemberOf } from './wire_enum';
 
-const businessStatusEnum = wireEnum({ pending: 'pending', approved: 'approved', rejected: 'rejected', blocked: 'blocked' });
+const businessStatusEnum = wireEnum({
+  pending: 'pending',
+  approved: 'approved',
+  rejected: 'rejected',
+  blocked: 'blocked',
+});
 export type BusinessStatus = MemberOf<typeof businessStatusEnum>;
 export const BusinessStatus = Object.freeze({
   ...businessStatusEnum,

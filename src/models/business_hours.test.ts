@@ -72,7 +72,15 @@ describe('BusinessHours', () => {
       fri: 'closed',
       sat: { open: '18:00', close: '02:00' },
     }) as BusinessHours;
-    expect(WeekDay.values.map((d) => hours.get(d)?.open ?? null)).toEqual(['09:00', null, null, null, null, '18:00', null]);
+    expect(WeekDay.values.map((d) => hours.get(d)?.open ?? null)).toEqual([
+      '09:00',
+      null,
+      null,
+      null,
+      null,
+      '18:00',
+      null,
+    ]);
     expect(hours.hasWorkingDay).toBe(true);
   });
 

@@ -87,7 +87,9 @@ export class BusinessHours {
   /** Null unless `value` is an object (hours never set); a day that is not valid reads as closed. */
   static fromJson(value: unknown): BusinessHours | null {
     if (!isJsonObject(value)) return null;
-    return new BusinessHours(Object.fromEntries(weekDays.map((day) => [day, DayHours.fromJson(jsonValue(value, day))])));
+    return new BusinessHours(
+      Object.fromEntries(weekDays.map((day) => [day, DayHours.fromJson(jsonValue(value, day))])),
+    );
   }
 
   /** Every day from 09:00 to 22:00. */

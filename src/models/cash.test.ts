@@ -48,7 +48,11 @@ describe('CashPreview', () => {
   });
 
   it('keeps the object order lines only', () => {
-    const preview = CashPreview.fromJson({ orders: ['x', { id: 8, code: 'A-8', items_total: 40000 }], amount: 40000, count: 1 });
+    const preview = CashPreview.fromJson({
+      orders: ['x', { id: 8, code: 'A-8', items_total: 40000 }],
+      amount: 40000,
+      count: 1,
+    });
     expect(preview.orders).toHaveLength(1);
     expect(preview.orders[0]).toMatchObject({ id: 8, code: 'A-8', itemsTotal: 40000 });
     expect(CashPreview.fromJson({ orders: [{}] }).orders[0]).toMatchObject({ id: 0, code: null, itemsTotal: 0 });

@@ -15,7 +15,11 @@ describe('Courier', () => {
   it('needs both ids', () => {
     expect(() => Courier.fromJson({ id: 1 })).toThrow(RecordFormatError);
     expect(() => Courier.fromJson({ driver_user_id: 1 })).toThrow(RecordFormatError);
-    expect(Courier.fromJson({ id: 1, driver_user_id: 10, name: 'Vali' })).toMatchObject({ driverUserId: 10, name: 'Vali', phone: null });
+    expect(Courier.fromJson({ id: 1, driver_user_id: 10, name: 'Vali' })).toMatchObject({
+      driverUserId: 10,
+      name: 'Vali',
+      phone: null,
+    });
   });
 
   it('has the wire names', () => {
@@ -25,7 +29,10 @@ describe('Courier', () => {
 
 describe('CourierLocation', () => {
   it.each([
-    [{ lat: 41.3, lon: 69.2 }, { lat: 41.3, lon: 69.2 }],
+    [
+      { lat: 41.3, lon: 69.2 },
+      { lat: 41.3, lon: 69.2 },
+    ],
     [{ lat: 41.3 }, null],
     [{ lon: 69.2 }, null],
     [{}, null],

@@ -145,7 +145,9 @@ export function readListValue(json: JsonObject, key: string): readonly unknown[]
 
 /** L: each object item read by `reader`, other items skipped; empty when absent or null; a non-list fails. */
 export function readList<T>(json: JsonObject, key: string, reader: (item: JsonObject) => T): readonly T[] {
-  return readListValue(json, key).filter(isJsonObject).map((item) => reader(item));
+  return readListValue(json, key)
+    .filter(isJsonObject)
+    .map((item) => reader(item));
 }
 
 /** O: the nested object read by `reader`; null when the value is not an object. */

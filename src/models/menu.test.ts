@@ -127,9 +127,9 @@ describe('ProductCategory', () => {
 
 describe('CategoryAvailability', () => {
   it('reads its keys', () => {
-    expect(CategoryAvailability.fromJson({ category: 'bicycle', available: true, nearest_m: 812.7, label: 'x' })).toEqual(
-      new CategoryAvailability({ category: 'bicycle', available: true, nearestM: 812, reason: null }),
-    );
+    expect(
+      CategoryAvailability.fromJson({ category: 'bicycle', available: true, nearest_m: 812.7, label: 'x' }),
+    ).toEqual(new CategoryAvailability({ category: 'bicycle', available: true, nearestM: 812, reason: null }));
     expect(CategoryAvailability.fromJson({ reason: 'cash_overdue' })).toMatchObject({ category: '', available: false });
     expect(() => CategoryAvailability.fromJson({ nearest_m: '800' })).toThrow(RecordFormatError);
   });

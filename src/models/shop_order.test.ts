@@ -83,10 +83,21 @@ describe('ShopOrder reading', () => {
 
   it('reads lines with their defaults and counts quantities', () => {
     const o = order({
-      items: [{ name: 'Osh', price: 30000, quantity: 2, line_total: 60000, amount: 0.5, unit: 'kg', product_id: 9 }, {}, 7],
+      items: [
+        { name: 'Osh', price: 30000, quantity: 2, line_total: 60000, amount: 0.5, unit: 'kg', product_id: 9 },
+        {},
+        7,
+      ],
     });
     expect(o.items).toHaveLength(2);
-    expect(o.items[0]).toMatchObject({ name: 'Osh', price: 30000, quantity: 2, lineTotal: 60000, amount: 0.5, unit: 'kg' });
+    expect(o.items[0]).toMatchObject({
+      name: 'Osh',
+      price: 30000,
+      quantity: 2,
+      lineTotal: 60000,
+      amount: 0.5,
+      unit: 'kg',
+    });
     expect(o.items[1]).toMatchObject({ name: '', price: 0, quantity: 1, lineTotal: 0, amount: null, unit: null });
     expect(o.itemCount).toBe(3);
   });
@@ -101,8 +112,15 @@ describe('ShopOrder reading', () => {
 
   it('reads a customer that is not an object as an empty one', () => {
     const o = order({ customer: 'Ali' });
-    expect([o.customerName, o.customerPhone, o.customerPhone2, o.customerVisibleUntil]).toEqual([null, null, null, null]);
-    const withCustomer = order({ customer: { name: 'Ali', phone: '998901234567', visible_until: '2026-03-05T10:00:00Z' } });
+    expect([o.customerName, o.customerPhone, o.customerPhone2, o.customerVisibleUntil]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    const withCustomer = order({
+      customer: { name: 'Ali', phone: '998901234567', visible_until: '2026-03-05T10:00:00Z' },
+    });
     expect(withCustomer.customerName).toBe('Ali');
     expect(withCustomer.customerVisibleUntil?.getTime()).toBe(Date.UTC(2026, 2, 5, 10));
   });
@@ -114,7 +132,11 @@ describe('ShopOrder reading', () => {
 
   it('takes problem photos only from objects with a text url', () => {
     const o = order({
-      problem: { kind: 'bad_quality', note: 'cold', photos: [{ url: 5 }, { url: '/p/1.jpg' }, '/p/2.jpg', { at: 'x' }] },
+      problem: {
+        kind: 'bad_quality',
+        note: 'cold',
+        photos: [{ url: 5 }, { url: '/p/1.jpg' }, '/p/2.jpg', { at: 'x' }],
+      },
     });
     expect([o.problemKind, o.problemNote, o.problemPhotos]).toEqual(['bad_quality', 'cold', ['/p/1.jpg']]);
     expect(() => order({ problem: { photos: 'x' } })).toThrow(RecordFormatError);
@@ -145,7 +167,16 @@ describe('ShopOrder reading', () => {
 
   it('does not fail for odd values under lenient keys', () => {
     expect(() =>
-      order({ code: [], status: {}, courier: 'x', delivery: 5, photo: 'x', customer: 1, problem: 'x', is_dispute: 'yes' }),
+      order({
+        code: [],
+        status: {},
+        courier: 'x',
+        delivery: 5,
+        photo: 'x',
+        customer: 1,
+        problem: 'x',
+        is_dispute: 'yes',
+      }),
     ).not.toThrow();
   });
 
@@ -204,7 +235,13 @@ describe('ShopOrder courier and payment questions', () => {
     [{ status: 'accepted', payment: 'card', payment_status: 'paid' }, true, true, false],
     [{ status: 'accepted', payment: 'card', payment_status: 'paid', platform_courier_enabled: true }, true, true, true],
     [
-      { status: 'accepted', payment: 'card', payment_status: 'paid', platform_courier_enabled: true, courier_kind: 'platform' },
+      {
+        status: 'accepted',
+        payment: 'card',
+        payment_status: 'paid',
+        platform_courier_enabled: true,
+        courier_kind: 'platform',
+      },
       true,
       true,
       false,
@@ -357,7 +394,11 @@ describe('ShopDelivery', () => {
 
 describe('OrdersPage and OrderCounts', () => {
   it('reads a page', () => {
-    const page = OrdersPage.fromJson({ items: [{ id: 1 }, 'x', { id: 2 }], has_more: true, counts: { new: 2, in_progress: 5 } });
+    const page = OrdersPage.fromJson({
+      items: [{ id: 1 }, 'x', { id: 2 }],
+      has_more: true,
+      counts: { new: 2, in_progress: 5 },
+    });
     expect(page.items.map((o) => o.id)).toEqual([1, 2]);
     expect(page.hasMore).toBe(true);
     expect(page.counts).toEqual(new OrderCounts(2, 5));

@@ -35,7 +35,15 @@ describe('DayStats', () => {
   });
 
   it('reads the counts', () => {
-    const day = DayStats.fromJson({ orders: 9, accepted: 8, delivered: 6, rejected: 1, cancelled: 1, revenue: 900, in_progress: 'x' });
+    const day = DayStats.fromJson({
+      orders: 9,
+      accepted: 8,
+      delivered: 6,
+      rejected: 1,
+      cancelled: 1,
+      revenue: 900,
+      in_progress: 'x',
+    });
     expect(day).toMatchObject({ orders: 9, accepted: 8, delivered: 6, rejected: 1, cancelled: 1, revenue: 900 });
   });
 });

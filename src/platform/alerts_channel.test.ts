@@ -146,7 +146,12 @@ describe('CapacitorMethodChannel', () => {
 
   it('passes a map as the options, nothing as {}, and answers the result value', async () => {
     const p = plugin();
-    const channel = new CapacitorMethodChannel('x', p as unknown as ChannelPlugin, ['showOrder', 'cancelVibration', 'takeLaunchOrder'], []);
+    const channel = new CapacitorMethodChannel(
+      'x',
+      p as unknown as ChannelPlugin,
+      ['showOrder', 'cancelVibration', 'takeLaunchOrder'],
+      [],
+    );
     await channel.invokeMethod('showOrder', { orderId: 1, title: 'a', text: 'b' });
     await channel.invokeMethod('cancelVibration');
     expect(p.received).toEqual([

@@ -198,9 +198,7 @@ let channel: MethodChannel | null = null;
 
 export function alertsChannel(): MethodChannel {
   channel ??= isNativeApp()
-    ? new CapacitorMethodChannel(alertsChannelName, alertsPlugin<ChannelPlugin>(), alertsMethods, [
-        'openOrder',
-      ])
+    ? new CapacitorMethodChannel(alertsChannelName, alertsPlugin<ChannelPlugin>(), alertsMethods, ['openOrder'])
     : new BrowserAlertsChannel();
   return channel;
 }

@@ -28,7 +28,11 @@ describe('readPackageIdentity', () => {
     const text = new TextDecoder('latin1').decode(bytes);
     // The certificate's subject name sits inside the signed data of each scheme's block.
     let changed = 0;
-    for (let at = text.indexOf('Kelmo update test key a'); at >= 0; at = text.indexOf('Kelmo update test key a', at + 1)) {
+    for (
+      let at = text.indexOf('Kelmo update test key a');
+      at >= 0;
+      at = text.indexOf('Kelmo update test key a', at + 1)
+    ) {
       bytes[at] = 'J'.charCodeAt(0);
       changed++;
     }

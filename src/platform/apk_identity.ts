@@ -401,7 +401,9 @@ function findSigningBlock(b: Uint8Array, cdOffset: number): { start: number; pai
 
 async function importKey(spki: Uint8Array, alg: SignatureAlgorithm): Promise<CryptoKey> {
   if (alg.kind === 'pkcs1') {
-    return crypto.subtle.importKey('spki', buf(spki), { name: 'RSASSA-PKCS1-v1_5', hash: alg.digest }, false, ['verify']);
+    return crypto.subtle.importKey('spki', buf(spki), { name: 'RSASSA-PKCS1-v1_5', hash: alg.digest }, false, [
+      'verify',
+    ]);
   }
   if (alg.kind === 'pss') {
     return crypto.subtle.importKey('spki', buf(spki), { name: 'RSA-PSS', hash: alg.digest }, false, ['verify']);
@@ -416,7 +418,12 @@ async function importKey(spki: Uint8Array, alg: SignatureAlgorithm): Promise<Cry
   return fail('unsupported public key');
 }
 
-async function verifySignature(key: CryptoKey, alg: SignatureAlgorithm, signature: Uint8Array, data: Uint8Array): Promise<boolean> {
+async function verifySignature(
+  key: CryptoKey,
+  alg: SignatureAlgorithm,
+  signature: Uint8Array,
+  data: Uint8Array,
+): Promise<boolean> {
   if (alg.kind === 'pkcs1') return crypto.subtle.verify({ name: 'RSASSA-PKCS1-v1_5' }, key, buf(signature), buf(data));
   if (alg.kind === 'pss') {
     const saltLength = alg.digest === 'SHA-256' ? 32 : 64;
@@ -428,7 +435,12 @@ async function verifySignature(key: CryptoKey, alg: SignatureAlgorithm, signatur
 }
 
 /** The scheme's chunked digest over the zip entries, the central directory and the end record. */
-async function contentDigest(b: Uint8Array, layout: ZipLayout, blockStart: number, digest: DigestName): Promise<Uint8Array> {
+async function contentDigest(
+  b: Uint8Array,
+  layout: ZipLayout,
+  blockStart: number,
+  digest: DigestName,
+): Promise<Uint8Array> {
   const eocd = new Uint8Array(b.subarray(layout.eocdOffset));
   // The end record is digested as if the central directory started where the signing block starts.
   eocd[16] = blockStart & 0xff;
@@ -513,7 +525,10 @@ async function verifySigner(
   return { certificate: first };
 }
 
-async function verifiedSignerCertificates(b: Uint8Array, layout: ZipLayout): Promise<{ certs: Uint8Array[]; contentEnd: number }> {
+async function verifiedSignerCertificates(
+  b: Uint8Array,
+  layout: ZipLayout,
+): Promise<{ certs: Uint8Array[]; contentEnd: number }> {
   const block = findSigningBlock(b, layout.cdOffset);
   const v3 = block.pairs.get(v3BlockId);
   const v2 = block.pairs.get(v2BlockId);

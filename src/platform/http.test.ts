@@ -44,12 +44,18 @@ describe('fetch client against a real server', () => {
     expect([...answer.body]).toEqual([0, 255, 7]);
     const sent = server.requests.at(-1)!;
     expect([sent.method, sent.path, sent.rawQuery, sent.headers['x-app'], sent.bodyText]).toEqual([
-      'POST', '/p', 'q=1', 'seller', "o'z ✓",
+      'POST',
+      '/p',
+      'q=1',
+      'seller',
+      "o'z ✓",
     ]);
   });
 
   it('reports a refused connection as refused', async () => {
-    const error = await createFetchHttpClient().send(request(await refusedAddress())).catch((e: unknown) => e);
+    const error = await createFetchHttpClient()
+      .send(request(await refusedAddress()))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpFailure);
     expect((error as HttpFailure).kind).toBe('refused');
     expect((error as HttpFailure).message.toLowerCase()).toContain('connection refused');
@@ -57,7 +63,9 @@ describe('fetch client against a real server', () => {
 
   it('reports a dropped connection as a socket failure', async () => {
     server.handler = (_, reply) => reply.drop();
-    const error = await createFetchHttpClient().send(request(server.url)).catch((e: unknown) => e);
+    const error = await createFetchHttpClient()
+      .send(request(server.url))
+      .catch((e: unknown) => e);
     expect((error as HttpFailure).kind).toBe('socket');
   });
 
@@ -79,14 +87,41 @@ function withCause(message: string, cause: unknown): TypeError {
 
 describe('classifyFetchFailure', () => {
   it.each<[string, unknown, HttpFailureKind]>([
-    ['Node: refused', withCause('fetch failed', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })), 'refused'],
-    ['Node: refused on every address', withCause('fetch failed', Object.assign(new AggregateError([
-      Object.assign(new Error('a'), { code: 'ECONNREFUSED' }),
-    ]), { code: 'ECONNREFUSED' })), 'refused'],
-    ['Node: name lookup failed', withCause('fetch failed', Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' })), 'socket'],
-    ['Node: reset', withCause('fetch failed', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })), 'socket'],
-    ['Node: certificate', withCause('fetch failed', Object.assign(new Error('self-signed'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' })), 'tls'],
-    ['Node: TLS alert', withCause('fetch failed', Object.assign(new Error('alert'), { code: 'ERR_SSL_TLSV1_ALERT_INTERNAL_ERROR' })), 'tls'],
+    [
+      'Node: refused',
+      withCause('fetch failed', Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' })),
+      'refused',
+    ],
+    [
+      'Node: refused on every address',
+      withCause(
+        'fetch failed',
+        Object.assign(new AggregateError([Object.assign(new Error('a'), { code: 'ECONNREFUSED' })]), {
+          code: 'ECONNREFUSED',
+        }),
+      ),
+      'refused',
+    ],
+    [
+      'Node: name lookup failed',
+      withCause('fetch failed', Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' })),
+      'socket',
+    ],
+    [
+      'Node: reset',
+      withCause('fetch failed', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })),
+      'socket',
+    ],
+    [
+      'Node: certificate',
+      withCause('fetch failed', Object.assign(new Error('self-signed'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' })),
+      'tls',
+    ],
+    [
+      'Node: TLS alert',
+      withCause('fetch failed', Object.assign(new Error('alert'), { code: 'ERR_SSL_TLSV1_ALERT_INTERNAL_ERROR' })),
+      'tls',
+    ],
     ['browser: any network failure', new TypeError('Failed to fetch'), 'socket'],
     ['something else', new RangeError('odd'), 'other'],
   ])('%s', (_, error, kind) => {
@@ -132,11 +167,21 @@ describe('Android client over the RawHttp plugin', () => {
   it('sends the body as base64 with both limits, and gives status, lower-case headers and the raw bytes', async () => {
     const plugin = new FakeRawHttp();
     const sending = createNativeHttpClient(plugin).send(
-      request('https://x/p', { method: 'POST', headers: { Authorization: 'Bearer t' }, body: "o'z ✓", answerTimeoutMs: 7000, bodyTimeoutMs: 9000 }),
+      request('https://x/p', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer t' },
+        body: "o'z ✓",
+        answerTimeoutMs: 7000,
+        bodyTimeoutMs: 9000,
+      }),
     );
     const sent = plugin.calls[0]!;
     expect(sent).toMatchObject({
-      method: 'POST', url: 'https://x/p', headers: { Authorization: 'Bearer t' }, answerTimeoutMs: 7000, bodyTimeoutMs: 9000,
+      method: 'POST',
+      url: 'https://x/p',
+      headers: { Authorization: 'Bearer t' },
+      answerTimeoutMs: 7000,
+      bodyTimeoutMs: 9000,
     });
     expect(text(new Uint8Array(unB64(sent.body!)))).toBe("o'z ✓");
     plugin.answer({ status: 201, headers: { 'X-Answer': 'yes' }, body: bytesB64([0, 255, 7]) });
@@ -156,14 +201,28 @@ describe('Android client over the RawHttp plugin', () => {
 
   it.each<[string, RawHttpAnswer, number, string]>([
     ['a bodiless 401 is an answer with no bytes', { status: 401, headers: {}, body: '' }, 401, ''],
-    ['a bodiless JSON 404 is an answer with no bytes', { status: 404, headers: { 'content-type': 'application/json' }, body: '' }, 404, ''],
+    [
+      'a bodiless JSON 404 is an answer with no bytes',
+      { status: 404, headers: { 'content-type': 'application/json' }, body: '' },
+      404,
+      '',
+    ],
     [
       'JSON numbers beyond 2^53 arrive as their exact text',
-      { status: 200, headers: { 'content-type': 'application/json' }, body: b64('{"card":8600123456789012345,"sum":9007199254740993}') },
+      {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: b64('{"card":8600123456789012345,"sum":9007199254740993}'),
+      },
       200,
       '{"card":8600123456789012345,"sum":9007199254740993}',
     ],
-    ['an error answer keeps its JSON text', { status: 422, headers: { 'content-type': 'application/json' }, body: b64('{"detail":"X"}') }, 422, '{"detail":"X"}'],
+    [
+      'an error answer keeps its JSON text',
+      { status: 422, headers: { 'content-type': 'application/json' }, body: b64('{"detail":"X"}') },
+      422,
+      '{"detail":"X"}',
+    ],
   ])('%s', async (_, raw, status, body) => {
     const plugin = new FakeRawHttp();
     const sending = createNativeHttpClient(plugin).send(request('https://x/a'));
@@ -182,7 +241,9 @@ describe('Android client over the RawHttp plugin', () => {
     [undefined, 'other'],
   ])('a rejection coded %s is a %s failure', async (code, kind) => {
     const plugin = new FakeRawHttp();
-    const sending = createNativeHttpClient(plugin).send(request('https://x/a')).catch((e: unknown) => e);
+    const sending = createNativeHttpClient(plugin)
+      .send(request('https://x/a'))
+      .catch((e: unknown) => e);
     plugin.fail(code, 'failed to connect');
     const failure = await sending;
     expect(failure).toBeInstanceOf(HttpFailure);
@@ -190,7 +251,9 @@ describe('Android client over the RawHttp plugin', () => {
   });
 
   it('names a refusal in the failure text, which the server client tells it by', () => {
-    const failure = classifyNativeFailure(Object.assign(new Error('failed to connect to /10.0.2.2'), { code: 'refused' }));
+    const failure = classifyNativeFailure(
+      Object.assign(new Error('failed to connect to /10.0.2.2'), { code: 'refused' }),
+    );
     expect(failure.message).toBe('Connection refused (failed to connect to /10.0.2.2)');
   });
 
@@ -201,7 +264,9 @@ describe('Android client over the RawHttp plugin', () => {
     ['nothing at all', null],
   ])('an answer with %s is an other failure', async (_, raw) => {
     const plugin = new FakeRawHttp();
-    const sending = createNativeHttpClient(plugin).send(request('https://x/a')).catch((e: unknown) => e);
+    const sending = createNativeHttpClient(plugin)
+      .send(request('https://x/a'))
+      .catch((e: unknown) => e);
     plugin.answer(raw);
     expect(((await sending) as HttpFailure).kind).toBe('other');
   });

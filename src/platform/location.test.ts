@@ -52,13 +52,20 @@ describe('the browser location', () => {
     const { location, options } = browser([{ coords: { latitude: 41, longitude: 69 } }, { code: 3 }], 'granted');
     expect(await location.lastKnownPosition()).toBeNull();
     await location.currentPosition({ highAccuracy: true, timeoutMs: 10_000 });
-    await expect(location.currentPosition({ highAccuracy: true, timeoutMs: 10_000 })).rejects.toMatchObject({ code: 3 });
+    await expect(location.currentPosition({ highAccuracy: true, timeoutMs: 10_000 })).rejects.toMatchObject({
+      code: 3,
+    });
     expect(await location.lastKnownPosition()).toEqual({ latitude: 41, longitude: 69 });
     expect(options[0]).toEqual({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 });
   });
 
   it.each<{ name: string; answer: Answer; after: PermissionState; result: LocationPermission }>([
-    { name: 'an allowed request', answer: { coords: { latitude: 1, longitude: 2 } }, after: 'granted', result: 'granted' },
+    {
+      name: 'an allowed request',
+      answer: { coords: { latitude: 1, longitude: 2 } },
+      after: 'granted',
+      result: 'granted',
+    },
     { name: 'a dismissed prompt', answer: { code: 1 }, after: 'prompt', result: 'denied' },
     { name: 'a blocked site', answer: { code: 1 }, after: 'denied', result: 'deniedForever' },
     { name: 'an allowed request without a fix', answer: { code: 2 }, after: 'granted', result: 'granted' },

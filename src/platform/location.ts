@@ -75,7 +75,9 @@ class NativeDeviceLocation implements DeviceLocation {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    return fromCapacitorPermission(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
+    return fromCapacitorPermission(
+      await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
+    );
   }
 
   async currentPosition(request: PositionRequest): Promise<DevicePosition> {

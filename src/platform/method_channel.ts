@@ -49,9 +49,9 @@ export class CapacitorMethodChannel implements MethodChannel {
         : typeof argument === 'object' && !Array.isArray(argument)
           ? argument
           : { value: argument };
-    const call = (this.plugin as unknown as Record<string, (options: unknown) => Promise<{ value?: unknown } | undefined>>)[
-      method
-    ];
+    const call = (
+      this.plugin as unknown as Record<string, (options: unknown) => Promise<{ value?: unknown } | undefined>>
+    )[method];
     if (typeof call !== 'function') throw new Error(`${this.name}: ${method} is not implemented`);
     const result = await call.call(this.plugin, options);
     return result?.value ?? null;
@@ -90,7 +90,8 @@ export class FakeMethodChannel implements MethodChannel {
     this.calls.push({ method, argument: argument ?? null });
     if (this.failing.has(method)) throw new Error(`${method} failed`);
     const answer = this.answers.get(method);
-    if (typeof answer === 'function') return (await (answer as (argument: unknown) => unknown)(argument ?? null)) ?? null;
+    if (typeof answer === 'function')
+      return (await (answer as (argument: unknown) => unknown)(argument ?? null)) ?? null;
     return answer ?? null;
   }
 

@@ -20,7 +20,11 @@ describe('fitWithin', () => {
   });
 
   it('keeps the proportions within a pixel', () => {
-    for (const [width, height] of [[4000, 2999], [1234, 5678], [7777, 3333]] as const) {
+    for (const [width, height] of [
+      [4000, 2999],
+      [1234, 5678],
+      [7777, 3333],
+    ] as const) {
       const fitted = fitWithin(width, height, 1024);
       expect(Math.abs(fitted.width / fitted.height - width / height) * fitted.height).toBeLessThan(1);
     }

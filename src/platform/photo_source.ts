@@ -100,7 +100,8 @@ class NativePhotoSource implements PhotoSource {
     try {
       const options = { quality: 100, correctOrientation: true, includeMetadata: false, editable: 'no' as const };
       if (request.source === 'camera') {
-        webPath = (await Camera.takePhoto({ ...options, saveToGallery: false, cameraDirection: CameraDirection.Rear })).webPath;
+        webPath = (await Camera.takePhoto({ ...options, saveToGallery: false, cameraDirection: CameraDirection.Rear }))
+          .webPath;
       } else {
         webPath = (await Camera.chooseFromGallery({ ...options, allowMultipleSelection: false })).results[0]?.webPath;
       }

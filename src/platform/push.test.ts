@@ -51,9 +51,7 @@ describe('BrowserPushMessaging', () => {
     const token = await push.getToken();
     expect(token).toMatch(/^web-[0-9a-f]{32}$/);
     expect(await push.getToken()).toBe(token);
-    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([
-      `http://127.0.0.1:8787/__push/stream?token=${token}`,
-    ]);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`http://127.0.0.1:8787/__push/stream?token=${token}`]);
   });
 
   it('a message while the page is shown is a foreground message; a played tap is an opened one', async () => {
@@ -69,7 +67,12 @@ describe('BrowserPushMessaging', () => {
   });
 
   it('a message while the page is hidden becomes a notification whose click opens it', async () => {
-    const shown: Array<{ title: string; options: NotificationOptions; onclick: (() => void) | null; close: () => void }> = [];
+    const shown: Array<{
+      title: string;
+      options: NotificationOptions;
+      onclick: (() => void) | null;
+      close: () => void;
+    }> = [];
     class FakeNotification {
       static permission = 'granted';
       onclick: (() => void) | null = null;
@@ -83,7 +86,10 @@ describe('BrowserPushMessaging', () => {
     const { push, foreground, opened } = await started();
     await push.getToken();
     setVisibility('hidden');
-    FakeEventSource.opened[0]!.send({ data: { order_id: '21' }, notification: { title: 'Yangi buyurtma', body: '#21' } });
+    FakeEventSource.opened[0]!.send({
+      data: { order_id: '21' },
+      notification: { title: 'Yangi buyurtma', body: '#21' },
+    });
     expect(foreground).toEqual([]);
     expect(shown.map((n) => [n.title, n.options.body])).toEqual([['Yangi buyurtma', '#21']]);
     shown[0]!.onclick?.();

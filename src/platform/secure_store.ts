@@ -85,8 +85,7 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   async read(key: string): Promise<string | null> {
     const db = await this.open();
     const sealed = (await request(db.transaction(valueStoreName).objectStore(valueStoreName).get(key))) as
-      | SealedValue
-      | undefined;
+      SealedValue | undefined;
     if (sealed === undefined) return null;
     const plain = await this.cipher().decrypt(
       { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: this.encoder.encode(key) },
@@ -159,8 +158,7 @@ export class BrowserSecureStore implements SecureKeyValueStore {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const db = await this.open();
     const existing = (await request(db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId))) as
-      | CryptoKey
-      | undefined;
+      CryptoKey | undefined;
     if (existing !== undefined) return existing;
     const created = await this.cipher().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored a key meanwhile: keep the first one stored, in one transaction.

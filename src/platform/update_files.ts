@@ -225,7 +225,10 @@ export class FakeUpdateFiles implements UpdateFiles {
 
   /** The names of the files in a folder, sorted. */
   names(folder: string): string[] {
-    return [...this.files.keys()].filter((path) => folderOf(path) === folder).map(fileName).sort();
+    return [...this.files.keys()]
+      .filter((path) => folderOf(path) === folder)
+      .map(fileName)
+      .sort();
   }
 }
 

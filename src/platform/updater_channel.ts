@@ -1,6 +1,11 @@
 import { updaterPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
-import { CapacitorMethodChannel, type ChannelPlugin, type MethodCallHandler, type MethodChannel } from './method_channel';
+import {
+  CapacitorMethodChannel,
+  type ChannelPlugin,
+  type MethodCallHandler,
+  type MethodChannel,
+} from './method_channel';
 import { fileName, opfsFolder, updateFiles } from './update_files';
 
 /**

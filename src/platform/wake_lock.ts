@@ -47,7 +47,8 @@ export class BrowserWakeLock implements ScreenWakeLock {
     if (!this.listening) {
       this.listening = true;
       this.doc.addEventListener('visibilitychange', () => {
-        if (this.doc.visibilityState === 'visible' && this.wanted && !this.sentinel) void this.acquire().catch(() => {});
+        if (this.doc.visibilityState === 'visible' && this.wanted && !this.sentinel)
+          void this.acquire().catch(() => {});
       });
     }
     if (on) {

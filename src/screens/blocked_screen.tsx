@@ -70,7 +70,14 @@ export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenPr
     <div className={styles.page} data-key="blocked-screen">
       <AppBar
         title={business.name}
-        actions={[{ icon: 'settings', label: s.settings, onPressed: () => pushSettingsPage(navigator, {}), dataKey: 'settings' }]}
+        actions={[
+          {
+            icon: 'settings',
+            label: s.settings,
+            onPressed: () => pushSettingsPage(navigator, {}),
+            dataKey: 'settings',
+          },
+        ]}
       />
       <div className={styles.scroll}>
         <div className={styles.column}>

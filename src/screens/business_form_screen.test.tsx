@@ -47,7 +47,21 @@ class FakeClient {
   upload: (id: number, kind: string) => Promise<Business> = async (id, kind) =>
     business({ id, [`${kind}_url`]: `/media/${kind}.jpg` });
   resubmit: (id: number) => Promise<Business> = async (id) => business({ id, status: 'pending', name: 'Resubmitted' });
-  places: () => Promise<Record<string, unknown>> = async () => ({ places: [{ id: 1, name: "Gulzor ko'chasi", kind: 'street', lat: 41.3, lon: 69.3, path: [[41.3, 69.2], [41.3, 69.3]] }] });
+  places: () => Promise<Record<string, unknown>> = async () => ({
+    places: [
+      {
+        id: 1,
+        name: "Gulzor ko'chasi",
+        kind: 'street',
+        lat: 41.3,
+        lon: 69.3,
+        path: [
+          [41.3, 69.2],
+          [41.3, 69.3],
+        ],
+      },
+    ],
+  });
 
   me = () => {
     this.calls.push(['me']);
@@ -322,7 +336,9 @@ describe('BusinessFormScreen, new application', () => {
     await openNew();
     await pickPoint({ lat: 41.123456, lon: 69.987654 });
     expect(byKey('business-address-text')).toHaveTextContent(/^41\.12346, 69\.98765$/);
-    client.places = async () => ({ places: [{ id: 9, name: 'N'.repeat(250), kind: 'landmark', lat: 41.3, lon: 69.25 }] });
+    client.places = async () => ({
+      places: [{ id: 9, name: 'N'.repeat(250), kind: 'landmark', lat: 41.3, lon: 69.25 }],
+    });
     PlacesStore.setInstance(null);
     await pickPoint(spot);
     expect(byKey('business-address-text')!.textContent).toBe(`${'N'.repeat(250)} yaqinida`.slice(0, 200));
@@ -351,7 +367,9 @@ describe('BusinessFormScreen, new application', () => {
     await pickPhotoFromGallery('pick-cover', new Uint8Array([2]));
     await fillNew();
     await submit();
-    expect(screen.getByText("Surat yuklanmadi: Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.")).toBeInTheDocument();
+    expect(
+      screen.getByText("Surat yuklanmadi: Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring."),
+    ).toBeInTheDocument();
   });
 
   it('shows a failed save under the form with a retry for a connection problem, keeping the photos for it', async () => {

@@ -74,7 +74,15 @@ interface PhotosPickerProps {
   onPickCover: () => void;
 }
 
-function PhotosPicker({ strings: s, logoBytes, coverBytes, logoUrl, coverUrl, onPickLogo, onPickCover }: PhotosPickerProps) {
+function PhotosPicker({
+  strings: s,
+  logoBytes,
+  coverBytes,
+  logoUrl,
+  coverUrl,
+  onPickLogo,
+  onPickCover,
+}: PhotosPickerProps) {
   const pickedCover = usePhotoUrl(coverBytes);
   const pickedLogo = usePhotoUrl(logoBytes);
   const coverPlaceholder = (
@@ -127,7 +135,15 @@ function PhotosPicker({ strings: s, logoBytes, coverBytes, logoUrl, coverUrl, on
   );
 }
 
-function KindPicker({ strings: s, kind, onChoose }: { strings: AppStrings; kind: BusinessKind | null; onChoose: (kind: BusinessKind) => void }) {
+function KindPicker({
+  strings: s,
+  kind,
+  onChoose,
+}: {
+  strings: AppStrings;
+  kind: BusinessKind | null;
+  onChoose: (kind: BusinessKind) => void;
+}) {
   return (
     <div className={styles.kinds} role="radiogroup" aria-label={s.businessKind}>
       {BusinessKind.values.map((member) => {
@@ -169,7 +185,11 @@ function MapPreview({ point }: { point: GeoPoint }) {
 
 /** The failure of the last save or resubmission; its retry is offered only for a connection problem. */
 function SaveError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  return <div data-key="business-form-error">{NoticeBanner.error(error, isConnectionProblem(error) ? onRetry : undefined)}</div>;
+  return (
+    <div data-key="business-form-error">
+      {NoticeBanner.error(error, isConnectionProblem(error) ? onRetry : undefined)}
+    </div>
+  );
 }
 
 export interface BusinessFormScreenProps {
@@ -226,7 +246,9 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const pickImage = async (which: 'logo' | 'cover') => {
     try {
       const choice =
-        which === 'logo' ? await pickPhoto(context, s.logo, logoMaxSide) : await pickPhoto(context, s.cover, coverMaxSide);
+        which === 'logo'
+          ? await pickPhoto(context, s.logo, logoMaxSide)
+          : await pickPhoto(context, s.cover, coverMaxSide);
       if (!(choice instanceof PickedPhoto) || !context.isShown()) return;
       if (which === 'logo') setLogoBytes(choice.bytes);
       else setCoverBytes(choice.bytes);
@@ -294,7 +316,10 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
     }
     // 5. Photos, logo first; a failed one does not stop the other.
     let uploadFailure: string | null = null;
-    for (const [imageKind, bytes] of [['logo', logo], ['cover', cover]] as const) {
+    for (const [imageKind, bytes] of [
+      ['logo', logo],
+      ['cover', cover],
+    ] as const) {
       if (!bytes) continue;
       try {
         result = await client.uploadBusinessImage(result.id, imageKind, bytes);
@@ -316,7 +341,9 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
     if (!context.isShown()) return;
     setBusy(false);
     if (uploadFailure !== null) {
-      showAppMessage(context, s.imageUploadFailed(uploadFailure), 'broken_image', { iconColor: 'var(--color-warning)' });
+      showAppMessage(context, s.imageUploadFailed(uploadFailure), 'broken_image', {
+        iconColor: 'var(--color-warning)',
+      });
     } else {
       const done = !editing ? s.applicationSent : wasRejected ? s.resubmitted : s.changesSaved;
       showAppMessage(context, done, 'check_circle', { iconColor: 'var(--color-success)' });
@@ -329,7 +356,10 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const noPoint = location === null;
   const addressShown = location !== null && address.trim() !== '' ? address.trim() : s.addressPickHint;
   // The tint's strength follows the theme (see --address-danger-tint in the style sheet).
-  const addressTint = showErrors && noPoint ? `color-mix(in srgb, ${danger} var(--address-danger-tint), var(--color-surface))` : undefined;
+  const addressTint =
+    showErrors && noPoint
+      ? `color-mix(in srgb, ${danger} var(--address-danger-tint), var(--color-surface))`
+      : undefined;
   const submitLabel = !editing ? s.submitApplication : wasRejected ? s.saveAndResubmit : s.save;
 
   return (
@@ -342,7 +372,12 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           back={false}
           actions={[
             <ScriptToggleIcon />,
-            { icon: 'settings', label: s.settings, dataKey: 'settings', onPressed: () => void pushSettingsPage(navigator, {}) },
+            {
+              icon: 'settings',
+              label: s.settings,
+              dataKey: 'settings',
+              onPressed: () => void pushSettingsPage(navigator, {}),
+            },
           ]}
         />
       )}
@@ -389,12 +424,20 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
         </div>
 
         <div className={styles.section}>
-          <AppCard onTap={() => void pickOnMap()} color={addressTint} label={`${s.address}: ${addressShown}`} dataKey="business-address">
+          <AppCard
+            onTap={() => void pickOnMap()}
+            color={addressTint}
+            label={`${s.address}: ${addressShown}`}
+            dataKey="business-address"
+          >
             <div className={styles.addressRow}>
               <Icon name="location_on" size={24} color={addressTint ? danger : 'var(--color-accent-text)'} />
               <span className={styles.addressTexts}>
                 <span className={styles.caption}>{s.address}</span>
-                <span className={noPoint ? `${styles.addressText} ${styles.muted}` : styles.addressText} data-key="business-address-text">
+                <span
+                  className={noPoint ? `${styles.addressText} ${styles.muted}` : styles.addressText}
+                  data-key="business-address-text"
+                >
                   {addressShown}
                 </span>
               </span>

@@ -139,9 +139,10 @@ describe('BusinessGate', () => {
     expect(errorScreen).not.toBeNull();
     expect(errorScreen.querySelector(`[data-icon="${icon}"]`)).not.toBeNull();
     expect(screen.getByText(title)).toBeInTheDocument();
-    const text = error instanceof NetworkException || error instanceof ServerUnavailableException
-      ? error.message
-      : "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.";
+    const text =
+      error instanceof NetworkException || error instanceof ServerUnavailableException
+        ? error.message
+        : "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.";
     expect(screen.getByText(text)).toBeInTheDocument();
 
     const retry = deferred<ReturnType<typeof account>>();

@@ -52,10 +52,23 @@ function ErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }
   const s = S.of(useScript());
   const navigator = useNavigator();
   const title =
-    error instanceof ServerUnavailableException ? s.serverUnreachable : error instanceof NetworkException ? s.offline : s.loadFailed;
+    error instanceof ServerUnavailableException
+      ? s.serverUnreachable
+      : error instanceof NetworkException
+        ? s.offline
+        : s.loadFailed;
   return (
     <div className={styles.page} data-key="business-gate-error">
-      <AppBar actions={[{ icon: 'settings', label: s.settings, onPressed: () => void pushSettingsPage(navigator, {}), dataKey: 'settings' }]} />
+      <AppBar
+        actions={[
+          {
+            icon: 'settings',
+            label: s.settings,
+            onPressed: () => void pushSettingsPage(navigator, {}),
+            dataKey: 'settings',
+          },
+        ]}
+      />
       <div className={styles.centre}>
         <EmptyState
           icon={errorIconOf(error)}
@@ -108,7 +121,12 @@ export function BusinessGate() {
       break;
     case 'main':
       content = (
-        <MainRoute business={route.business} onChanged={model.changed} onRefresh={model.refresh} interval={ordersPollIntervalMs} />
+        <MainRoute
+          business={route.business}
+          onChanged={model.changed}
+          onRefresh={model.refresh}
+          interval={ordersPollIntervalMs}
+        />
       );
       break;
     case 'review':

@@ -41,7 +41,11 @@ describe('the routing table', () => {
   });
 
   it('routes by the first business only', () => {
-    const shown = gateRoute({ account: account(business(1, 'pending'), business(2, 'approved')), error: null, hasError: false });
+    const shown = gateRoute({
+      account: account(business(1, 'pending'), business(2, 'approved')),
+      error: null,
+      hasError: false,
+    });
     expect(shown).toEqual({ kind: 'review', business: business(1, 'pending') });
   });
 
@@ -145,14 +149,20 @@ describe('approval', () => {
     ['pending', 'pending', 0],
     ['pending', 'blocked', 0],
   ])('%s to %s is announced %i time(s)', (from, to, times) => {
-    const model = new BusinessGateModel(() => new Promise(() => undefined), () => true);
+    const model = new BusinessGateModel(
+      () => new Promise(() => undefined),
+      () => true,
+    );
     model.apply(from === null ? account() : account(business(1, from)));
     model.apply(to === null ? account() : account(business(1, to)));
     expect(model.state.value.approvals).toBe(times);
   });
 
   it('the first account ever installed is never announced', () => {
-    const model = new BusinessGateModel(() => new Promise(() => undefined), () => true);
+    const model = new BusinessGateModel(
+      () => new Promise(() => undefined),
+      () => true,
+    );
     model.apply(account(business(1, 'approved')));
     expect(model.state.value.approvals).toBe(0);
   });
@@ -160,7 +170,10 @@ describe('approval', () => {
 
 describe('a changed business', () => {
   it('moves to the first place; the others keep their order', () => {
-    const model = new BusinessGateModel(() => new Promise(() => undefined), () => true);
+    const model = new BusinessGateModel(
+      () => new Promise(() => undefined),
+      () => true,
+    );
     model.apply(account(business(1, 'approved'), business(2, 'pending'), business(3, 'rejected')));
     model.changed(business(3, 'pending', 'Yangi nom'));
     expect(model.state.value.account?.businesses.map((b) => [b.id, b.status])).toEqual([
@@ -172,13 +185,19 @@ describe('a changed business', () => {
   });
 
   it('with no account held becomes the only business, routed at once without a reload', () => {
-    const model = new BusinessGateModel(() => new Promise(() => undefined), () => true);
+    const model = new BusinessGateModel(
+      () => new Promise(() => undefined),
+      () => true,
+    );
     model.changed(business(9, 'pending'));
     expect(gateRoute(model.state.value)).toEqual({ kind: 'review', business: business(9, 'pending') });
   });
 
   it('handed back approved after review, is announced like a loaded one', () => {
-    const model = new BusinessGateModel(() => new Promise(() => undefined), () => true);
+    const model = new BusinessGateModel(
+      () => new Promise(() => undefined),
+      () => true,
+    );
     model.apply(account(business(1, 'pending')));
     model.changed(business(1, 'approved'));
     expect(model.state.value.hasError).toBe(false);

@@ -68,10 +68,22 @@ describe('DeletionPendingScreen', () => {
   });
 
   it.each([
-    ['an answer without a token', async () => restored({ authToken: null }), "Hisobni tiklab bo'lmadi. Qaytadan kirib ko'ring."],
-    ['a refusal', async () => Promise.reject(new ApiException('Tasdiqlash vaqti tugadi. Qaytadan kiring.')), 'Tasdiqlash vaqti tugadi. Qaytadan kiring.'],
+    [
+      'an answer without a token',
+      async () => restored({ authToken: null }),
+      "Hisobni tiklab bo'lmadi. Qaytadan kirib ko'ring.",
+    ],
+    [
+      'a refusal',
+      async () => Promise.reject(new ApiException('Tasdiqlash vaqti tugadi. Qaytadan kiring.')),
+      'Tasdiqlash vaqti tugadi. Qaytadan kiring.',
+    ],
     ['no connection', async () => Promise.reject(new NetworkException()), new NetworkException().message],
-    ['a failure that is no server error', async () => Promise.reject(new Error('x')), "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring."],
+    [
+      'a failure that is no server error',
+      async () => Promise.reject(new Error('x')),
+      "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.",
+    ],
   ])('%s shows the failure, stores nothing and enables the button again', async (_name, answer, text) => {
     frame.client.restore = answer as () => Promise<VerificationStatus>;
     mountPage(<DeletionPendingScreen token="vt-1" daysLeft={3} />, frame);
@@ -105,7 +117,9 @@ describe('DeletionPendingScreen', () => {
 
   it('"Yopish" leaves the screen when there is a page to go back to', async () => {
     mountPage(<p data-key="welcome">welcome</p>, frame);
-    void appNavigatorKey.current!.push(<DeletionPendingScreen token="vt-1" daysLeft={3} />, { name: 'deletion-pending' });
+    void appNavigatorKey.current!.push(<DeletionPendingScreen token="vt-1" daysLeft={3} />, {
+      name: 'deletion-pending',
+    });
     await flush();
     await press('deletion-close');
     expect(appNavigatorKey.current?.routeNames).toEqual(['']);

@@ -67,7 +67,12 @@ export function pushSettingsPage(navigator: NavigatorHandle, args: SettingsArgs)
 
 function SettingsPlaceholder({ hasBusiness }: { hasBusiness: boolean }) {
   const s = S.of(useScript());
-  return <Placeholder dataKey={hasBusiness ? 'settings-placeholder' : 'settings-placeholder-no-business'} title={s.settings} />;
+  return (
+    <Placeholder
+      dataKey={hasBusiness ? 'settings-placeholder' : 'settings-placeholder-no-business'}
+      title={s.settings}
+    />
+  );
 }
 
 /** Pushes the registration form in its edit mode; answers the saved business, or nothing. */

@@ -15,7 +15,7 @@ import { Notifier } from '../utils/notifier';
 import { ServerClientScope } from '../widgets/server_client_scope';
 
 export function business(status: BusinessStatus, more: Record<string, unknown> = {}): Business {
-  return Business.fromJson({ id: 7, name: "Aziza oshxonasi", phone: '998901234567', status, ...more } as never);
+  return Business.fromJson({ id: 7, name: 'Aziza oshxonasi', phone: '998901234567', status, ...more } as never);
 }
 
 export function account(...businesses: Business[]): SellerMe {
@@ -38,7 +38,8 @@ export class FakeGateClient {
   };
 
   consentCalls = 0;
-  consent: () => Promise<ConsentStatus> = async () => new ConsentStatus({ required: true, accepted: true, policyVersion: '1' });
+  consent: () => Promise<ConsentStatus> = async () =>
+    new ConsentStatus({ required: true, accepted: true, policyVersion: '1' });
   consentStatus = () => {
     this.consentCalls += 1;
     return this.consent();
@@ -116,4 +117,5 @@ export async function press(key: string) {
 }
 
 /** The kind of screen that the business gate shows. */
-export const gateRouteShown = () => document.querySelector('[data-gate-route]')?.getAttribute('data-gate-route') ?? null;
+export const gateRouteShown = () =>
+  document.querySelector('[data-gate-route]')?.getAttribute('data-gate-route') ?? null;

@@ -9,7 +9,14 @@ export function LoadingScreen() {
   return (
     <div className={styles.screen} data-key="loading-screen" aria-busy="true">
       <BrandMark size={96} />
-      <svg className={styles.spinner} viewBox="0 0 28 28" width={28} height={28} role="progressbar" aria-label={s.appName}>
+      <svg
+        className={styles.spinner}
+        viewBox="0 0 28 28"
+        width={28}
+        height={28}
+        role="progressbar"
+        aria-label={s.appName}
+      >
         <circle className={styles.arc} cx="14" cy="14" r="12.7" />
       </svg>
       <span className={styles.name}>{s.appName}</span>

@@ -47,7 +47,10 @@ class FakeClient {
   readonly statusCalls: StatusCall[] = [];
   readonly starts: string[][] = [];
   startAnswer: () => Promise<VerificationStart> = async () =>
-    new VerificationStart({ token: `v-${this.starts.length}`, telegramLink: `https://t.me/bot?start=${this.starts.length}` });
+    new VerificationStart({
+      token: `v-${this.starts.length}`,
+      telegramLink: `https://t.me/bot?start=${this.starts.length}`,
+    });
 
   startLogin = (phone: string) => {
     this.starts.push(['login', phone]);
@@ -70,8 +73,10 @@ class FakeClient {
   }
 }
 
-const status = (value: string, more: Partial<{ fullName: string | null; authToken: string | null; daysLeft: number | null }> = {}) =>
-  new VerificationStatus({ status: value, fullName: null, authToken: null, daysLeft: null, ...more });
+const status = (
+  value: string,
+  more: Partial<{ fullName: string | null; authToken: string | null; daysLeft: number | null }> = {},
+) => new VerificationStatus({ status: value, fullName: null, authToken: null, daysLeft: null, ...more });
 
 let client: FakeClient;
 let secure: FakeSecureStore;
@@ -122,11 +127,7 @@ function mount(props: LoginScreenProps, { strict = false }: { strict?: boolean }
   const sessionStore = new SessionStore(secure);
   const tree = (
     <ToolkitRoot animated={false}>
-      <AppScopeProvider
-        client={client as unknown as ApiClient}
-        sessionStore={sessionStore}
-        alerts={{} as OrderAlerts}
-      >
+      <AppScopeProvider client={client as unknown as ApiClient} sessionStore={sessionStore} alerts={{} as OrderAlerts}>
         <Navigator initialPage={<LoginScreen {...props} />} navigatorKey={navigatorKey} animated={false} />
       </AppScopeProvider>
     </ToolkitRoot>
@@ -263,7 +264,9 @@ describe('LoginScreen: the not-registered dialog', () => {
     client.startAnswer = () => Promise.reject(new NotRegisteredException("Bu raqam bilan hali hisob yo'q"));
     await login('931112233');
     expect(dialog()).not.toBeNull();
-    expect(screen.getByText("Bu raqam bilan hali hisob yo'q. Ro'yxatdan o'tib, do'kon arizasini yuboring.")).toBeInTheDocument();
+    expect(
+      screen.getByText("Bu raqam bilan hali hisob yo'q. Ro'yxatdan o'tib, do'kon arizasini yuboring."),
+    ).toBeInTheDocument();
     await press('not-registered-register');
     expect(dialog()).toBeNull();
     expect(navigatorKey.current?.routeNames).toEqual(['login']);
@@ -526,26 +529,38 @@ describe('LoginScreen: the consent-pending flag', () => {
   });
 
   it.each([
-    { end: 'a failed start', run: async () => {
-      client.startAnswer = () => Promise.reject(new NetworkException());
-      await register();
-    } },
-    { end: 'cancel', run: async () => {
-      await register();
-      await press('login-cancel');
-    } },
-    { end: 'mismatch', run: async () => {
-      await register();
-      await advance(verificationPollMs);
-      client.nextCall().resolve(status('mismatch'));
-      await flush();
-    } },
-    { end: 'expiry', run: async () => {
-      await register();
-      await advance(verificationPollMs);
-      client.nextCall().resolve(status('expired'));
-      await flush();
-    } },
+    {
+      end: 'a failed start',
+      run: async () => {
+        client.startAnswer = () => Promise.reject(new NetworkException());
+        await register();
+      },
+    },
+    {
+      end: 'cancel',
+      run: async () => {
+        await register();
+        await press('login-cancel');
+      },
+    },
+    {
+      end: 'mismatch',
+      run: async () => {
+        await register();
+        await advance(verificationPollMs);
+        client.nextCall().resolve(status('mismatch'));
+        await flush();
+      },
+    },
+    {
+      end: 'expiry',
+      run: async () => {
+        await register();
+        await advance(verificationPollMs);
+        client.nextCall().resolve(status('expired'));
+        await flush();
+      },
+    },
   ])('is cleared when a registration ends with $end', async ({ run }) => {
     mount({ isLogin: false });
     await run();

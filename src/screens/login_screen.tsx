@@ -21,7 +21,13 @@ import { useNavigator } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { digitsOnly } from '../toolkit/input_formatters';
 import { showDialog } from '../toolkit/toolkit_root';
-import { cleanFullName, NameInputFormatter, normalizePhone, validateFullName, type NameError } from '../utils/login_validation';
+import {
+  cleanFullName,
+  NameInputFormatter,
+  normalizePhone,
+  validateFullName,
+  type NameError,
+} from '../utils/login_validation';
 import { AppBar } from '../widgets/app_bar';
 import { AppCard } from '../widgets/app_card';
 import { Icon } from '../widgets/icon';
@@ -251,7 +257,11 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         holdToken(null);
         let route: AppRoute;
         try {
-          route = await appRoutes.deletionPending({ token: held, daysLeft: status.daysLeft ?? 0, fullName: status.fullName });
+          route = await appRoutes.deletionPending({
+            token: held,
+            daysLeft: status.daysLeft ?? 0,
+            fullName: status.fullName,
+          });
         } catch (error) {
           if (isShown()) setStartError({ error });
           return;

@@ -17,8 +17,28 @@ import { MapPickScreen } from './map_pick_screen';
 const crossing = { lat: 41.3, lon: 69.25 };
 const placesJson = {
   places: [
-    { id: 1, name: "Gulzor ko'chasi", kind: 'street', lat: 41.3, lon: 69.3, path: [[41.3, 69.2], [41.3, 69.3]] },
-    { id: 2, name: "Lola ko'chasi", kind: 'street', lat: 41.35, lon: 69.25, path: [[41.25, 69.25], [41.35, 69.25]] },
+    {
+      id: 1,
+      name: "Gulzor ko'chasi",
+      kind: 'street',
+      lat: 41.3,
+      lon: 69.3,
+      path: [
+        [41.3, 69.2],
+        [41.3, 69.3],
+      ],
+    },
+    {
+      id: 2,
+      name: "Lola ko'chasi",
+      kind: 'street',
+      lat: 41.35,
+      lon: 69.25,
+      path: [
+        [41.25, 69.25],
+        [41.35, 69.25],
+      ],
+    },
     { id: 3, name: 'Gulzor bozori', kind: 'landmark', lat: 41.30036, lon: 69.25 },
     { id: 4, name: 'Bahor savdo markazi', kind: 'landmark', lat: 41.3, lon: 69.263 },
     { id: 'x', name: 'broken' },
@@ -57,11 +77,11 @@ function mount(script = new AppScript('latin')) {
   render(
     <ScriptScope script={script}>
       <AppThemeProvider theme={AppTheme.light} applyTo={null}>
-      <AppScopeProvider {...({ client, sessionStore: {}, alerts: {} } as unknown as AppScopeValue)}>
-        <ToolkitRoot animated={false}>
-          <Navigator initialPage={<h1>form</h1>} navigatorKey={key} animated={false} />
-        </ToolkitRoot>
-      </AppScopeProvider>
+        <AppScopeProvider {...({ client, sessionStore: {}, alerts: {} } as unknown as AppScopeValue)}>
+          <ToolkitRoot animated={false}>
+            <Navigator initialPage={<h1>form</h1>} navigatorKey={key} animated={false} />
+          </ToolkitRoot>
+        </AppScopeProvider>
       </AppThemeProvider>
     </ScriptScope>,
   );
@@ -70,7 +90,9 @@ function mount(script = new AppScript('latin')) {
 async function openPicker(initial?: GeoPoint) {
   let result: PickedLocation | undefined | null = null;
   await act(async () => {
-    void key.current!.push<PickedLocation>(<MapPickScreen initial={initial ?? null} />).then((value) => (result = value));
+    void key
+      .current!.push<PickedLocation>(<MapPickScreen initial={initial ?? null} />)
+      .then((value) => (result = value));
   });
   return { result: () => result, map: () => maps.at(-1)! };
 }
@@ -105,11 +127,11 @@ describe('MapPickScreen', () => {
     expect(addressLine()).toHaveTextContent("Gulzor ko'chasi, Gulzor bozori yaqinida");
     // The three nearest, streets measured from their nearest point.
     const near = screen.getByText('Yaqin atrofda').parentElement!;
-    expect(within(near).getAllByRole('button').map((row) => row.dataset.key)).toEqual([
-      'place-near-1',
-      'place-near-2',
-      'place-near-3',
-    ]);
+    expect(
+      within(near)
+        .getAllByRole('button')
+        .map((row) => row.dataset.key),
+    ).toEqual(['place-near-1', 'place-near-2', 'place-near-3']);
     expect(byKey('place-near-1')).toHaveTextContent("Gulzor ko'chasi");
     expect(byKey('place-near-1')).toHaveTextContent("Ko'cha · 0 m");
     expect(byKey('place-near-3')).toHaveTextContent('40 m');

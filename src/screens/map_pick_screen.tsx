@@ -51,7 +51,12 @@ function PlaceList({ places, center, strings: s, emptyText, onPick, keyPrefix, s
         const distance = s.distanceShort(place.distanceFrom(center));
         return (
           <li key={place.id}>
-            <button type="button" className={styles.placeRow} data-key={`${keyPrefix}-${place.id}`} onClick={() => onPick(place)}>
+            <button
+              type="button"
+              className={styles.placeRow}
+              data-key={`${keyPrefix}-${place.id}`}
+              onClick={() => onPick(place)}
+            >
               <Icon name={place.isStreet ? 'route' : 'location_on'} size={20} color="var(--color-success)" />
               <span className={styles.placeName}>{s.inScript(place.name)}</span>
               <span className={styles.placeMeta}>{place.isStreet ? `${s.streetKind} · ${distance}` : distance}</span>
@@ -82,7 +87,10 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
   const view = useRef<MapView | null>(null);
   const searchInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const placesRequested = useRef(false);
-  const [start] = useState(() => ({ center: initial ?? defaultMapCenter, zoom: initial ? pickZoomWithInitial : pickZoomWithout }));
+  const [start] = useState(() => ({
+    center: initial ?? defaultMapCenter,
+    zoom: initial ? pickZoomWithInitial : pickZoomWithout,
+  }));
 
   useEffect(() => {
     if (placesRequested.current) return;
@@ -142,7 +150,14 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
 
       <div className={styles.top}>
         <div className={styles.searchRow}>
-          <button type="button" className={styles.roundButton} aria-label={s.goBack} title={s.goBack} data-key="back" onClick={performBack}>
+          <button
+            type="button"
+            className={styles.roundButton}
+            aria-label={s.goBack}
+            title={s.goBack}
+            data-key="back"
+            onClick={performBack}
+          >
             <Icon name="arrow_back" />
           </button>
           <TextField

@@ -64,11 +64,17 @@ function Steps() {
     <AppCard dataKey="review-steps">
       <ol className={styles.steps}>
         {rows.map((row) => (
-          <li key={row.icon} className={`${styles.step} ${styles[row.tone]}`} aria-current={row.current ? 'step' : undefined}>
+          <li
+            key={row.icon}
+            className={`${styles.step} ${styles[row.tone]}`}
+            aria-current={row.current ? 'step' : undefined}
+          >
             <span className={styles.stepCircle} aria-hidden>
               <Icon name={row.icon} size={18} />
             </span>
-            <span className={row.current ? `${styles.stepText} ${styles.currentStep}` : styles.stepText}>{row.text}</span>
+            <span className={row.current ? `${styles.stepText} ${styles.currentStep}` : styles.stepText}>
+              {row.text}
+            </span>
           </li>
         ))}
       </ol>
@@ -121,7 +127,8 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
           {
             icon: 'settings',
             label: s.settings,
-            onPressed: () => pushSettingsPage(navigator, { business, onChanged: (changed) => latest.current.onChanged(changed) }),
+            onPressed: () =>
+              pushSettingsPage(navigator, { business, onChanged: (changed) => latest.current.onChanged(changed) }),
             dataKey: 'settings',
           },
         ]}
@@ -157,7 +164,13 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
             </div>
           </AppCard>
           {rejected ? (
-            <AppButton icon="edit_note" label={s.fixAndResubmit} fullWidth onPressed={() => void edit()} dataKey="review-resubmit" />
+            <AppButton
+              icon="edit_note"
+              label={s.fixAndResubmit}
+              fullWidth
+              onPressed={() => void edit()}
+              dataKey="review-resubmit"
+            />
           ) : (
             <>
               <AppButton

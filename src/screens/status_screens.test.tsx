@@ -60,7 +60,10 @@ describe('BlockedScreen', () => {
 
   it('checks quietly every 20 seconds and stops when closed', async () => {
     const { refresh, runs } = refresher();
-    const view = mountPage(<BlockedScreen business={business('blocked')} onRefresh={refresh} interval={20_000} />, frame);
+    const view = mountPage(
+      <BlockedScreen business={business('blocked')} onRefresh={refresh} interval={20_000} />,
+      frame,
+    );
     await advance(19_999);
     expect(refresh).not.toHaveBeenCalled();
     await advance(1);
@@ -103,7 +106,12 @@ describe('ReviewStatusScreen', () => {
 
   it('shows a pending application with its steps, and a rejected one with its reason and the resubmit button', async () => {
     const view = mountPage(
-      <ReviewStatusScreen business={business('pending')} onChanged={() => undefined} onRefresh={async () => undefined} interval={20_000} />,
+      <ReviewStatusScreen
+        business={business('pending')}
+        onChanged={() => undefined}
+        onRefresh={async () => undefined}
+        interval={20_000}
+      />,
       frame,
     );
     expect(byKey('review-title')).toHaveTextContent('Kutilmoqda');
@@ -132,7 +140,12 @@ describe('ReviewStatusScreen', () => {
   it('re-checks every interval and on each return to the foreground, and stops both when closed', async () => {
     const refresh = vi.fn(async () => undefined);
     const view = mountPage(
-      <ReviewStatusScreen business={business('pending')} onChanged={() => undefined} onRefresh={refresh} interval={20_000} />,
+      <ReviewStatusScreen
+        business={business('pending')}
+        onChanged={() => undefined}
+        onRefresh={refresh}
+        interval={20_000}
+      />,
       frame,
     );
     await advance(20_000);
@@ -149,7 +162,15 @@ describe('ReviewStatusScreen', () => {
 
   it('"Holatni tekshirish" is busy while the check runs', async () => {
     const { refresh, runs } = refresher();
-    mountPage(<ReviewStatusScreen business={business('pending')} onChanged={() => undefined} onRefresh={refresh} interval={20_000} />, frame);
+    mountPage(
+      <ReviewStatusScreen
+        business={business('pending')}
+        onChanged={() => undefined}
+        onRefresh={refresh}
+        interval={20_000}
+      />,
+      frame,
+    );
     await press('review-check');
     expect(busy('review-check')).toBe(true);
     runs[0]!.resolve();
@@ -161,7 +182,12 @@ describe('ReviewStatusScreen', () => {
     const changed: Business[] = [];
     const status = key === 'review-edit' ? 'pending' : 'rejected';
     mountPage(
-      <ReviewStatusScreen business={business(status)} onChanged={(b) => changed.push(b)} onRefresh={async () => undefined} interval={20_000} />,
+      <ReviewStatusScreen
+        business={business(status)}
+        onChanged={(b) => changed.push(b)}
+        onRefresh={async () => undefined}
+        interval={20_000}
+      />,
       frame,
     );
     await press(key);
@@ -212,18 +238,42 @@ describe('hoursSummary', () => {
     ['never set', null, [['Ish vaqti', "Belgilanmagan — vaqt cheklovi yo'q"]]],
     [
       'the same every day',
-      { mon: day('09:00', '22:00'), tue: day('09:00', '22:00'), wed: day('09:00', '22:00'), thu: day('09:00', '22:00'), fri: day('09:00', '22:00'), sat: day('09:00', '22:00'), sun: day('09:00', '22:00') },
+      {
+        mon: day('09:00', '22:00'),
+        tue: day('09:00', '22:00'),
+        wed: day('09:00', '22:00'),
+        thu: day('09:00', '22:00'),
+        fri: day('09:00', '22:00'),
+        sat: day('09:00', '22:00'),
+        sun: day('09:00', '22:00'),
+      },
       [['Har kuni', '09:00 – 22:00']],
     ],
     [
       'weekdays, an overnight Saturday and Sunday off',
-      { mon: day('09:00', '18:00'), tue: day('09:00', '18:00'), wed: day('09:00', '18:00'), thu: day('09:00', '18:00'), fri: day('09:00', '18:00'), sat: day('18:00', '02:00'), sun: null },
-      [['Du–Ju', '09:00 – 18:00'], ['Sh', '18:00 – 02:00 (ertasi)'], ['Ya', 'Dam olish']],
+      {
+        mon: day('09:00', '18:00'),
+        tue: day('09:00', '18:00'),
+        wed: day('09:00', '18:00'),
+        thu: day('09:00', '18:00'),
+        fri: day('09:00', '18:00'),
+        sat: day('18:00', '02:00'),
+        sun: null,
+      },
+      [
+        ['Du–Ju', '09:00 – 18:00'],
+        ['Sh', '18:00 – 02:00 (ertasi)'],
+        ['Ya', 'Dam olish'],
+      ],
     ],
     [
       'Sunday and Monday alike are never joined; all day',
       { mon: day('00:00', '00:00'), tue: null, wed: null, thu: null, fri: null, sat: null, sun: day('00:00', '00:00') },
-      [['Du', "Kun bo'yi"], ['Se–Sh', 'Dam olish'], ['Ya', "Kun bo'yi"]],
+      [
+        ['Du', "Kun bo'yi"],
+        ['Se–Sh', 'Dam olish'],
+        ['Ya', "Kun bo'yi"],
+      ],
     ],
   ])('%s', (_name, json, rows) => {
     expect(hoursSummary(s, BusinessHours.fromJson(json)).map((row) => [row.label, row.text])).toEqual(rows);

@@ -45,7 +45,9 @@ export class ApiBusiness extends ApiOrders {
   }
 
   async setBusinessOpen(businessId: number, isOpen: boolean): Promise<Business> {
-    return this._business(await this._request('POST', `${businessPath(businessId)}/open`, { json: { is_open: isOpen } }));
+    return this._business(
+      await this._request('POST', `${businessPath(businessId)}/open`, { json: { is_open: isOpen } }),
+    );
   }
 
   async setBusinessAccepting(businessId: number, accepting: boolean): Promise<Business> {

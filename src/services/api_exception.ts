@@ -7,7 +7,12 @@ export class ApiException extends Error {
 
   constructor(
     message: string,
-    options: { code?: string | null; statusCode?: number | null; reason?: string | null; reasons?: readonly string[] } = {},
+    options: {
+      code?: string | null;
+      statusCode?: number | null;
+      reason?: string | null;
+      reasons?: readonly string[];
+    } = {},
   ) {
     super(message);
     this.name = 'ApiException';

@@ -88,7 +88,11 @@ export class ApiOrders extends ApiRequestCore {
     );
   }
 
-  async retryDelivery(businessId: number, orderId: number, options: { category?: string | null } = {}): Promise<ShopOrder> {
+  async retryDelivery(
+    businessId: number,
+    orderId: number,
+    options: { category?: string | null } = {},
+  ): Promise<ShopOrder> {
     const body = options.category != null ? { category: options.category } : {};
     return this._order(await this._request('POST', `${orderPath(businessId, orderId)}/delivery/retry`, { json: body }));
   }

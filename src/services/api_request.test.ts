@@ -41,14 +41,39 @@ function probe(options: ApiClientOptions = {}): Probe {
 
 describe('headers', () => {
   it.each([
-    { name: 'signed in with a token', auth: true, token: 'tok-1', version: '1.2.0+7',
-      expected: { 'x-app': 'seller', 'x-app-version': '1.2.0+7', authorization: 'Bearer tok-1', 'x-ui-script': 'cyrillic' } },
-    { name: 'signed-in request without a token', auth: true, token: null, version: '1.2.0+7',
-      expected: { 'x-app': 'seller', 'x-app-version': '1.2.0+7', authorization: undefined, 'x-ui-script': 'cyrillic' } },
-    { name: 'without sign-in while a token is held', auth: false, token: 'tok-1', version: '1.2.0+7',
-      expected: { 'x-app': 'seller', 'x-app-version': '1.2.0+7', authorization: undefined, 'x-ui-script': undefined } },
-    { name: 'before the version is known', auth: false, token: null, version: null,
-      expected: { 'x-app': 'seller', 'x-app-version': undefined, authorization: undefined, 'x-ui-script': undefined } },
+    {
+      name: 'signed in with a token',
+      auth: true,
+      token: 'tok-1',
+      version: '1.2.0+7',
+      expected: {
+        'x-app': 'seller',
+        'x-app-version': '1.2.0+7',
+        authorization: 'Bearer tok-1',
+        'x-ui-script': 'cyrillic',
+      },
+    },
+    {
+      name: 'signed-in request without a token',
+      auth: true,
+      token: null,
+      version: '1.2.0+7',
+      expected: { 'x-app': 'seller', 'x-app-version': '1.2.0+7', authorization: undefined, 'x-ui-script': 'cyrillic' },
+    },
+    {
+      name: 'without sign-in while a token is held',
+      auth: false,
+      token: 'tok-1',
+      version: '1.2.0+7',
+      expected: { 'x-app': 'seller', 'x-app-version': '1.2.0+7', authorization: undefined, 'x-ui-script': undefined },
+    },
+    {
+      name: 'before the version is known',
+      auth: false,
+      token: null,
+      version: null,
+      expected: { 'x-app': 'seller', 'x-app-version': undefined, authorization: undefined, 'x-ui-script': undefined },
+    },
   ])('$name', async ({ auth, token, version, expected }) => {
     server.handler = (_, reply) => reply.json(200, { ok: true });
     const client = probe();
@@ -98,46 +123,147 @@ describe('answers', () => {
     { name: '200 with an object', status: 200, body: '{"a":1}', result: { a: 1 } },
     { name: '200 with a list', status: 200, body: '[1,2]', result: [1, 2] },
     { name: '204 without a body', status: 204, result: null },
-    { name: '200 that is not JSON', status: 200, body: 'ok', kind: ApiException,
-      message: 'Serverdan tushunarsiz javob keldi (200)', statusCode: 200 },
-    { name: '401 to a signed-in request', status: 401, body: '{"detail":"no"}', kind: SessionExpiredException,
-      message: 'Seans tugagan. Qaytadan kiring.', statusCode: 401, expired: 1 },
-    { name: '401 without sign-in is read like any answer', status: 401, auth: false, body: '{"detail":"Kod xato"}',
-      kind: ApiException, message: 'Kod xato', statusCode: 401, expired: 0 },
-    { name: '401 without sign-in and without a body', status: 401, auth: false, kind: ApiException,
-      message: 'Server xatosi: 401', statusCode: 401, expired: 0 },
+    {
+      name: '200 that is not JSON',
+      status: 200,
+      body: 'ok',
+      kind: ApiException,
+      message: 'Serverdan tushunarsiz javob keldi (200)',
+      statusCode: 200,
+    },
+    {
+      name: '401 to a signed-in request',
+      status: 401,
+      body: '{"detail":"no"}',
+      kind: SessionExpiredException,
+      message: 'Seans tugagan. Qaytadan kiring.',
+      statusCode: 401,
+      expired: 1,
+    },
+    {
+      name: '401 without sign-in is read like any answer',
+      status: 401,
+      auth: false,
+      body: '{"detail":"Kod xato"}',
+      kind: ApiException,
+      message: 'Kod xato',
+      statusCode: 401,
+      expired: 0,
+    },
+    {
+      name: '401 without sign-in and without a body',
+      status: 401,
+      auth: false,
+      kind: ApiException,
+      message: 'Server xatosi: 401',
+      statusCode: 401,
+      expired: 0,
+    },
     { name: '404 without a body', status: 404, kind: ApiException, message: 'Topilmadi', statusCode: 404 },
-    { name: '404 with a detail', status: 404, body: '{"detail":"X"}', kind: ApiException, message: 'X', statusCode: 404 },
-    { name: '403 with a detail that is not a text', status: 403, body: '{"detail":{"x":1}}', kind: ApiException,
-      message: "Bu amalga ruxsat yo'q", statusCode: 403 },
-    { name: '409 with a list', status: 409, body: '[]', kind: ApiException,
-      message: "Bu amalni hozir bajarib bo'lmaydi — ma'lumotlarni yangilang", statusCode: 409 },
+    {
+      name: '404 with a detail',
+      status: 404,
+      body: '{"detail":"X"}',
+      kind: ApiException,
+      message: 'X',
+      statusCode: 404,
+    },
+    {
+      name: '403 with a detail that is not a text',
+      status: 403,
+      body: '{"detail":{"x":1}}',
+      kind: ApiException,
+      message: "Bu amalga ruxsat yo'q",
+      statusCode: 403,
+    },
+    {
+      name: '409 with a list',
+      status: 409,
+      body: '[]',
+      kind: ApiException,
+      message: "Bu amalni hozir bajarib bo'lmaydi — ma'lumotlarni yangilang",
+      statusCode: 409,
+    },
     { name: '413', status: 413, kind: ApiException, message: 'Fayl juda katta', statusCode: 413 },
-    { name: '429', status: 429, kind: ApiException,
-      message: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.", statusCode: 429 },
+    {
+      name: '429',
+      status: 429,
+      kind: ApiException,
+      message: "Juda ko'p urinish. Birozdan keyin qayta urinib ko'ring.",
+      statusCode: 429,
+    },
     { name: '418', status: 418, body: '{}', kind: ApiException, message: 'Server xatosi: 418', statusCode: 418 },
-    { name: '503 with HTML', status: 503, body: html, type: 'text/html', kind: ServerUnavailableException,
-      message: "Server javob bermayapti. Birozdan so'ng qayta urinib ko'ring.", statusCode: null },
-    { name: '400 with HTML', status: 400, body: html, type: 'text/html', kind: ApiException,
-      message: 'Serverdan tushunarsiz javob keldi (400)', statusCode: 400 },
-    { name: '422 with detail, code, reason and mixed reasons', status: 422,
-      body: JSON.stringify({ detail: "Nom bo'sh", code: 'name_empty', reason: 'validation',
-        reasons: [{ text: 'Birinchi' }, 'ikkinchi', { text: 3 }] }),
-      kind: ApiException, message: "Nom bo'sh", statusCode: 422, code: 'name_empty', reason: 'validation',
-      reasons: ['Birinchi'] },
-    { name: '422 whose code and reason are not texts', status: 422, body: '{"code":5,"reason":true,"reasons":"x"}',
-      kind: ApiException, message: "Ma'lumotlar noto'g'ri to'ldirilgan", statusCode: 422, code: null, reason: null,
-      reasons: [] },
-    { name: '500 with a text detail', status: 500, body: '{"detail":"Baza ishlamayapti","code":"db"}',
-      kind: ApiException, message: 'Baza ishlamayapti', statusCode: 500, code: 'db' },
-    { name: '502 with an object without detail', status: 502, body: '{"error":"x"}', kind: ServerUnavailableException,
-      statusCode: null },
+    {
+      name: '503 with HTML',
+      status: 503,
+      body: html,
+      type: 'text/html',
+      kind: ServerUnavailableException,
+      message: "Server javob bermayapti. Birozdan so'ng qayta urinib ko'ring.",
+      statusCode: null,
+    },
+    {
+      name: '400 with HTML',
+      status: 400,
+      body: html,
+      type: 'text/html',
+      kind: ApiException,
+      message: 'Serverdan tushunarsiz javob keldi (400)',
+      statusCode: 400,
+    },
+    {
+      name: '422 with detail, code, reason and mixed reasons',
+      status: 422,
+      body: JSON.stringify({
+        detail: "Nom bo'sh",
+        code: 'name_empty',
+        reason: 'validation',
+        reasons: [{ text: 'Birinchi' }, 'ikkinchi', { text: 3 }],
+      }),
+      kind: ApiException,
+      message: "Nom bo'sh",
+      statusCode: 422,
+      code: 'name_empty',
+      reason: 'validation',
+      reasons: ['Birinchi'],
+    },
+    {
+      name: '422 whose code and reason are not texts',
+      status: 422,
+      body: '{"code":5,"reason":true,"reasons":"x"}',
+      kind: ApiException,
+      message: "Ma'lumotlar noto'g'ri to'ldirilgan",
+      statusCode: 422,
+      code: null,
+      reason: null,
+      reasons: [],
+    },
+    {
+      name: '500 with a text detail',
+      status: 500,
+      body: '{"detail":"Baza ishlamayapti","code":"db"}',
+      kind: ApiException,
+      message: 'Baza ishlamayapti',
+      statusCode: 500,
+      code: 'db',
+    },
+    {
+      name: '502 with an object without detail',
+      status: 502,
+      body: '{"error":"x"}',
+      kind: ServerUnavailableException,
+      statusCode: null,
+    },
     { name: '500 without a body', status: 500, kind: ServerUnavailableException, statusCode: null },
   ];
 
   it.each(rows)('$name', async (row) => {
     server.handler = (_, reply) =>
-      reply.send(row.status, row.body, row.body === undefined ? {} : { 'Content-Type': row.type ?? 'application/json' });
+      reply.send(
+        row.status,
+        row.body,
+        row.body === undefined ? {} : { 'Content-Type': row.type ?? 'application/json' },
+      );
     const client = probe();
     client.token = 'tok';
     const expired = vi.fn();
@@ -214,7 +340,8 @@ describe('answers', () => {
   });
 
   it('keeps numbers that do not fit a JS number as their digits', async () => {
-    server.handler = (_, reply) => reply.send(200, '{"id":12345678901234567890}', { 'Content-Type': 'application/json' });
+    server.handler = (_, reply) =>
+      reply.send(200, '{"id":12345678901234567890}', { 'Content-Type': 'application/json' });
     const data = (await probe().call('GET', '/big')) as { id: { value: string } };
     expect(String(data.id.value)).toBe('12345678901234567890');
   });
@@ -231,20 +358,23 @@ describe('connection failures and the online flag', () => {
         return gone.url;
       },
     },
-  ])('$name raises ServerUnavailableException and sets online false; the next answer sets it true', async ({ address }) => {
-    const target = await address();
-    let base = target;
-    const client = probe({ baseUrl: () => base });
-    const error = await failure(client.call('GET', '/x'));
-    expect(error).toBeInstanceOf(ServerUnavailableException);
-    expect(isConnectionProblem(error)).toBe(true);
-    expect(client.online.value).toBe(false);
+  ])(
+    '$name raises ServerUnavailableException and sets online false; the next answer sets it true',
+    async ({ address }) => {
+      const target = await address();
+      let base = target;
+      const client = probe({ baseUrl: () => base });
+      const error = await failure(client.call('GET', '/x'));
+      expect(error).toBeInstanceOf(ServerUnavailableException);
+      expect(isConnectionProblem(error)).toBe(true);
+      expect(client.online.value).toBe(false);
 
-    base = server.url;
-    server.handler = (_, reply) => reply.send(404);
-    await failure(client.call('GET', '/x'));
-    expect(client.online.value).toBe(true);
-  });
+      base = server.url;
+      server.handler = (_, reply) => reply.send(404);
+      await failure(client.call('GET', '/x'));
+      expect(client.online.value).toBe(true);
+    },
+  );
 
   it('a dropped connection raises NetworkException', async () => {
     server.handler = (_, reply) => reply.drop();
@@ -328,8 +458,18 @@ describe('time-outs', () => {
 
   it.each([
     { name: 'no answer within the limit', headersAfter: limit + 1, bodyAfter: null, ok: false },
-    { name: 'headers in time, body later than its own limit', headersAfter: 0.9 * limit, bodyAfter: limit + 1, ok: false },
-    { name: 'each step within its limit, together beyond one limit', headersAfter: 0.9 * limit, bodyAfter: 0.9 * limit, ok: true },
+    {
+      name: 'headers in time, body later than its own limit',
+      headersAfter: 0.9 * limit,
+      bodyAfter: limit + 1,
+      ok: false,
+    },
+    {
+      name: 'each step within its limit, together beyond one limit',
+      headersAfter: 0.9 * limit,
+      bodyAfter: 0.9 * limit,
+      ok: true,
+    },
   ])('$name', async ({ headersAfter, bodyAfter, ok }) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const control = holdingServer();
@@ -400,8 +540,18 @@ describe('addresses', () => {
   });
 
   it.each([
-    { name: 'a path on the server', address: '/media/x.jpg', token: 't', expected: { 'X-App': 'seller', 'X-App-Version': '1+1', Authorization: 'Bearer t' } },
-    { name: 'a full address on the server', address: 'https://api.example.com/m/x.jpg', token: 't', expected: { 'X-App': 'seller', 'X-App-Version': '1+1', Authorization: 'Bearer t' } },
+    {
+      name: 'a path on the server',
+      address: '/media/x.jpg',
+      token: 't',
+      expected: { 'X-App': 'seller', 'X-App-Version': '1+1', Authorization: 'Bearer t' },
+    },
+    {
+      name: 'a full address on the server',
+      address: 'https://api.example.com/m/x.jpg',
+      token: 't',
+      expected: { 'X-App': 'seller', 'X-App-Version': '1+1', Authorization: 'Bearer t' },
+    },
     { name: 'no token', address: '/media/x.jpg', token: null, expected: { 'X-App': 'seller', 'X-App-Version': '1+1' } },
     { name: 'another host', address: 'https://cdn.example.com/x.jpg', token: 't', expected: {} },
     { name: 'another scheme', address: 'http://api.example.com/x.jpg', token: 't', expected: {} },

@@ -2,12 +2,7 @@ import { AppScript, type UzScript } from '../l10n/app_script';
 import { isJsonObject, parseServerJson, type JsonObject } from '../models/server_json';
 import { createHttpClient, HttpFailure, type HttpClient, type HttpResponse } from '../platform/http';
 import { Notifier } from '../utils/notifier';
-import {
-  ApiException,
-  NetworkException,
-  ServerUnavailableException,
-  SessionExpiredException,
-} from './api_exception';
+import { ApiException, NetworkException, ServerUnavailableException, SessionExpiredException } from './api_exception';
 import { ServerOverride } from './server_override';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -60,7 +60,12 @@ describe('currentPosition', () => {
   });
 
   it.each([
-    { name: 'a failed request', position: new Error('no fix'), lastKnown: { latitude: 40.1, longitude: 65.4 }, result: { lat: 40.1, lon: 65.4 } },
+    {
+      name: 'a failed request',
+      position: new Error('no fix'),
+      lastKnown: { latitude: 40.1, longitude: 65.4 },
+      result: { lat: 40.1, lon: 65.4 },
+    },
     { name: 'a failed request without a last position', position: new Error('no fix'), lastKnown: null, result: null },
   ])('$name answers the last known position', async ({ position, lastKnown, result }) => {
     const { device, service } = setup();

@@ -47,11 +47,18 @@ describe('NamedPlace.fromJson', () => {
     const place = NamedPlace.fromJson({ id: 7, name: 'Chorsu', lat: 41.3, lon: 69.2, kind: 'landmark' })!;
     expect(place).toMatchObject({ id: 7, name: 'Chorsu', point: { lat: 41.3, lon: 69.2 }, isStreet: false });
     const street = NamedPlace.fromJson({
-      id: 8, name: "Gulzor ko'chasi", lat: 41.3, lon: 69.2, kind: 'street',
+      id: 8,
+      name: "Gulzor ko'chasi",
+      lat: 41.3,
+      lon: 69.2,
+      kind: 'street',
       path: [[41.1, 69.1], 'x', [41.2], [41.3, '69.3'], [41.4, 69.4, 1], null, [41.5, 69.5]],
     })!;
     expect(street.isStreet).toBe(true);
-    expect(street.path).toEqual([{ lat: 41.1, lon: 69.1 }, { lat: 41.5, lon: 69.5 }]);
+    expect(street.path).toEqual([
+      { lat: 41.1, lon: 69.1 },
+      { lat: 41.5, lon: 69.5 },
+    ]);
   });
 
   it.each([
@@ -66,9 +73,27 @@ describe('NamedPlace.fromJson', () => {
   });
 
   it.each([
-    ['one valid point', { kind: 'street', path: [[41.1, 69.1], [41.2, 'x']] }],
+    [
+      'one valid point',
+      {
+        kind: 'street',
+        path: [
+          [41.1, 69.1],
+          [41.2, 'x'],
+        ],
+      },
+    ],
     ['a path that is not a list', { kind: 'street', path: { a: 1 } }],
-    ['a path on a place that is not a street', { kind: 'landmark', path: [[41.1, 69.1], [41.2, 69.2]] }],
+    [
+      'a path on a place that is not a street',
+      {
+        kind: 'landmark',
+        path: [
+          [41.1, 69.1],
+          [41.2, 69.2],
+        ],
+      },
+    ],
   ])('makes a landmark of a street with %s', (_name, extra) => {
     const place = NamedPlace.fromJson({ id: 1, name: 'A', lat: 41, lon: 69, ...extra })!;
     expect(place.isStreet).toBe(false);
@@ -85,14 +110,20 @@ describe('nearestPointOnPath', () => {
   });
 
   it('projects onto the inside of a segment, keeping longitudes unscaled', () => {
-    const path = [{ lat: 41.2, lon: 69.2 }, { lat: 41.2, lon: 69.3 }];
+    const path = [
+      { lat: 41.2, lon: 69.2 },
+      { lat: 41.2, lon: 69.3 },
+    ];
     const nearest = nearestPointOnPath(path, p);
     expect(nearest.lat).toBeCloseTo(41.2, 12);
     expect(nearest.lon).toBeCloseTo(69.25, 12);
   });
 
   it('stops at the ends of a segment', () => {
-    const path = [{ lat: 41.2, lon: 69.3 }, { lat: 41.2, lon: 69.4 }];
+    const path = [
+      { lat: 41.2, lon: 69.3 },
+      { lat: 41.2, lon: 69.4 },
+    ];
     expect(nearestPointOnPath(path, p)).toEqual({ lat: 41.2, lon: 69.3 });
     expect(nearestPointOnPath([...path].reverse(), p)).toEqual({ lat: 41.2, lon: 69.3 });
   });
@@ -100,7 +131,13 @@ describe('nearestPointOnPath', () => {
   it('measures in a plane where longitudes are shrunk by the cosine of the latitude', () => {
     // At 60° a degree of longitude counts half: the foot of the perpendicular lies a fifth of the way
     // along (with plain degrees it would lie halfway, at 60.05, 9.95).
-    const nearest = nearestPointOnPath([{ lat: 60, lon: 9.9 }, { lat: 60.1, lon: 10 }], { lat: 60, lon: 10 });
+    const nearest = nearestPointOnPath(
+      [
+        { lat: 60, lon: 9.9 },
+        { lat: 60.1, lon: 10 },
+      ],
+      { lat: 60, lon: 10 },
+    );
     expect(nearest.lat).toBeCloseTo(60.02, 12);
     expect(nearest.lon).toBeCloseTo(9.92, 12);
   });
@@ -108,14 +145,22 @@ describe('nearestPointOnPath', () => {
   it('takes the nearest of several segments, the earlier one on equal distances', () => {
     const at = { lat: 40.5, lon: 69.5 };
     // Two legs a quarter degree south and north of the point, joined far to the east.
-    const there = [{ lat: 40.25, lon: 69 }, { lat: 40.25, lon: 70 }, { lat: 40.75, lon: 70 }, { lat: 40.75, lon: 69 }];
+    const there = [
+      { lat: 40.25, lon: 69 },
+      { lat: 40.25, lon: 70 },
+      { lat: 40.75, lon: 70 },
+      { lat: 40.75, lon: 69 },
+    ];
     expect(nearestPointOnPath(there, at)).toEqual({ lat: 40.25, lon: 69.5 });
     expect(nearestPointOnPath([...there].reverse(), at)).toEqual({ lat: 40.75, lon: 69.5 });
     expect(nearestPointOnPath(there, { lat: 40.7, lon: 69.5 })).toEqual({ lat: 40.75, lon: 69.5 });
   });
 
   it('handles a segment of zero length', () => {
-    const path = [{ lat: 41.2, lon: 69.25 }, { lat: 41.2, lon: 69.25 }];
+    const path = [
+      { lat: 41.2, lon: 69.25 },
+      { lat: 41.2, lon: 69.25 },
+    ];
     expect(nearestPointOnPath(path, p)).toEqual({ lat: 41.2, lon: 69.25 });
   });
 });
@@ -124,13 +169,21 @@ describe('addressTextFor', () => {
   const near = streetNorth(1, "Gulzor ko'chasi", 50);
 
   it.each([
-    ['a street at 50 m and a landmark at 120 m', [near, landmark(2, 'Gulzor bozori', north(center, -120))], "Gulzor ko'chasi, Gulzor bozori yaqinida"],
+    [
+      'a street at 50 m and a landmark at 120 m',
+      [near, landmark(2, 'Gulzor bozori', north(center, -120))],
+      "Gulzor ko'chasi, Gulzor bozori yaqinida",
+    ],
     ['the same landmark at 160 m', [near, landmark(2, 'Gulzor bozori', north(center, -160))], "Gulzor ko'chasi"],
     ['a street at 61 m and no landmark', [streetNorth(1, 'Far', 61)], null],
     ['a street at exactly 60 m', [streetNorth(1, 'Edge', 60)], 'Edge'],
     ['a landmark at exactly 150 m', [landmark(2, 'Bozor', north(center, 150))], 'Bozor yaqinida'],
     ['a landmark at 151 m', [landmark(2, 'Bozor', north(center, 151))], null],
-    ['a street and a landmark of the same name', [streetNorth(1, 'Chorsu', 10), landmark(2, 'Chorsu', north(center, 20))], 'Chorsu yaqinida'],
+    [
+      'a street and a landmark of the same name',
+      [streetNorth(1, 'Chorsu', 10), landmark(2, 'Chorsu', north(center, 20))],
+      'Chorsu yaqinida',
+    ],
     ['nothing at all', [], null],
   ])('%s', (_name, places, expected) => {
     expect(addressTextFor(center, places)).toBe(expected);
@@ -247,7 +300,11 @@ describe('PlacesStore', () => {
     const store = new PlacesStore();
     const heard = vi.fn();
     store.subscribe(heard);
-    await store.refresh(client([async () => ({ places: [item, 'x', 5, null, { id: 'a', name: 'B', lat: 1, lon: 2 }, { ...item, id: 2 }] })]));
+    await store.refresh(
+      client([
+        async () => ({ places: [item, 'x', 5, null, { id: 'a', name: 'B', lat: 1, lon: 2 }, { ...item, id: 2 }] }),
+      ]),
+    );
     expect(store.value.map((place) => place.id)).toEqual([1, 2]);
     expect(Object.isFrozen(store.value)).toBe(true);
     expect(heard).toHaveBeenCalledTimes(1);

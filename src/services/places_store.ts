@@ -102,12 +102,7 @@ function compareByCode(a: string, b: string): number {
  * word begins some word, 2 when one occurs only inside a word; then nearest to `center`, then by
  * name. The query and names meet in one normalised form, so Latin and Cyrillic find the same.
  */
-export function searchPlaces(
-  places: readonly NamedPlace[],
-  query: string,
-  center: GeoPoint,
-  limit = 50,
-): NamedPlace[] {
+export function searchPlaces(places: readonly NamedPlace[], query: string, center: GeoPoint, limit = 50): NamedPlace[] {
   const q = normalizeSearchText(query);
   const tokens = q === '' ? [] : q.split(' ');
   const found: { place: NamedPlace; rank: number; distance: number; key: string }[] = [];
@@ -127,7 +122,12 @@ export function searchPlaces(
     }
     if (!matches) continue;
     if (tokens.length > 0 && rank === 0 && !name.startsWith(q)) rank = 1;
-    found.push({ place, rank, distance: distanceMeters(center, place.nearestTo(center)), key: place.name.toLowerCase() });
+    found.push({
+      place,
+      rank,
+      distance: distanceMeters(center, place.nearestTo(center)),
+      key: place.name.toLowerCase(),
+    });
   }
   found.sort((a, b) => a.rank - b.rank || a.distance - b.distance || compareByCode(a.key, b.key));
   return found.slice(0, Math.max(0, limit)).map((item) => item.place);

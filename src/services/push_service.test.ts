@@ -19,7 +19,10 @@ function fakeClient(token: string | null = 'session-1') {
 }
 
 async function started(messaging = new FakePushMessaging()) {
-  const service = new PushServiceCore(() => messaging, () => 'http://127.0.0.1:1');
+  const service = new PushServiceCore(
+    () => messaging,
+    () => 'http://127.0.0.1:1',
+  );
   await service.init();
   return { service, messaging };
 }

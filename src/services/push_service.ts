@@ -29,7 +29,10 @@ export class PushServiceCore {
   private readonly messaging: () => PushMessaging;
   private readonly serverBaseUrl: () => string;
 
-  constructor(messaging: () => PushMessaging = pushMessaging, serverBaseUrl: () => string = () => ServerOverride.baseUrl) {
+  constructor(
+    messaging: () => PushMessaging = pushMessaging,
+    serverBaseUrl: () => string = () => ServerOverride.baseUrl,
+  ) {
     this.messaging = messaging;
     this.serverBaseUrl = serverBaseUrl;
   }

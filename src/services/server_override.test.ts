@@ -38,8 +38,12 @@ describe('normalize', () => {
 describe('save, reset and load', () => {
   it.each([
     { name: 'a host without a scheme', input: 'test.example.com', saved: true, custom: 'https://test.example.com' },
-    { name: 'capitals, a port, a path and a query', input: 'https://Test.Example.com:8443/a?b=c', saved: true,
-      custom: 'https://test.example.com:8443' },
+    {
+      name: 'capitals, a port, a path and a query',
+      input: 'https://Test.Example.com:8443/a?b=c',
+      saved: true,
+      custom: 'https://test.example.com:8443',
+    },
     { name: 'the built-in address', input: builtIn, saved: true, custom: null },
     { name: 'the built-in address without a scheme', input: 'api.kelmo.example', saved: true, custom: null },
     { name: 'the built-in address with a path', input: 'https://API.kelmo.example/x', saved: true, custom: null },
@@ -93,15 +97,27 @@ describe('save, reset and load', () => {
   const httpBuiltIn = 'http://127.0.0.1:8787';
   it.each([
     { name: 'the http built-in address', input: httpBuiltIn, saved: true, custom: null },
-    { name: 'the http built-in address with a slash and capitals', input: ' HTTP://127.0.0.1:8787/ ', saved: true,
-      custom: null },
+    {
+      name: 'the http built-in address with a slash and capitals',
+      input: ' HTTP://127.0.0.1:8787/ ',
+      saved: true,
+      custom: null,
+    },
     { name: 'the http built-in address with a path', input: 'http://127.0.0.1:8787/x?y=1', saved: true, custom: null },
     { name: 'another port over http', input: 'http://127.0.0.1:8788', saved: false, custom: 'https://old.example.com' },
     { name: 'another host over http', input: 'http://localhost:8787', saved: false, custom: 'https://old.example.com' },
-    { name: 'the same host and port over https', input: 'https://127.0.0.1:8787', saved: true,
-      custom: 'https://127.0.0.1:8787' },
-    { name: 'the same host and port without a scheme', input: '127.0.0.1:8787', saved: true,
-      custom: 'https://127.0.0.1:8787' },
+    {
+      name: 'the same host and port over https',
+      input: 'https://127.0.0.1:8787',
+      saved: true,
+      custom: 'https://127.0.0.1:8787',
+    },
+    {
+      name: 'the same host and port without a scheme',
+      input: '127.0.0.1:8787',
+      saved: true,
+      custom: 'https://127.0.0.1:8787',
+    },
   ])('with an http built-in address, $name', async ({ input, saved, custom }) => {
     const prefs = new FakePreferenceStore();
     const override = new ServerOverrideStore({ builtInUrl: httpBuiltIn, store: () => prefs });

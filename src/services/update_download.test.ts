@@ -127,7 +127,9 @@ describe('UpdateService.download', () => {
   it('fails when the server stops sending for longer than the gap limit (shortened here)', async () => {
     await serve({ file: 'large.apk', mode: 'stall', stall_after: 200_000, chunk_size: 65536 });
     const { service, files, progress, onProgress } = setup();
-    const failure = await service.download(client, update('large.apk'), onProgress, { chunkGapMs: 150 }).catch((e: unknown) => e);
+    const failure = await service
+      .download(client, update('large.apk'), onProgress, { chunkGapMs: 150 })
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TimeLimitExceeded);
     expect(progress.length).toBeGreaterThan(0);
     expect(files.names(folder)).toEqual(['update-61.apk.part']);

@@ -99,17 +99,43 @@ describe('UpdateService.check', () => {
   const service = new UpdateServiceCore({ channel: () => new FakeMethodChannel() });
 
   it.each<[string, string | null, Record<string, unknown>, { mandatory: boolean; downloadUrl: string } | null]>([
-    ['a mandatory update', '57', { version_code: 61, min_version_code: 60, download_url: '/media/app-61.apk' },
-      { mandatory: true, downloadUrl: 'https://api.example.uz/media/app-61.apk' }],
-    ['an optional update', '57', { version_code: 61, min_version_code: 50, download_url: 'https://cdn.example.uz/a.apk' },
-      { mandatory: false, downloadUrl: 'https://cdn.example.uz/a.apk' }],
+    [
+      'a mandatory update',
+      '57',
+      { version_code: 61, min_version_code: 60, download_url: '/media/app-61.apk' },
+      { mandatory: true, downloadUrl: 'https://api.example.uz/media/app-61.apk' },
+    ],
+    [
+      'an optional update',
+      '57',
+      { version_code: 61, min_version_code: 50, download_url: 'https://cdn.example.uz/a.apk' },
+      { mandatory: false, downloadUrl: 'https://cdn.example.uz/a.apk' },
+    ],
     ['nothing without a download address', '57', { version_code: 61, min_version_code: 50 }, null],
-    ['nothing with an empty download address', '57', { version_code: 61, min_version_code: 50, download_url: '' }, null],
-    ['nothing when the build is current', '61', { version_code: 61, min_version_code: 60, download_url: '/a.apk' }, null],
-    ['an optional update at build 0, never mandatory', '57a', { version_code: 61, min_version_code: 60, download_url: '/a.apk' },
-      { mandatory: false, downloadUrl: 'https://api.example.uz/a.apk' }],
-    ['an optional update without app information', null, { version_code: 61, min_version_code: 60, download_url: '/a.apk' },
-      { mandatory: false, downloadUrl: 'https://api.example.uz/a.apk' }],
+    [
+      'nothing with an empty download address',
+      '57',
+      { version_code: 61, min_version_code: 50, download_url: '' },
+      null,
+    ],
+    [
+      'nothing when the build is current',
+      '61',
+      { version_code: 61, min_version_code: 60, download_url: '/a.apk' },
+      null,
+    ],
+    [
+      'an optional update at build 0, never mandatory',
+      '57a',
+      { version_code: 61, min_version_code: 60, download_url: '/a.apk' },
+      { mandatory: false, downloadUrl: 'https://api.example.uz/a.apk' },
+    ],
+    [
+      'an optional update without app information',
+      null,
+      { version_code: 61, min_version_code: 60, download_url: '/a.apk' },
+      { mandatory: false, downloadUrl: 'https://api.example.uz/a.apk' },
+    ],
   ])('gives %s', async (_name, build, fields, expected) => {
     await installBuild(build);
     const update = await service.check(fakeClient(versionInfo(fields)));

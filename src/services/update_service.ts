@@ -75,7 +75,10 @@ export const UpdateCheck = {
    * With `throttle`, asks at most once in 30 minutes (every call counts, the start-up one too).
    * Never fails.
    */
-  async required(client: Pick<ApiClient, 'latestVersion'>, options: { throttle?: boolean } = {}): Promise<AppVersionInfo | null> {
+  async required(
+    client: Pick<ApiClient, 'latestVersion'>,
+    options: { throttle?: boolean } = {},
+  ): Promise<AppVersionInfo | null> {
     const build = installedBuild();
     if (AppInfo.current === null || build <= 0) return null;
     if (options.throttle === true && heldBack(checkTimes.mandatory)) return null;
@@ -99,7 +102,11 @@ export const UpdateCheck = {
   },
 };
 
-export function updateFromVersionInfo(client: Pick<ApiClient, 'absoluteUrl'>, info: AppVersionInfo, mandatory: boolean): AppUpdate | null {
+export function updateFromVersionInfo(
+  client: Pick<ApiClient, 'absoluteUrl'>,
+  info: AppVersionInfo,
+  mandatory: boolean,
+): AppUpdate | null {
   if (!hasAddress(info.downloadUrl)) return null;
   return {
     versionCode: info.versionCode,

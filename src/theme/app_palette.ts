@@ -85,25 +85,63 @@ export class AppPalette {
     this.argb = Object.freeze({ ...argb });
   }
 
-  get background(): string { return this.css('background'); }
-  get surface(): string { return this.css('surface'); }
-  get sheet(): string { return this.css('sheet'); }
-  get surfaceMuted(): string { return this.css('surfaceMuted'); }
-  get outline(): string { return this.css('outline'); }
-  get text(): string { return this.css('text'); }
-  get textMuted(): string { return this.css('textMuted'); }
-  get textFaint(): string { return this.css('textFaint'); }
-  get accent(): string { return this.css('accent'); }
-  get onAccent(): string { return this.css('onAccent'); }
-  get accentText(): string { return this.css('accentText'); }
-  get accentSoft(): string { return this.css('accentSoft'); }
-  get success(): string { return this.css('success'); }
-  get danger(): string { return this.css('danger'); }
-  get warning(): string { return this.css('warning'); }
-  get info(): string { return this.css('info'); }
-  get shadow(): string { return this.css('shadow'); }
-  get skeleton(): string { return this.css('skeleton'); }
-  get skeletonHighlight(): string { return this.css('skeletonHighlight'); }
+  get background(): string {
+    return this.css('background');
+  }
+  get surface(): string {
+    return this.css('surface');
+  }
+  get sheet(): string {
+    return this.css('sheet');
+  }
+  get surfaceMuted(): string {
+    return this.css('surfaceMuted');
+  }
+  get outline(): string {
+    return this.css('outline');
+  }
+  get text(): string {
+    return this.css('text');
+  }
+  get textMuted(): string {
+    return this.css('textMuted');
+  }
+  get textFaint(): string {
+    return this.css('textFaint');
+  }
+  get accent(): string {
+    return this.css('accent');
+  }
+  get onAccent(): string {
+    return this.css('onAccent');
+  }
+  get accentText(): string {
+    return this.css('accentText');
+  }
+  get accentSoft(): string {
+    return this.css('accentSoft');
+  }
+  get success(): string {
+    return this.css('success');
+  }
+  get danger(): string {
+    return this.css('danger');
+  }
+  get warning(): string {
+    return this.css('warning');
+  }
+  get info(): string {
+    return this.css('info');
+  }
+  get shadow(): string {
+    return this.css('shadow');
+  }
+  get skeleton(): string {
+    return this.css('skeleton');
+  }
+  get skeletonHighlight(): string {
+    return this.css('skeletonHighlight');
+  }
 
   /** The colour as a CSS value ("#RRGGBB" or "#RRGGBBAA"). */
   css(name: PaletteColorName): string {

@@ -27,8 +27,16 @@ describe('palette colours', () => {
   });
 
   it.each([
-    ['light', AppPalette.light, { background: '#EFEEE9', accentText: '#7A5200', accentSoft: '#FFF3D1', shadow: '#1D1B161A' }],
-    ['dark', AppPalette.dark, { background: '#14130F', accentText: '#F2A900', accentSoft: '#F2A90033', shadow: '#00000066' }],
+    [
+      'light',
+      AppPalette.light,
+      { background: '#EFEEE9', accentText: '#7A5200', accentSoft: '#FFF3D1', shadow: '#1D1B161A' },
+    ],
+    [
+      'dark',
+      AppPalette.dark,
+      { background: '#14130F', accentText: '#F2A900', accentSoft: '#F2A90033', shadow: '#00000066' },
+    ],
   ])('gives the %s colours', (_name, palette, expected) => {
     for (const [name, css] of Object.entries(expected)) expect(palette.css(name as 'background')).toBe(css);
     expect(palette.accent).toBe('#F2A900');
@@ -82,7 +90,12 @@ describe('text styles', () => {
     ['labelSmall', 700, 11.5, null, 0.3, 'textFaint'],
   ] as const)('gives %s its scale', (role, weight, size, height, spacing, colour) => {
     const style = AppTheme.dark.text[role];
-    expect([style.fontWeight, style.fontSize, style.lineHeight, style.letterSpacing]).toEqual([weight, size, height, spacing]);
+    expect([style.fontWeight, style.fontSize, style.lineHeight, style.letterSpacing]).toEqual([
+      weight,
+      size,
+      height,
+      spacing,
+    ]);
     expect(style.color).toBe(AppPalette.dark.css(colour));
   });
 
@@ -92,7 +105,13 @@ describe('text styles', () => {
 
   it('gives the brand style in Unbounded 700', () => {
     const brand = AppTheme.brand('#123456', 23.04, 0.96);
-    expect(brand).toMatchObject({ fontFamily: 'Unbounded', fontWeight: 700, color: '#123456', fontSize: 23.04, letterSpacing: 0.96 });
+    expect(brand).toMatchObject({
+      fontFamily: 'Unbounded',
+      fontWeight: 700,
+      color: '#123456',
+      fontSize: 23.04,
+      letterSpacing: 0.96,
+    });
   });
 });
 
@@ -115,7 +134,8 @@ describe('theme custom properties', () => {
     expect(root.getAttribute('data-theme')).toBe('light');
     expect(root.style.getPropertyValue('--color-background')).toBe('#EFEEE9');
     const transition = root.style.getPropertyValue('transition');
-    for (const name of paletteColorNames) expect(transition).toContain(`${paletteColorProperty(name)} var(--theme-duration)`);
+    for (const name of paletteColorNames)
+      expect(transition).toContain(`${paletteColorProperty(name)} var(--theme-duration)`);
 
     applyTheme(root, AppTheme.dark);
     expect(root.getAttribute('data-theme')).toBe('dark');
@@ -135,7 +155,11 @@ describe('theme custom properties', () => {
   });
 
   it('styles the system bars by brightness', () => {
-    expect(AppTheme.light.systemBars).toMatchObject({ darkIcons: true, statusBarBrightness: 'light', navigationBarContrastEnforced: false });
+    expect(AppTheme.light.systemBars).toMatchObject({
+      darkIcons: true,
+      statusBarBrightness: 'light',
+      navigationBarContrastEnforced: false,
+    });
     expect(AppTheme.dark.systemBars).toMatchObject({ darkIcons: false, statusBarBrightness: 'dark' });
   });
 });

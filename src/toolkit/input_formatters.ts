@@ -1,7 +1,9 @@
 import type { InputFormatter, TextEditValue } from '../utils/input_formatter';
 
 function clampCaret(value: TextEditValue): TextEditValue {
-  const caret = Number.isFinite(value.caret) ? Math.min(Math.max(0, Math.trunc(value.caret)), value.text.length) : value.text.length;
+  const caret = Number.isFinite(value.caret)
+    ? Math.min(Math.max(0, Math.trunc(value.caret)), value.text.length)
+    : value.text.length;
   return caret === value.caret ? value : { text: value.text, caret };
 }
 

@@ -314,7 +314,9 @@ describe('Navigator with page transitions', () => {
     });
     const root = screen.getByText('root').parentElement!;
     expect(running.map((item) => item.element)).toContain(page('detail'));
-    expect(running.find((item) => item.element === page('detail'))!.keyframes[0]).toEqual({ transform: 'translateX(100%)' });
+    expect(running.find((item) => item.element === page('detail'))!.keyframes[0]).toEqual({
+      transform: 'translateX(100%)',
+    });
     expect(root.className).not.toContain('hidden');
     await finishAll();
     expect(root.className).toContain('hidden');

@@ -33,7 +33,10 @@ function open<T>(show: () => Promise<T | undefined>): Promise<T | undefined> {
 describe('dialogs', () => {
   it('answers what the content closes it with', async () => {
     const answer = open(() =>
-      showDialog<number>((close) => <button onClick={() => close(7)}>Seven</button>, { label: 'Pick', dataKey: 'pick' }),
+      showDialog<number>((close) => <button onClick={() => close(7)}>Seven</button>, {
+        label: 'Pick',
+        dataKey: 'pick',
+      }),
     );
     const dialog = screen.getByRole('dialog', { name: 'Pick' });
     expect(dialog).toHaveAttribute('data-key', 'pick');

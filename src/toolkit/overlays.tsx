@@ -139,7 +139,11 @@ export function useModal(): ModalScope | null {
 const dismissShare = 0.3;
 const flickSpeed = 0.6; // px per ms
 
-function SheetHandle({ dismissible, panelRef, onDismiss }: {
+function SheetHandle({
+  dismissible,
+  panelRef,
+  onDismiss,
+}: {
   dismissible: boolean;
   panelRef: RefObject<HTMLDivElement | null>;
   onDismiss: () => void;
@@ -227,12 +231,20 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
     if (panel.current && !panel.current.contains(document.activeElement)) {
       panel.current.focus({ preventScroll: true });
     }
-    const stopScrim = play(scrim.current, [{ opacity: 0 }, { opacity: 1 }], { duration: 200, easing: 'linear' }, () => undefined);
+    const stopScrim = play(
+      scrim.current,
+      [{ opacity: 0 }, { opacity: 1 }],
+      { duration: 200, easing: 'linear' },
+      () => undefined,
+    );
     const stopPanel = play(
       panel.current,
       isSheet
         ? [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }]
-        : [{ opacity: 0, transform: 'scale(0.9)' }, { opacity: 1, transform: 'scale(1)' }],
+        : [
+            { opacity: 0, transform: 'scale(0.9)' },
+            { opacity: 1, transform: 'scale(1)' },
+          ],
       { duration: isSheet ? 250 : 150, easing: easeOut },
       () => undefined,
     );
@@ -266,14 +278,23 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
     };
   }, [entry.closing, entry.id, isSheet, stack]);
 
-  const scope = useMemo<ModalScope>(() => ({ close: (result?: unknown) => stack.close(entry.id, result) }), [stack, entry.id]);
+  const scope = useMemo<ModalScope>(
+    () => ({ close: (result?: unknown) => stack.close(entry.id, result) }),
+    [stack, entry.id],
+  );
   const dismiss = () => {
     if (dismissible) stack.close(entry.id, undefined);
   };
   const active = isTop && !entry.closing;
 
   return (
-    <div ref={layer} className={styles.layer} data-overlay={entry.kind} inert={!active} aria-hidden={active ? undefined : true}>
+    <div
+      ref={layer}
+      className={styles.layer}
+      data-overlay={entry.kind}
+      inert={!active}
+      aria-hidden={active ? undefined : true}
+    >
       {dismissible ? (
         <div ref={scrim} className={styles.scrim} role="button" aria-label="Dismiss" tabIndex={-1} onClick={dismiss} />
       ) : (
@@ -286,11 +307,7 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
         aria-label={entry.options.label}
         tabIndex={-1}
         data-key={entry.options.dataKey}
-        className={
-          isSheet
-            ? `${styles.sheet} ${entry.options.fullHeight ? styles.sheetFull : ''}`
-            : styles.dialog
-        }
+        className={isSheet ? `${styles.sheet} ${entry.options.fullHeight ? styles.sheetFull : ''}` : styles.dialog}
       >
         {isSheet && entry.options.dragHandle !== false && (
           <SheetHandle dismissible={dismissible} panelRef={panel} onDismiss={dismiss} />

@@ -22,7 +22,10 @@ const grouped: InputFormatter = {
 /** Upper-cases the first letter of every word; the length never changes, nor the caret. */
 const capitalised: InputFormatter = {
   format(_old, typed) {
-    return { text: typed.text.replace(/(^|[\s-])(\p{L})/gu, (_m, a: string, b: string) => a + b.toUpperCase()), caret: typed.caret };
+    return {
+      text: typed.text.replace(/(^|[\s-])(\p{L})/gu, (_m, a: string, b: string) => a + b.toUpperCase()),
+      caret: typed.caret,
+    };
   },
 };
 
@@ -191,7 +194,10 @@ describe('input formatters', () => {
     ['a1b2', 2, '12', 1],
     ['', 0, '', 0],
   ])('digitsOnly of %j (caret %i) gives %j (caret %i)', (text, caret, expected, expectedCaret) => {
-    expect(digitsOnly.format({ text: '', caret: 0 }, { text, caret })).toEqual({ text: expected, caret: expectedCaret });
+    expect(digitsOnly.format({ text: '', caret: 0 }, { text, caret })).toEqual({
+      text: expected,
+      caret: expectedCaret,
+    });
   });
 
   it.each([

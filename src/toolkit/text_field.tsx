@@ -236,9 +236,7 @@ export function TextField(props: TextFieldProps) {
   const hasError = typeof error === 'string' && error.length > 0;
   const helperId = `${id}-helper`;
   const errorId = `${id}-error`;
-  const describedBy = [hasError ? errorId : null, !hasError && helperText ? helperId : null]
-    .filter(Boolean)
-    .join(' ');
+  const describedBy = [hasError ? errorId : null, !hasError && helperText ? helperId : null].filter(Boolean).join(' ');
   const { type, inputMode } = inputAttributes(keyboard, obscure);
 
   const shared = {
@@ -312,11 +310,7 @@ export function TextField(props: TextFieldProps) {
           )}
           <div className={label ? `${styles.row} ${styles.rowUnderLabel}` : styles.row}>
             {prefix && floating && <span className={styles.affix}>{prefix}</span>}
-            {multiline ? (
-              <textarea {...shared} rows={minLines} />
-            ) : (
-              <input {...shared} type={type} />
-            )}
+            {multiline ? <textarea {...shared} rows={minLines} /> : <input {...shared} type={type} />}
             {suffix && floating && <span className={styles.affix}>{suffix}</span>}
           </div>
         </div>

@@ -11,20 +11,63 @@ const international: Ellipsoid = { a: 6_378_388, f: 1 / 297 };
 // The test lines of Vincenty's 1975 paper: latitudes, the longitude difference, the distance in
 // metres and the forward azimuth at the first point, in seconds of arc.
 const vincentyLines = [
-  { line: 'a', ellipsoid: bessel, lat1: dms(1, 55, 45, 0), lat2: dms(-1, 33, 26, 0), dLon: dms(1, 108, 13, 0), s: 14_110_526.17, az1: dms(1, 96, 36, 8.7996) },
-  { line: 'b', ellipsoid: international, lat1: dms(1, 37, 19, 54.95367), lat2: dms(1, 26, 7, 42.83946), dLon: dms(1, 41, 28, 35.50729), s: 4_085_966.703, az1: dms(1, 95, 27, 59.63089) },
-  { line: 'c', ellipsoid: international, lat1: dms(1, 35, 16, 11.24862), lat2: dms(1, 67, 22, 14.77638), dLon: dms(1, 137, 47, 28.31435), s: 8_084_823.839, az1: dms(1, 15, 44, 23.74850) },
-  { line: 'd', ellipsoid: international, lat1: dms(1, 1, 0, 0), lat2: dms(-1, 0, 59, 53.83076), dLon: dms(1, 179, 17, 48.02997), s: 19_960_000, az1: dms(1, 89, 0, 0) },
-  { line: 'e', ellipsoid: international, lat1: dms(1, 1, 0, 0), lat2: dms(1, 1, 1, 15.18952), dLon: dms(1, 179, 46, 17.84244), s: 19_780_006.558, az1: dms(1, 4, 59, 59.99995) },
+  {
+    line: 'a',
+    ellipsoid: bessel,
+    lat1: dms(1, 55, 45, 0),
+    lat2: dms(-1, 33, 26, 0),
+    dLon: dms(1, 108, 13, 0),
+    s: 14_110_526.17,
+    az1: dms(1, 96, 36, 8.7996),
+  },
+  {
+    line: 'b',
+    ellipsoid: international,
+    lat1: dms(1, 37, 19, 54.95367),
+    lat2: dms(1, 26, 7, 42.83946),
+    dLon: dms(1, 41, 28, 35.50729),
+    s: 4_085_966.703,
+    az1: dms(1, 95, 27, 59.63089),
+  },
+  {
+    line: 'c',
+    ellipsoid: international,
+    lat1: dms(1, 35, 16, 11.24862),
+    lat2: dms(1, 67, 22, 14.77638),
+    dLon: dms(1, 137, 47, 28.31435),
+    s: 8_084_823.839,
+    az1: dms(1, 15, 44, 23.7485),
+  },
+  {
+    line: 'd',
+    ellipsoid: international,
+    lat1: dms(1, 1, 0, 0),
+    lat2: dms(-1, 0, 59, 53.83076),
+    dLon: dms(1, 179, 17, 48.02997),
+    s: 19_960_000,
+    az1: dms(1, 89, 0, 0),
+  },
+  {
+    line: 'e',
+    ellipsoid: international,
+    lat1: dms(1, 1, 0, 0),
+    lat2: dms(1, 1, 1, 15.18952),
+    dLon: dms(1, 179, 46, 17.84244),
+    s: 19_780_006.558,
+    az1: dms(1, 4, 59, 59.99995),
+  },
 ];
 
 describe('vincentyInverse', () => {
-  it.each(vincentyLines)("reproduces Vincenty's test line $line to the millimetre", ({ ellipsoid, lat1, lat2, dLon, s, az1 }) => {
-    const result = vincentyInverse({ lat: lat1, lon: 0 }, { lat: lat2, lon: dLon }, ellipsoid);
-    expect(Math.abs(result.distance - s)).toBeLessThan(0.001);
-    // Two thousandths of a second of arc (the nearly antipodal line d comes closest to that).
-    expect(Math.abs(result.initialBearing - az1) * 3600).toBeLessThan(0.002);
-  });
+  it.each(vincentyLines)(
+    "reproduces Vincenty's test line $line to the millimetre",
+    ({ ellipsoid, lat1, lat2, dLon, s, az1 }) => {
+      const result = vincentyInverse({ lat: lat1, lon: 0 }, { lat: lat2, lon: dLon }, ellipsoid);
+      expect(Math.abs(result.distance - s)).toBeLessThan(0.001);
+      // Two thousandths of a second of arc (the nearly antipodal line d comes closest to that).
+      expect(Math.abs(result.initialBearing - az1) * 3600).toBeLessThan(0.002);
+    },
+  );
 
   it('gives the geodetic survey value from Flinders Peak to Buninyong', () => {
     const flinders = { lat: dms(-1, 37, 57, 3.7203), lon: dms(1, 144, 25, 29.5244) };

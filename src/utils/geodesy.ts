@@ -80,7 +80,10 @@ export function vincentyInverse(from: LatLon, to: LatLon, ellipsoid: Ellipsoid =
     const previous = lambda;
     lambda =
       L +
-      (1 - C) * f * sinAlpha * (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
+      (1 - C) *
+        f *
+        sinAlpha *
+        (sigma + C * sinSigma * (cos2SigmaM + C * cosSigma * (-1 + 2 * cos2SigmaM * cos2SigmaM)));
     if (Math.abs(lambda - previous) <= convergence) {
       settled = true;
       break;

@@ -53,9 +53,14 @@ describe('parseIsoDateTime', () => {
     for (const zone of ['Asia/Tashkent', 'America/New_York', 'Pacific/Kiritimati', 'UTC']) {
       withTimeZone(zone, () => {
         const t = parseIsoDateTime('2026-03-05 23:40:07.9');
-        expect([t?.getFullYear(), t?.getMonth(), t?.getDate(), t?.getHours(), t?.getMinutes(), t?.getSeconds()]).toEqual([
-          2026, 2, 5, 23, 40, 7,
-        ]);
+        expect([
+          t?.getFullYear(),
+          t?.getMonth(),
+          t?.getDate(),
+          t?.getHours(),
+          t?.getMinutes(),
+          t?.getSeconds(),
+        ]).toEqual([2026, 2, 5, 23, 40, 7]);
         expect(t?.getMilliseconds()).toBe(900);
       });
     }

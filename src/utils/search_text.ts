@@ -5,7 +5,16 @@ import { latinToCyrillic } from './uz_transliteration';
 const APOSTROPHE_LOOKALIKES = /[\u00B4\u2032\u02B9\u201B]/g;
 
 const FOLDS: Readonly<Record<string, string>> = {
-  'ў': 'о', 'ғ': 'г', 'қ': 'к', 'ҳ': 'х', 'э': 'е', 'ё': 'е', 'ы': 'и', 'щ': 'ш', 'ъ': '', 'ь': '',
+  ў: 'о',
+  ғ: 'г',
+  қ: 'к',
+  ҳ: 'х',
+  э: 'е',
+  ё: 'е',
+  ы: 'и',
+  щ: 'ш',
+  ъ: '',
+  ь: '',
 };
 const FOLDED = /[ўғқҳэёыщъь]/g;
 const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{N}]/gu;
@@ -17,5 +26,8 @@ export function normalizeSearchText(text: string): string {
     .replace(FOLDED, (ch) => FOLDS[ch] ?? ch)
     .replace(NOT_LETTER_OR_DIGIT, ' ')
     .replaceAll('кс', 'х');
-  return folded.split(/\s+/).filter((part) => part.length > 0).join(' ');
+  return folded
+    .split(/\s+/)
+    .filter((part) => part.length > 0)
+    .join(' ');
 }

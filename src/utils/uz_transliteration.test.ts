@@ -73,7 +73,7 @@ describe('latinToCyrillic', () => {
     ['zavrek kelmo xizmati', 'zavrek kelmo хизмати'],
     ['Kelmo Haydovchida', 'Kelmo Haydovchida'],
     ["Orvanta'ning", "Orvanta'ning"],
-    ["ORVANTA‘ning", 'ORVANTA‘ning'],
+    ['ORVANTA‘ning', 'ORVANTA‘ning'],
     ['Orvanta ga', 'Orvanta га'],
     ['GPSesh', 'ГПСеш'],
     ['OK ekan', 'OK экан'],

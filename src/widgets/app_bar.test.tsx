@@ -67,7 +67,16 @@ describe('AppBar', () => {
 
   it('puts icon buttons and controls of their own at the end, in their order', async () => {
     const pressed = vi.fn();
-    show(<AppBar title="Ariza" back={false} actions={[<ScriptToggleIcon />, { icon: 'settings', label: 'Sozlamalar', onPressed: pressed, dataKey: 'settings' }]} />);
+    show(
+      <AppBar
+        title="Ariza"
+        back={false}
+        actions={[
+          <ScriptToggleIcon />,
+          { icon: 'settings', label: 'Sozlamalar', onPressed: pressed, dataKey: 'settings' },
+        ]}
+      />,
+    );
     const bar = screen.getByRole('banner');
     const keys = within(bar)
       .getAllByRole('button')

@@ -34,7 +34,14 @@ export interface AppBarProps {
 function BackButton() {
   const s = S.of(useScript());
   return (
-    <button type="button" className={styles.iconButton} onClick={performBack} aria-label={s.goBack} title={s.goBack} data-key="back">
+    <button
+      type="button"
+      className={styles.iconButton}
+      onClick={performBack}
+      aria-label={s.goBack}
+      title={s.goBack}
+      data-key="back"
+    >
       <Icon name="arrow_back" size={24} />
     </button>
   );
@@ -51,7 +58,9 @@ export function AppBar({ title, actions = [], back }: AppBarProps) {
   return (
     <header className={styles.bar}>
       {back === true ? <BackButton /> : back === undefined && route ? <ImpliedBackButton /> : null}
-      <div className={styles.title}>{typeof title === 'string' ? <h1 className={styles.titleText}>{title}</h1> : title}</div>
+      <div className={styles.title}>
+        {typeof title === 'string' ? <h1 className={styles.titleText}>{title}</h1> : title}
+      </div>
       {actions.map((action, index) =>
         isValidElement(action) ? (
           <Fragment key={index}>{action}</Fragment>

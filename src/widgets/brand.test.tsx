@@ -2,7 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppScript } from '../l10n/app_script';
 import { ScriptScope } from '../l10n/script_scope';
-import { BrandMark, BrandWelcomeLogo, BrandWordmark, GirihBackdrop, girihDiamond, girihOctagon, girihTilePath } from './brand';
+import {
+  BrandMark,
+  BrandWelcomeLogo,
+  BrandWordmark,
+  GirihBackdrop,
+  girihDiamond,
+  girihOctagon,
+  girihTilePath,
+} from './brand';
 
 describe('brand marks', () => {
   it('rounds the logo at 0.22 of its size and names it "ZAVREK" in both scripts', async () => {

@@ -125,7 +125,11 @@ describe('BusinessHeader', () => {
   });
 
   it('writes its texts in the Cyrillic script, but the names as given', () => {
-    renderHeader(business({ status: 'pending', kind: 'shop', address: 'Chilonzor 9', directions: ['tovuq'] }), undefined, new AppScript('cyrillic'));
+    renderHeader(
+      business({ status: 'pending', kind: 'shop', address: 'Chilonzor 9', directions: ['tovuq'] }),
+      undefined,
+      new AppScript('cyrillic'),
+    );
     const header = document.querySelector<HTMLElement>('[data-key="business-header"]')!;
     expect(within(header).getByText('Текширувда')).toBeInTheDocument();
     expect(within(header).getByText('Zavrek Oshxonasi')).toBeInTheDocument();

@@ -109,7 +109,13 @@ export function ConsentScreen() {
   useBackVeto(() => true);
   const open = (address: string) => void openExternalLink(context, address);
   return (
-    <div className={styles.page} data-key="consent-screen" role="dialog" aria-modal="true" aria-labelledby="consent-title">
+    <div
+      className={styles.page}
+      data-key="consent-screen"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="consent-title"
+    >
       <div className={styles.scroll}>
         <div className={styles.content}>
           <Icon name="privacy_tip" size={44} color="var(--color-accent-text)" />
@@ -118,10 +124,20 @@ export function ConsentScreen() {
           </h1>
           <p className={styles.body}>{s.consentBody}</p>
           <div className={styles.links}>
-            <button type="button" className={styles.link} onClick={() => open(legalPageUrl('/privacy/'))} data-key="consent-privacy">
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => open(legalPageUrl('/privacy/'))}
+              data-key="consent-privacy"
+            >
               {s.privacyPolicy}
             </button>
-            <button type="button" className={styles.link} onClick={() => open(legalPageUrl('/terms/'))} data-key="consent-terms">
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => open(legalPageUrl('/terms/'))}
+              data-key="consent-terms"
+            >
               {s.termsOfUse}
             </button>
           </div>
@@ -145,7 +161,13 @@ export function ConsentDeclinedScreen() {
   const route = useRoute();
   useBackVeto(() => true);
   return (
-    <div className={styles.page} data-key="consent-declined-screen" role="dialog" aria-modal="true" aria-labelledby="consent-declined-title">
+    <div
+      className={styles.page}
+      data-key="consent-declined-screen"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="consent-declined-title"
+    >
       <div className={styles.scroll}>
         <div className={`${styles.content} ${styles.centred}`}>
           <Icon name="lock" size={44} color="var(--color-warning)" />

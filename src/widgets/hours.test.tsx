@@ -53,12 +53,28 @@ describe('hoursSummary', () => {
     ],
     [
       'Sunday equal to Monday is not joined to it',
-      week({ mon: std, tue: d('10:00', '20:00'), wed: d('10:00', '20:00'), thu: d('10:00', '20:00'), fri: d('10:00', '20:00'), sat: d('10:00', '20:00'), sun: std }),
+      week({
+        mon: std,
+        tue: d('10:00', '20:00'),
+        wed: d('10:00', '20:00'),
+        thu: d('10:00', '20:00'),
+        fri: d('10:00', '20:00'),
+        sat: d('10:00', '20:00'),
+        sun: std,
+      }),
       ['Du 09:00 – 22:00', 'Se–Sh 10:00 – 20:00', 'Ya 09:00 – 22:00'],
     ],
     [
       'an overnight Friday and a 24-hour Saturday',
-      week({ mon: std, tue: std, wed: std, thu: std, fri: d('22:00', '02:00'), sat: d('00:00', '00:00'), sun: d('00:00', '00:00') }),
+      week({
+        mon: std,
+        tue: std,
+        wed: std,
+        thu: std,
+        fri: d('22:00', '02:00'),
+        sat: d('00:00', '00:00'),
+        sun: d('00:00', '00:00'),
+      }),
       ['Du–Pa 09:00 – 22:00', 'Ju 22:00 – 02:00 (ertasi)', "Sh–Ya Kun bo'yi"],
     ],
   ])('%s', (_name, hours, expected) => {
@@ -67,7 +83,15 @@ describe('hoursSummary', () => {
 
   it('compares days by their times, not by identity', () => {
     const json = { open: '09:00', close: '22:00' };
-    const hours = BusinessHours.fromJson({ mon: json, tue: json, wed: json, thu: json, fri: json, sat: json, sun: json });
+    const hours = BusinessHours.fromJson({
+      mon: json,
+      tue: json,
+      wed: json,
+      thu: json,
+      fri: json,
+      sat: json,
+      sun: json,
+    });
     expect(rows(hours)).toEqual(['Har kuni 09:00 – 22:00']);
   });
 
@@ -111,7 +135,9 @@ describe('HoursEditorScreen', () => {
   it('shows seven cards with the day names, their state, and the notes', () => {
     const editor = open(week({ mon: std }));
     expect(screen.getByRole('heading', { name: 'Ish vaqti' })).toBeInTheDocument();
-    expect(screen.getByText(/^Ish vaqtidan tashqarida do'kon avtomatik yopiladi: mijoz "Yopiq" ko'radi/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/^Ish vaqtidan tashqarida do'kon avtomatik yopiladi: mijoz "Yopiq" ko'radi/),
+    ).toBeInTheDocument();
     expect(within(editor.card('mon')).getByText('Dushanba')).toBeInTheDocument();
     expect(within(editor.card('mon')).getByText('Ishlaydi')).toBeInTheDocument();
     expect(within(editor.card('tue')).getByText('Dam olish')).toBeInTheDocument();
@@ -175,7 +201,11 @@ describe('HoursEditorScreen', () => {
     const editor = open(week({ mon: std, thu: d('08:00', '18:00') }));
     await press(within(editor.card('thu')).getByRole('button', { name: 'Hamma kunlarga' }));
     await save();
-    expect((editor.result() as unknown as BusinessHours).equals(new BusinessHours(Object.fromEntries(WeekDay.values.map((day) => [day, d('08:00', '18:00')]))))).toBe(true);
+    expect(
+      (editor.result() as unknown as BusinessHours).equals(
+        new BusinessHours(Object.fromEntries(WeekDay.values.map((day) => [day, d('08:00', '18:00')]))),
+      ),
+    ).toBe(true);
   });
 
   it('refuses to save a week without a working day and stays', async () => {

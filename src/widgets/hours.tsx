@@ -87,9 +87,25 @@ interface DayCardProps {
   onApplyToAll: () => void;
 }
 
-function TimeField({ label, time, onPress, dataKey }: { label: string; time: string; onPress: () => void; dataKey: string }) {
+function TimeField({
+  label,
+  time,
+  onPress,
+  dataKey,
+}: {
+  label: string;
+  time: string;
+  onPress: () => void;
+  dataKey: string;
+}) {
   return (
-    <button type="button" className={styles.timeField} onClick={onPress} data-key={dataKey} aria-label={`${label} ${time}`}>
+    <button
+      type="button"
+      className={styles.timeField}
+      onClick={onPress}
+      data-key={dataKey}
+      aria-label={`${label} ${time}`}
+    >
       <Icon name="schedule" size={20} className={styles.timeIcon} />
       <span className={styles.timeTexts}>
         <span className={styles.timeLabel}>{label}</span>
@@ -123,8 +139,18 @@ function DayCard({ day, hours, strings: s, onToggle, onPick, onAllDay, onApplyTo
         <div className={styles.dayBody}>
           {!hours.allDay && (
             <div className={styles.timeRow}>
-              <TimeField label={s.opensAt} time={hours.open} onPress={() => onPick('open')} dataKey={`day-${day}-open`} />
-              <TimeField label={s.closesAt} time={hours.close} onPress={() => onPick('close')} dataKey={`day-${day}-close`} />
+              <TimeField
+                label={s.opensAt}
+                time={hours.open}
+                onPress={() => onPick('open')}
+                dataKey={`day-${day}-open`}
+              />
+              <TimeField
+                label={s.closesAt}
+                time={hours.close}
+                onPress={() => onPick('close')}
+                dataKey={`day-${day}-close`}
+              />
             </div>
           )}
           {hours.overnight && (

@@ -13,7 +13,10 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * stand-in server on this machine (plain HTTP on a loopback address) keeps its
  * own scheme, since nothing answers HTTPS there.
  */
-export function legalPageUrl(path: '/privacy/' | '/terms/' | '/delete-account/', builtInUrl: string = __SERVER_URL__): string {
+export function legalPageUrl(
+  path: '/privacy/' | '/terms/' | '/delete-account/',
+  builtInUrl: string = __SERVER_URL__,
+): string {
   let server: URL;
   try {
     server = new URL(builtInUrl);

@@ -165,7 +165,9 @@ describe('AppMapTiles', () => {
     expect(view.layers[0]!.filter).toBe(`url(#${filter.id})`);
     expect(filter.getAttribute('color-interpolation-filters')).toBe('sRGB');
     expect(filter.dataset.theme).toBe(theme);
-    expect(filter.querySelector('feColorMatrix')!.getAttribute('values')).toBe(svgMatrixValues(streetColorMatrix(dark)));
+    expect(filter.querySelector('feColorMatrix')!.getAttribute('values')).toBe(
+      svgMatrixValues(streetColorMatrix(dark)),
+    );
   });
 
   it('the switch changes the layer; the current option does nothing', async () => {
@@ -182,7 +184,9 @@ describe('AppMapTiles', () => {
     await waitFor(() => expect(view.layers).toHaveLength(3));
     expect(view.layers.every((layer) => layer.filter === undefined)).toBe(true);
     expect(satellite).toHaveAttribute('aria-pressed', 'true');
-    expect(screen.getByRole('button', { name: /^Esri, Vantor, Earthstar Geographics, HERE, Garmin/ })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: /^Esri, Vantor, Earthstar Geographics, HERE, Garmin/ }),
+    ).toBeInTheDocument();
   });
 
   it('when the server withdraws satellite, the switch disappears and the street map shows', async () => {

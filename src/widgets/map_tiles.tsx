@@ -57,7 +57,13 @@ export function mapTileLayers(layer: MapLayer, baseUrl: string, streetFilter?: s
       { url: `${base}/sat-labels/{z}/{x}/{y}.png`, maxNativeZoom: nativeZoom.labels },
     ];
   }
-  return [{ url: `${base}/{z}/{x}/{y}.png`, maxNativeZoom: nativeZoom.street, ...(streetFilter ? { filter: streetFilter } : {}) }];
+  return [
+    {
+      url: `${base}/{z}/{x}/{y}.png`,
+      maxNativeZoom: nativeZoom.street,
+      ...(streetFilter ? { filter: streetFilter } : {}),
+    },
+  ];
 }
 
 /** The layer shown: the chosen one, but never satellite while the server withholds it. */
@@ -403,6 +409,7 @@ export async function locateMe(context: MessageContext): Promise<GeoPoint | null
   }
   const position = await LocationService.currentPosition();
   if (position) return position;
-  if (context.isShown()) showAppMessage(context, strings.locationUnavailable, 'location_searching', { iconColor: warning });
+  if (context.isShown())
+    showAppMessage(context, strings.locationUnavailable, 'location_searching', { iconColor: warning });
   return null;
 }

@@ -107,13 +107,16 @@ describe('callPhone', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it.each([false, new Error('no dialer')])('a launcher answering %s shows the number the caller gave, formatted', async (answer) => {
-    const context = mount();
-    launcher.answer = answer;
-    await act(() => callPhone(context, '901234567'));
-    expect(bar()).toHaveTextContent("Qo'ng'iroq ilovasi ochilmadi. Raqam: +998 90 123 45 67");
-    expect(barIcon()).toBe('phone_disabled');
-  });
+  it.each([false, new Error('no dialer')])(
+    'a launcher answering %s shows the number the caller gave, formatted',
+    async (answer) => {
+      const context = mount();
+      launcher.answer = answer;
+      await act(() => callPhone(context, '901234567'));
+      expect(bar()).toHaveTextContent("Qo'ng'iroq ilovasi ochilmadi. Raqam: +998 90 123 45 67");
+      expect(barIcon()).toBe('phone_disabled');
+    },
+  );
 
   it('shows nothing when the screen has been left meanwhile', async () => {
     const context = mount();
@@ -174,7 +177,12 @@ describe('showAppError', () => {
     { name: 'a 409 answer', error: conflict, icon: 'error', retry: false },
     { name: 'a 404 answer', error: notFound, icon: 'error', retry: false },
     { name: 'SessionExpiredException', error: new SessionExpiredException(), icon: 'error', retry: false },
-    { name: 'NotRegisteredException', error: new NotRegisteredException('Hisob topilmadi'), icon: 'error', retry: false },
+    {
+      name: 'NotRegisteredException',
+      error: new NotRegisteredException('Hisob topilmadi'),
+      icon: 'error',
+      retry: false,
+    },
     { name: 'a TypeError', error: new TypeError('x is undefined'), icon: 'error', retry: false },
     { name: 'a thrown text', error: 'boom', icon: 'error', retry: false },
   ])('$name: icon $icon, retry $retry', ({ error, icon, retry }) => {
@@ -206,7 +214,11 @@ describe('showAppError', () => {
 });
 
 describe('confirmDanger and confirmLogout', () => {
-  async function ask(answer: () => void, run = (context: MessageContext) => confirmDanger(context, 'delete', textAsIs("O'chirilsinmi?"), textAsIs('Qaytarib bo‘lmaydi'))) {
+  async function ask(
+    answer: () => void,
+    run = (context: MessageContext) =>
+      confirmDanger(context, 'delete', textAsIs("O'chirilsinmi?"), textAsIs('Qaytarib bo‘lmaydi')),
+  ) {
     const context = mount();
     let result!: Promise<boolean>;
     act(() => {

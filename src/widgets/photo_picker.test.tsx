@@ -87,16 +87,19 @@ describe('pickPhoto', () => {
   it.each([
     { row: 'photo-source-camera', source: 'camera' },
     { row: 'photo-source-gallery', source: 'gallery' },
-  ] as const)('$source gives the photo, asked for at the largest side and quality 85', async ({ row, source: kind }) => {
-    const { source, context } = mount([jpeg]);
-    const { outcome, settled } = start(context, 1024);
-    await screen.findByText('Mahsulot surati');
-    choose(row);
-    await settled();
-    expect(outcome.value).toBeInstanceOf(PickedPhoto);
-    expect((outcome.value as PickedPhoto).bytes).toEqual(jpeg);
-    expect(source.requests).toMatchObject([{ source: kind, maxSide: 1024, quality: 85 }]);
-  });
+  ] as const)(
+    '$source gives the photo, asked for at the largest side and quality 85',
+    async ({ row, source: kind }) => {
+      const { source, context } = mount([jpeg]);
+      const { outcome, settled } = start(context, 1024);
+      await screen.findByText('Mahsulot surati');
+      choose(row);
+      await settled();
+      expect(outcome.value).toBeInstanceOf(PickedPhoto);
+      expect((outcome.value as PickedPhoto).bytes).toEqual(jpeg);
+      expect(source.requests).toMatchObject([{ source: kind, maxSide: 1024, quality: 85 }]);
+    },
+  );
 
   it('backing out of the picker gives none', async () => {
     const { context } = mount([null]);
@@ -114,7 +117,9 @@ describe('pickPhoto', () => {
     choose('photo-source-camera');
     await screen.findByText('Kameraga ruxsat berilmagan');
     expect(
-      screen.getByText('Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.'),
+      screen.getByText(
+        'Suratga olish uchun ilova sozlamalarida kameraga ruxsat bering yoki suratni galereyadan tanlang.',
+      ),
     ).toBeInTheDocument();
     fireEvent.click(document.querySelector('[data-key="choose-from-gallery"]')!);
     await settled();

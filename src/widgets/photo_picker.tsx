@@ -27,7 +27,15 @@ export type PhotoChoice = PickedPhoto | RemovePhoto;
 /** The JPEG quality of every photo the app uploads. */
 export const photoQuality = 85;
 
-function SourceSheet({ title, strings, onChoose }: { title: string; strings: AppStrings; onChoose: (source: PhotoSourceKind) => void }) {
+function SourceSheet({
+  title,
+  strings,
+  onChoose,
+}: {
+  title: string;
+  strings: AppStrings;
+  onChoose: (source: PhotoSourceKind) => void;
+}) {
   return (
     <div className={styles.sheet} data-key="photo-source">
       <h2 className={styles.title}>{title}</h2>
@@ -50,7 +58,12 @@ function CameraRefusedDialog({ strings, onAnswer }: { strings: AppStrings; onAns
       <h2 className={styles.refusedTitle}>{strings.cameraDeniedTitle}</h2>
       <p className={styles.refusedText}>{strings.cameraDeniedText}</p>
       <div className={styles.refusedButtons}>
-        <button type="button" className={styles.textButton} data-key="open-app-settings" onClick={() => onAnswer(false)}>
+        <button
+          type="button"
+          className={styles.textButton}
+          data-key="open-app-settings"
+          onClick={() => onAnswer(false)}
+        >
           {strings.openAppSettings}
         </button>
         <AppButton label={strings.chooseFromGallery} dataKey="choose-from-gallery" onPressed={() => onAnswer(true)} />

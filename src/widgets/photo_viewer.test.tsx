@@ -78,7 +78,9 @@ describe('PhotoThumb and PhotoViewer', () => {
     mount('/media/orders/7/photo.jpg');
     const thumb = screen.getByRole('button', { name: 'Rasmni kattalashtirish' });
     expect(thumb.style.height).toBe('180px');
-    await waitFor(() => expect(thumb.querySelector('img')).toHaveAttribute('src', 'blob:https://api.example.uz/media/orders/7/photo.jpg'));
+    await waitFor(() =>
+      expect(thumb.querySelector('img')).toHaveAttribute('src', 'blob:https://api.example.uz/media/orders/7/photo.jpg'),
+    );
     fireEvent.click(thumb);
     expect(await screen.findByRole('heading', { name: 'Kuryer surati' })).toBeInTheDocument();
     const viewer = document.querySelector('[data-key="photo-viewer"]')!;

@@ -43,7 +43,13 @@ export function clampZoom(state: ZoomState, width: number, height: number): Zoom
 }
 
 /** Zooms by `factor` keeping the point `focus` (from the view's centre) where it is. */
-export function zoomAround(state: ZoomState, factor: number, focus: { x: number; y: number }, width: number, height: number): ZoomState {
+export function zoomAround(
+  state: ZoomState,
+  factor: number,
+  focus: { x: number; y: number },
+  width: number,
+  height: number,
+): ZoomState {
   const scale = Math.min(maxZoom, Math.max(minZoom, state.scale * factor));
   const applied = scale / state.scale;
   return clampZoom(
@@ -87,7 +93,9 @@ function ZoomView({ children }: { children: ReactNode }) {
         // A double tap: in to 2.5 times at the tapped point, or back out.
         const { width, height } = frame();
         setZoom((current) =>
-          current.scale > 1 ? unzoomed : zoomAround(current, 2.5, fromCentre({ x: event.clientX, y: event.clientY }), width, height),
+          current.scale > 1
+            ? unzoomed
+            : zoomAround(current, 2.5, fromCentre({ x: event.clientX, y: event.clientY }), width, height),
         );
         lastTap.current = 0;
       } else {

@@ -78,7 +78,11 @@ export function PullToRefresh({ onRefresh, children, className, dataKey }: PullT
         {offset > 0 ? (
           <span
             className={refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
-            style={refreshing ? undefined : { transform: `rotate(${Math.round(pull * 3)}deg)`, opacity: Math.min(1, pull / pullThreshold) }}
+            style={
+              refreshing
+                ? undefined
+                : { transform: `rotate(${Math.round(pull * 3)}deg)`, opacity: Math.min(1, pull / pullThreshold) }
+            }
             role={refreshing ? 'progressbar' : undefined}
             data-key={refreshing ? 'refreshing' : undefined}
           />

@@ -21,8 +21,11 @@ describe('TapSeries', () => {
     { name: 'four taps', taps: [0, 100, 200, 300], opens: [] },
     { name: 'five taps over exactly 3 seconds', taps: [0, 750, 1500, 2250, 3000], opens: [5] },
     { name: 'five taps spread over 3.5 seconds', taps: [0, 875, 1750, 2625, 3500], opens: [] },
-    { name: 'four taps, a pause of 4 seconds, five quick taps', taps: [0, 100, 200, 300, 4300, 4400, 4500, 4600, 4700],
-      opens: [9] },
+    {
+      name: 'four taps, a pause of 4 seconds, five quick taps',
+      taps: [0, 100, 200, 300, 4300, 4400, 4500, 4600, 4700],
+      opens: [9],
+    },
     { name: 'ten quick taps open twice', taps: [0, 50, 100, 150, 200, 250, 300, 350, 400, 450], opens: [5, 10] },
     { name: 'a series counts from its first tap, not the last', taps: [0, 2900, 2950, 3050, 3100, 3150], opens: [] },
   ])('$name', ({ taps, opens }) => {
@@ -94,12 +97,20 @@ describe('ServerAddressDialog', () => {
   });
 
   it.each([
-    { name: 'a server that answers like ours', answer: () => jsonResponse(200, { status: 'ok' }),
-      text: 'Server javob berdi', success: true },
+    {
+      name: 'a server that answers like ours',
+      answer: () => jsonResponse(200, { status: 'ok' }),
+      text: 'Server javob berdi',
+      success: true,
+    },
     { name: 'a list', answer: () => jsonResponse(200, []), text: 'Bu bizning server emas', success: false },
     { name: 'a 404', answer: () => jsonResponse(404, {}), text: 'Server javobi: 404', success: false },
-    { name: 'no connection', answer: () => Promise.reject(new HttpFailure('socket', 'down')),
-      text: "Serverga ulanib bo'lmadi", success: false },
+    {
+      name: 'no connection',
+      answer: () => Promise.reject(new HttpFailure('socket', 'down')),
+      text: "Serverga ulanib bo'lmadi",
+      success: false,
+    },
   ])('Tekshirish with $name shows "$text"', async ({ answer, text, success }) => {
     const { tap, user, http } = setup(answer);
     await tap(5);

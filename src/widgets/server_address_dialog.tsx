@@ -4,7 +4,12 @@ import { showDialog } from '../toolkit/toolkit_root';
 import { useMounted } from '../toolkit/use_mounted';
 import { useNotifier } from '../toolkit/use_notifier';
 import { clock } from '../utils/clock';
-import { exampleServerUrl, invalidAddressMessage, ServerOverride, type ServerOverrideStore } from '../services/server_override';
+import {
+  exampleServerUrl,
+  invalidAddressMessage,
+  ServerOverride,
+  type ServerOverrideStore,
+} from '../services/server_override';
 import styles from './server_address_dialog.module.css';
 import { AppButton } from './zavrek_widgets';
 

@@ -49,7 +49,11 @@ describe('loading from the server in use', () => {
     expect(images.requests).toHaveLength(1);
     const request = images.requests[0] as HttpRequest;
     expect(request.url).toBe(`${server}/media/logo.jpg`);
-    expect(request.headers).toMatchObject({ Authorization: 'Bearer secret-token', 'X-App': 'seller', 'X-App-Version': '1.0.0+1' });
+    expect(request.headers).toMatchObject({
+      Authorization: 'Bearer secret-token',
+      'X-App': 'seller',
+      'X-App-Version': '1.0.0+1',
+    });
     expect(images.closed).toBe(true);
   });
 

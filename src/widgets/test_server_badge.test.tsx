@@ -5,7 +5,10 @@ import { ServerOverrideStore } from '../services/server_override';
 import { TestServerBadge } from './test_server_badge';
 
 it('shows the banner while an override is set and drops it as soon as it is reset', async () => {
-  const override = new ServerOverrideStore({ builtInUrl: 'https://api.kelmo.example', store: () => new FakePreferenceStore() });
+  const override = new ServerOverrideStore({
+    builtInUrl: 'https://api.kelmo.example',
+    store: () => new FakePreferenceStore(),
+  });
   render(
     <TestServerBadge override={override}>
       <p>Ekran</p>
@@ -24,7 +27,10 @@ it('shows the banner while an override is set and drops it as soon as it is rese
 });
 
 it('keeps the screens under it, and their state, when the banner comes and goes', async () => {
-  const override = new ServerOverrideStore({ builtInUrl: 'https://api.kelmo.example', store: () => new FakePreferenceStore() });
+  const override = new ServerOverrideStore({
+    builtInUrl: 'https://api.kelmo.example',
+    store: () => new FakePreferenceStore(),
+  });
   let mounts = 0;
   function Counter() {
     const [count, setCount] = useState(() => {

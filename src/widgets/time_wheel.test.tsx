@@ -137,7 +137,8 @@ describe('WheelColumn', () => {
 function withGlides() {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    Element.prototype.animate = () => ({ finished: new Promise(() => undefined), cancel: () => undefined }) as unknown as Animation;
+    Element.prototype.animate = () =>
+      ({ finished: new Promise(() => undefined), cancel: () => undefined }) as unknown as Animation;
   });
   afterEach(() => {
     delete (Element.prototype as Partial<Element>).animate;

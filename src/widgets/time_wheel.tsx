@@ -271,7 +271,12 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
           opacity: 1 - Math.min(0.85, Math.abs(away) * 0.3),
         };
         return (
-          <div key={text} className={index === inBand ? `${styles.item} ${styles.selected}` : styles.item} style={style} aria-hidden="true">
+          <div
+            key={text}
+            className={index === inBand ? `${styles.item} ${styles.selected}` : styles.item}
+            style={style}
+            aria-hidden="true"
+          >
             {text}
           </div>
         );

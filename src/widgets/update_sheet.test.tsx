@@ -190,8 +190,11 @@ describe('update sheet', () => {
 
   it.each<[string, unknown, string]>([
     ['a server text', new ApiException("Yangilanishni yuklab bo'lmadi (404)"), "Yangilanishni yuklab bo'lmadi (404)"],
-    ['the general text', new PackageVerificationError('package signed with another certificate'),
-      "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring."],
+    [
+      'the general text',
+      new PackageVerificationError('package signed with another certificate'),
+      "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.",
+    ],
   ])('a failed download shows %s and offers "Qayta urinish"; nothing is installed', async (_name, failure, text) => {
     mount();
     service.downloadWith = () => Promise.reject(failure);
@@ -309,9 +312,16 @@ describe('update checks', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['"up to date"', () => client.latestVersion.mockResolvedValue(AppVersionInfo.fromJson({ version_code: 57 })),
-      "Sizda eng so'nggi versiya o'rnatilgan"],
-    ['the failure', () => client.latestVersion.mockRejectedValue(new ApiException('Server xatosi: 502')), 'Server xatosi: 502'],
+    [
+      '"up to date"',
+      () => client.latestVersion.mockResolvedValue(AppVersionInfo.fromJson({ version_code: 57 })),
+      "Sizda eng so'nggi versiya o'rnatilgan",
+    ],
+    [
+      'the failure',
+      () => client.latestVersion.mockRejectedValue(new ApiException('Server xatosi: 502')),
+      'Server xatosi: 502',
+    ],
   ])('the manual check shows %s', async (_name, arrange, text) => {
     await installBuild('57');
     mount();
@@ -340,7 +350,13 @@ describe('ForceUpdateScreen', () => {
     AppVersionInfo.fromJson({ version_code: 61, min_version_code: 60, version_name: '1.5.0', ...fields } as never);
 
   it('offers the update sheet, mandatory, for a download address; the back action does not leave', async () => {
-    mount(<ForceUpdateScreen info={info({ download_url: '/app/download/good.apk' })} client={client} sheetOptions={{ service, lifecycle }} />);
+    mount(
+      <ForceUpdateScreen
+        info={info({ download_url: '/app/download/good.apk' })}
+        client={client}
+        sheetOptions={{ service, lifecycle }}
+      />,
+    );
     expect(screen.getByText('Ilovani yangilang')).toBeInTheDocument();
     act(() => back.press());
     expect(screen.getByText('Ilovani yangilang')).toBeInTheDocument();

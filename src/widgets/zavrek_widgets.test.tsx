@@ -192,11 +192,31 @@ describe('NoticeBanner', () => {
   });
 
   it.each([
-    ['a network failure', new NetworkException(), 'wifi_off', "Internet aloqasi yo'q. Ulanishni tekshirib, qayta urinib ko'ring."],
-    ['no server', new ServerUnavailableException(), 'cloud_off', "Server javob bermayapti. Birozdan so'ng qayta urinib ko'ring."],
-    ['a server refusal', new ApiException('Buyurtma allaqachon qabul qilingan', { statusCode: 409 }), 'error', 'Buyurtma allaqachon qabul qilingan'],
+    [
+      'a network failure',
+      new NetworkException(),
+      'wifi_off',
+      "Internet aloqasi yo'q. Ulanishni tekshirib, qayta urinib ko'ring.",
+    ],
+    [
+      'no server',
+      new ServerUnavailableException(),
+      'cloud_off',
+      "Server javob bermayapti. Birozdan so'ng qayta urinib ko'ring.",
+    ],
+    [
+      'a server refusal',
+      new ApiException('Buyurtma allaqachon qabul qilingan', { statusCode: 409 }),
+      'error',
+      'Buyurtma allaqachon qabul qilingan',
+    ],
     ['an ended session', new SessionExpiredException(), 'error', 'Seans tugagan. Qaytadan kiring.'],
-    ['any other failure', new TypeError('x is undefined'), 'error', "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring."],
+    [
+      'any other failure',
+      new TypeError('x is undefined'),
+      'error',
+      "Kutilmagan xatolik yuz berdi. Qayta urinib ko'ring.",
+    ],
   ])('shows %s with its icon and text', (_name, error, icon, text) => {
     const { container } = render(<>{NoticeBanner.error(error)}</>);
     expect(screen.getByRole('alert')).toHaveTextContent(text);
@@ -318,7 +338,9 @@ describe('cards, labels and placeholders', () => {
     );
     const block = container.querySelector<HTMLElement>('[data-skeleton]')!;
     expect(block.style.getPropertyValue('--shimmer-x')).toBe('0px');
-    expect(container.querySelector<HTMLElement>('[data-shimmer]')!.style.getPropertyValue('--shimmer-width')).toBe('0px');
+    expect(container.querySelector<HTMLElement>('[data-shimmer]')!.style.getPropertyValue('--shimmer-width')).toBe(
+      '0px',
+    );
   });
 });
 
