@@ -1,0 +1,441 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UzScript } from '../l10n/app_script';
+import { OrderCounts } from '../models/shop_order';
+import { FakeLifecycle } from '../platform/app_lifecycle';
+import type { PushData } from '../platform/push';
+import { FakeOrderAlerts } from '../testing/fake_order_alerts';
+import { LiveOrdersServer, order, page } from '../testing/live_orders';
+import { Broadcast } from '../utils/broadcast';
+import { NetworkException, SessionExpiredException } from './api_exception';
+import { newOrderNotificationTexts, OrdersController } from './orders_controller';
+
+let alerts: FakeOrderAlerts;
+let server: LiveOrdersServer;
+let lifecycle: FakeLifecycle;
+let push: Broadcast<PushData>;
+let script: UzScript;
+
+function controller(): OrdersController {
+  return new OrdersController(alerts, server, 7, {
+    lifecycle,
+    pushMessages: push,
+    script: () => script,
+  });
+}
+
+/** Lets the awaited answer reach the controller. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function answer(...orders: ReturnType<typeof order>[]): Promise<void> {
+  server.last.answer(page(orders));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  alerts = new FakeOrderAlerts();
+  server = new LiveOrdersServer();
+  lifecycle = new FakeLifecycle(true);
+  push = new Broadcast<PushData>();
+  script = UzScript.latin;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('polling', () => {
+  it('asks for the active orders at start, then every 7 s in the foreground', async () => {
+    const c = controller();
+    c.start();
+    expect(server.requests).toHaveLength(1);
+    expect(server.last).toMatchObject({ businessId: 7, group: 'active', limit: 100 });
+    await answer();
+    await vi.advanceTimersByTimeAsync(6_999);
+    expect(server.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.requests).toHaveLength(2);
+    c.release();
+  });
+
+  it('polls every 15 s in the background, and at once and then every 7 s back in the foreground', async () => {
+    const c = controller();
+    c.start();
+    await answer();
+    await vi.advanceTimersByTimeAsync(3_000);
+    lifecycle.pause();
+    // The timer starts afresh at the change: a whole background period to the next tick.
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(server.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.requests).toHaveLength(2);
+    await answer();
+    lifecycle.resume();
+    expect(server.requests).toHaveLength(3);
+    await answer();
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(server.requests).toHaveLength(4);
+    c.release();
+  });
+
+  it('drops a refresh while one is in flight, and its caller waits for the one in flight', async () => {
+    const c = controller();
+    c.start();
+    let done = false;
+    void c.refresh().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(server.requests).toHaveLength(1);
+    await answer();
+    expect(done).toBe(true);
+    c.release();
+  });
+
+  it('polls at once on every foreground push message, whatever it holds', async () => {
+    const c = controller();
+    c.start();
+    await answer();
+    push.emit({ anything: 'x' });
+    expect(server.requests).toHaveLength(2);
+    c.release();
+    push.emit({});
+    expect(server.requests).toHaveLength(2);
+    expect(push.listenerCount).toBe(0);
+  });
+
+  it('starts in the background when the app is hidden at start', async () => {
+    lifecycle = new FakeLifecycle(false);
+    const c = controller();
+    c.start();
+    await answer(order(1));
+    expect(c.alarmOn).toBe(false);
+    expect(alerts.of('show')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(server.requests).toHaveLength(1);
+    c.release();
+  });
+});
+
+describe('lists and counts', () => {
+  it('splits the live orders in the given order and keeps the server counts', async () => {
+    const c = controller();
+    c.start();
+    server.last.answer(
+      page(
+        [order(9, 'accepted'), order(8), order(7, 'delivered'), order(6, 'picked_up'), order(5), order(4, 'ready')],
+        new OrderCounts(4, 9),
+      ),
+    );
+    await settle();
+    expect(c.newOrders.map((o) => o.id)).toEqual([8, 5]);
+    expect(c.inProgress.map((o) => o.id)).toEqual([9, 6, 4]);
+    expect(c.counts).toEqual(new OrderCounts(4, 9));
+    expect(c.loaded).toBe(true);
+    c.release();
+  });
+
+  it('keeps the lists on a failure, stores it until the next success, and never stores a session end', async () => {
+    const c = controller();
+    c.start();
+    const failure = new NetworkException();
+    server.last.fail(failure);
+    await settle();
+    expect(c.loaded).toBe(false);
+    expect(c.error).toBe(failure);
+    void c.refresh();
+    await answer(order(1));
+    expect(c.error).toBeNull();
+    expect(c.loaded).toBe(true);
+    void c.refresh();
+    server.last.fail(new SessionExpiredException());
+    await settle();
+    expect(c.error).toBeNull();
+    void c.refresh();
+    server.last.fail(failure);
+    await settle();
+    expect(c.error).toBe(failure);
+    expect(c.loaded).toBe(true);
+    expect(c.newOrders.map((o) => o.id)).toEqual([1]);
+    c.release();
+  });
+
+  it('hands out a new snapshot on every change and never edits an old one', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(2), order(1, 'accepted'));
+    const before = c.state.value;
+    c.applyOrder(order(2, 'accepted'));
+    expect(before.newOrders.map((o) => o.id)).toEqual([2]);
+    expect(c.state.value).not.toBe(before);
+    expect(Object.isFrozen(c.newOrders)).toBe(true);
+    c.release();
+  });
+
+  it.each([
+    ['delivered', [], []],
+    ['rejected', [], []],
+    ['cancelled', [], []],
+    ['returned', [], []],
+    ['accepted', [], [5]],
+    ['new', [5], []],
+  ])('applyOrder with a %s order', async (status, fresh, busy) => {
+    const c = controller();
+    c.start();
+    await answer(order(5), order(3, 'ready'), order(9));
+    c.applyOrder(order(5, status));
+    expect(c.newOrders.map((o) => o.id)).toEqual([9, ...fresh]);
+    expect(c.inProgress.map((o) => o.id)).toEqual([...busy, 3]);
+    expect(c.counts).toEqual(new OrderCounts(1 + fresh.length, 1 + busy.length));
+    c.release();
+  });
+
+  it('applyOrder sorts by id, highest first, and polls at once', async () => {
+    const c = controller();
+    c.start();
+    server.last.answer(page([order(2, 'accepted'), order(10, 'accepted')]));
+    await settle();
+    c.applyOrder(order(6, 'accepted'));
+    expect(c.inProgress.map((o) => o.id)).toEqual([10, 6, 2]);
+    expect(server.requests).toHaveLength(2);
+    c.release();
+  });
+
+  it('find looks in the new orders, then in progress; none for an order that is not live', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(4), order(3, 'accepted'));
+    expect(c.find(4)?.status).toBe('newOrder');
+    expect(c.find(3)?.status).toBe('accepted');
+    expect(c.find(99)).toBeNull();
+    c.release();
+  });
+});
+
+describe('a poll that began before a change', () => {
+  it('is dropped, so an accepted order never turns new again, and one more poll follows', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(5));
+    expect(c.alarmOn).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(7_000);
+    const inFlight = server.last;
+    expect(server.requests).toHaveLength(2);
+    // The order detail screen accepts the order while the poll is on its way.
+    c.applyOrder(order(5, 'accepted'));
+    expect(server.requests).toHaveLength(2);
+    expect(c.alarmOn).toBe(false);
+
+    inFlight.answer(page([order(5)]));
+    await settle();
+    expect(c.newOrders).toEqual([]);
+    expect(c.inProgress.map((o) => o.id)).toEqual([5]);
+    expect(alerts.of('startAlarm', 'stopAlarm').map((call) => call.kind)).toEqual(['startAlarm', 'stopAlarm']);
+
+    // The poll after the change is used.
+    expect(server.requests).toHaveLength(3);
+    await answer(order(5, 'accepted'), order(6));
+    expect(c.newOrders.map((o) => o.id)).toEqual([6]);
+    c.release();
+  });
+
+  it('is dropped when it failed, too', async () => {
+    const c = controller();
+    c.start();
+    c.applyOrder(order(1, 'accepted'));
+    server.requests[0]!.fail(new NetworkException());
+    await settle();
+    expect(c.error).toBeNull();
+    expect(server.requests).toHaveLength(2);
+    c.release();
+  });
+});
+
+describe('alarm', () => {
+  it('rings while a new order waits in the foreground, and stops when it is answered', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(1));
+    expect(c.alarmOn).toBe(true);
+    void c.refresh();
+    await answer(order(1));
+    expect(alerts.of('startAlarm')).toHaveLength(1);
+    void c.refresh();
+    await answer(order(1, 'accepted'));
+    expect(c.alarmOn).toBe(false);
+    expect(alerts.of('startAlarm', 'stopAlarm').map((call) => call.kind)).toEqual(['startAlarm', 'stopAlarm']);
+    c.release();
+  });
+
+  it('mute silences the orders new now; a later order rings again while the muted ones stay muted', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(2), order(1));
+    c.mute();
+    expect(c.alarmOn).toBe(false);
+    void c.refresh();
+    await answer(order(2), order(1));
+    expect(c.alarmOn).toBe(false);
+    void c.refresh();
+    await answer(order(3), order(2), order(1));
+    expect(c.alarmOn).toBe(true);
+    void c.refresh();
+    await answer(order(2), order(1));
+    expect(c.alarmOn).toBe(false);
+    c.release();
+  });
+
+  it('a muted order that stops being new and comes back as new rings again', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(1));
+    c.mute();
+    void c.refresh();
+    await answer(order(1, 'accepted'));
+    void c.refresh();
+    await answer(order(1));
+    expect(c.alarmOn).toBe(true);
+    c.release();
+  });
+
+  it('stops in the background and starts again on return from the last lists, before the poll answers', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(1));
+    lifecycle.pause();
+    expect(c.alarmOn).toBe(false);
+    lifecycle.resume();
+    expect(c.alarmOn).toBe(true);
+    expect(alerts.of('startAlarm', 'stopAlarm').map((call) => call.kind)).toEqual([
+      'startAlarm',
+      'stopAlarm',
+      'startAlarm',
+    ]);
+    c.release();
+  });
+
+  it('release stops the alarm; nothing applies, mutes or notifies afterwards', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(1));
+    void c.refresh();
+    await vi.advanceTimersByTimeAsync(7_000);
+    const inFlight = server.last;
+    c.release();
+    expect(alerts.of('stopAlarm')).toHaveLength(1);
+    expect(c.alarmOn).toBe(false);
+    alerts.clear();
+    lifecycle.pause();
+    const listener = vi.fn();
+    c.state.subscribe(listener);
+    inFlight.answer(page([order(2), order(1)]));
+    await settle();
+    c.applyOrder(order(1, 'accepted'));
+    c.mute();
+    await c.refresh();
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(listener).not.toHaveBeenCalled();
+    expect(c.newOrders.map((o) => o.id)).toEqual([1]);
+    expect(alerts.calls).toEqual([]);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('notifications', () => {
+  it.each([
+    [UzScript.latin, 'A-12', 'Yangi buyurtma A-12', "3 ta mahsulot, 12 500 so'm"],
+    [UzScript.cyrillic, 'A-12', 'Янги буюртма A-12', '3 та маҳсулот, 12 500 сўм'],
+    [UzScript.latin, null, 'Yangi buyurtma №12', "3 ta mahsulot, 12 500 so'm"],
+  ])('in the %s script, code %s: "%s", "%s"', (chosen, code, title, text) => {
+    const twoLines = order(12, 'new', {
+      code,
+      items: [
+        { name: 'Osh', price: 2_500, quantity: 1, line_total: 2_500 },
+        { name: 'Non', price: 5_000, quantity: 2, line_total: 10_000 },
+      ],
+      items_total: 12_500,
+    });
+    expect(newOrderNotificationTexts(twoLines, chosen)).toEqual({ title, text });
+  });
+
+  it('posts one per new order in the background, in list order, in the script chosen at that moment', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(2));
+    lifecycle.pause();
+    // Leaving the foreground posts nothing by itself.
+    expect(alerts.of('show')).toEqual([]);
+    script = UzScript.cyrillic;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(order(3), order(2), order(1, 'accepted'));
+    expect(alerts.of('show').map((call) => call.kind === 'show' && [call.orderId, call.title])).toEqual([
+      [3, 'Янги буюртма A-3'],
+      [2, 'Янги буюртма A-2'],
+    ]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(order(3), order(2));
+    expect(alerts.of('show')).toHaveLength(2);
+    c.release();
+  });
+
+  it('withdraws a notification on the first poll after its order stops being new', async () => {
+    const c = controller();
+    c.start();
+    lifecycle.pause();
+    await answer(order(2), order(1));
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(order(2), order(1, 'accepted'));
+    expect(alerts.of('cancel')).toEqual([{ kind: 'cancel', orderId: 1 }]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(order(1, 'accepted'));
+    expect(alerts.of('cancel')).toEqual([
+      { kind: 'cancel', orderId: 1 },
+      { kind: 'cancel', orderId: 2 },
+    ]);
+    c.release();
+  });
+
+  it('withdraws every posted one on return to the foreground and polls at once', async () => {
+    const c = controller();
+    c.start();
+    await answer();
+    lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(order(3), order(2));
+    alerts.clear();
+    const before = server.requests.length;
+    lifecycle.resume();
+    expect(alerts.of('cancel')).toEqual([
+      { kind: 'cancel', orderId: 3 },
+      { kind: 'cancel', orderId: 2 },
+    ]);
+    expect(server.requests).toHaveLength(before + 1);
+    // In the foreground nothing is posted.
+    await answer(order(4), order(3), order(2));
+    expect(alerts.of('show')).toEqual([]);
+    c.release();
+  });
+
+  it('notifies in the background the orders already seen or muted in the foreground', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(1));
+    c.mute();
+    lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await answer(order(1));
+    expect(alerts.of('show').map((call) => call.kind === 'show' && call.orderId)).toEqual([1]);
+    c.release();
+  });
+
+  it('keeps its posted notifications at release', async () => {
+    const c = controller();
+    c.start();
+    lifecycle.pause();
+    await answer(order(1));
+    c.release();
+    expect(alerts.of('cancel')).toEqual([]);
+  });
+});

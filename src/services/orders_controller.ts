@@ -1,0 +1,290 @@
+// The running app's main loop while an approved business is open: polls the live orders, splits
+// them into new and in-progress ones, rings the alarm while new orders wait in the foreground,
+// posts one notification per new order in the background and withdraws it again, and takes in
+// single orders that a screen changed.
+import { S } from '../l10n/app_strings';
+import { AppScript, type UzScript } from '../l10n/app_script';
+import { OrderCounts, type OrdersPage, type ShopOrder } from '../models/shop_order';
+import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
+import type { PushData } from '../platform/push';
+import type { Subscribable } from '../utils/broadcast';
+import { groupThousands } from '../utils/format';
+import { Notifier } from '../utils/notifier';
+import { SessionExpiredException } from './api_exception';
+import type { OrderAlerts } from './order_alerts';
+import { PushService } from './push_service';
+
+/** Poll period while the app is shown. */
+export const foregroundInterval = 7_000;
+/** Poll period while the app is hidden. */
+export const backgroundInterval = 15_000;
+/** The most live orders one poll asks for. */
+export const liveOrdersLimit = 100;
+
+/** What the controller needs of the server client. */
+export interface LiveOrdersClient {
+  orders(businessId: number, group: 'active', limit: number): Promise<OrdersPage>;
+}
+
+/** The event loop's periodic timers (fake ones in tests). */
+export interface IntervalTimers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const loopTimers: IntervalTimers = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface OrdersControllerDeps {
+  lifecycle?: AppLifecycle;
+  /** Messages that arrive while the app is shown; each one polls at once. */
+  pushMessages?: Subscribable<PushData>;
+  /** The interface script at this moment, for the notification texts. */
+  script?: () => UzScript;
+  timers?: IntervalTimers;
+}
+
+/** Everything the screens read, replaced whole on every change. */
+export interface OrdersSnapshot {
+  /** Live orders with the status new, in the order of the list last applied. */
+  readonly newOrders: readonly ShopOrder[];
+  /** Live orders that are accepted, ready or picked up, in the same order. */
+  readonly inProgress: readonly ShopOrder[];
+  /** The server's counts from the last poll, or the local ones after `applyOrder`. */
+  readonly counts: OrderCounts;
+  /** True after the first successful poll; never false again. */
+  readonly loaded: boolean;
+  /** The failure of the last poll; none after a successful one. */
+  readonly error: unknown;
+  readonly alarmOn: boolean;
+}
+
+const initialSnapshot: OrdersSnapshot = Object.freeze({
+  newOrders: Object.freeze([]),
+  inProgress: Object.freeze([]),
+  counts: OrderCounts.zero,
+  loaded: false,
+  error: null,
+  alarmOn: false,
+});
+
+const inProgressStatuses = new Set<ShopOrder['status']>(['accepted', 'ready', 'pickedUp']);
+const finalStatuses = new Set<ShopOrder['status']>(['delivered', 'rejected', 'cancelled', 'returned']);
+
+/** The notification of a new order: its number, and its item count with the goods total. */
+export function newOrderNotificationTexts(order: ShopOrder, script: UzScript): { title: string; text: string } {
+  const s = S.of(script);
+  return {
+    title: s.newOrderNotificationTitle(order.number),
+    text: `${s.productsCount(order.itemCount)}, ${groupThousands(order.itemsTotal)} ${s.sumUnit}`,
+  };
+}
+
+export class OrdersController {
+  /** The current snapshot; listeners are told of every change. */
+  readonly state = new Notifier<OrdersSnapshot>(initialSnapshot);
+
+  private readonly alerts: OrderAlerts;
+  private readonly client: LiveOrdersClient;
+  readonly businessId: number;
+  private readonly lifecycle: AppLifecycle;
+  private readonly pushMessages: Subscribable<PushData>;
+  private readonly script: () => UzScript;
+  private readonly timers: IntervalTimers;
+
+  private muted = new Set<number>();
+  /** In the order the notifications were posted. */
+  private notified = new Set<number>();
+  private foreground = true;
+  private refreshing: Promise<void> | null = null;
+  private released = false;
+  private timer: unknown = null;
+  private stopLifecycle: (() => void) | null = null;
+  private stopPush: (() => void) | null = null;
+  /** Counts the local changes; a poll begun before the latest one is out of date. */
+  private changes = 0;
+
+  constructor(alerts: OrderAlerts, client: LiveOrdersClient, businessId: number, deps: OrdersControllerDeps = {}) {
+    this.alerts = alerts;
+    this.client = client;
+    this.businessId = businessId;
+    this.lifecycle = deps.lifecycle ?? appLifecycle();
+    this.pushMessages = deps.pushMessages ?? PushService.foregroundMessages;
+    this.script = deps.script ?? (() => AppScript.instance.value);
+    this.timers = deps.timers ?? loopTimers;
+  }
+
+  get newOrders(): readonly ShopOrder[] {
+    return this.state.value.newOrders;
+  }
+  get inProgress(): readonly ShopOrder[] {
+    return this.state.value.inProgress;
+  }
+  get counts(): OrderCounts {
+    return this.state.value.counts;
+  }
+  get loaded(): boolean {
+    return this.state.value.loaded;
+  }
+  get error(): unknown {
+    return this.state.value.error;
+  }
+  get alarmOn(): boolean {
+    return this.state.value.alarmOn;
+  }
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** Starts listening and polling, and polls once at once. */
+  start(): void {
+    if (this.released) return;
+    if (this.stopLifecycle === null) {
+      // A shell opened behind the lock screen starts in the background.
+      this.foreground = this.lifecycle.isForeground();
+      this.stopLifecycle = this.lifecycle.subscribe((foreground) => this.onLifecycle(foreground));
+    }
+    this.stopPush ??= this.pushMessages.subscribe(() => void this.refresh());
+    this.schedule();
+    void this.refresh();
+  }
+
+  /** One poll; a call while a poll runs is dropped. Never fails. */
+  refresh(): Promise<void> {
+    if (this.released) return Promise.resolve();
+    if (this.refreshing !== null) return this.refreshing;
+    const running = (async () => {
+      let outdated: boolean;
+      try {
+        outdated = await this.poll();
+      } finally {
+        this.refreshing = null;
+      }
+      // The answer predated a change that a screen made and would have undone it: ask again.
+      if (outdated) await this.refresh();
+    })();
+    this.refreshing = running;
+    return running;
+  }
+
+  /** Answers true when the answer came too late to be used. */
+  private async poll(): Promise<boolean> {
+    const begunAt = this.changes;
+    let page: OrdersPage | null = null;
+    let failure: unknown = null;
+    try {
+      page = await this.client.orders(this.businessId, 'active', liveOrdersLimit);
+    } catch (error) {
+      failure = error;
+    }
+    if (this.released) return false;
+    if (begunAt !== this.changes) return true;
+    if (page !== null) {
+      this.applyList(page.items, page.counts, { loaded: true, error: null });
+    } else if (!(failure instanceof SessionExpiredException)) {
+      this.publish({ error: failure });
+    } else {
+      this.publish({});
+    }
+    return false;
+  }
+
+  /** Takes in one order a screen received from the server, then polls. */
+  applyOrder(order: ShopOrder): void {
+    if (this.released) return;
+    this.changes += 1;
+    const rest = [...this.newOrders, ...this.inProgress].filter((item) => item.id !== order.id);
+    const list = finalStatuses.has(order.status) ? rest : [order, ...rest];
+    list.sort((a, b) => b.id - a.id);
+    const fresh = list.filter((item) => item.status === 'newOrder').length;
+    this.applyList(list, new OrderCounts(fresh, list.length - fresh), {});
+    void this.refresh();
+  }
+
+  /** The live order with this id, new orders first; none when it is not live. */
+  find(orderId: number): ShopOrder | null {
+    return (
+      this.newOrders.find((order) => order.id === orderId) ??
+      this.inProgress.find((order) => order.id === orderId) ??
+      null
+    );
+  }
+
+  /** Silences every order that is new at this moment. */
+  mute(): void {
+    if (this.released) return;
+    for (const order of this.newOrders) this.muted.add(order.id);
+    this.publish({ alarmOn: this.wantedAlarm() });
+  }
+
+  /** Stops everything; posted notifications stay. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.stopPush?.();
+    this.stopPush = null;
+    this.publish({ alarmOn: false });
+  }
+
+  private applyList(
+    orders: readonly ShopOrder[],
+    counts: OrderCounts,
+    extra: Partial<Pick<OrdersSnapshot, 'loaded' | 'error'>>,
+  ): void {
+    const newOrders = Object.freeze(orders.filter((order) => order.status === 'newOrder'));
+    const inProgress = Object.freeze(orders.filter((order) => inProgressStatuses.has(order.status)));
+    const ids = new Set(newOrders.map((order) => order.id));
+    this.muted = new Set([...this.muted].filter((id) => ids.has(id)));
+    for (const id of this.notified) if (!ids.has(id)) void this.alerts.cancelOrderNotification(id);
+    this.notified = new Set([...this.notified].filter((id) => ids.has(id)));
+    if (!this.foreground) {
+      const script = this.script();
+      for (const order of newOrders) {
+        if (this.notified.has(order.id)) continue;
+        this.notified.add(order.id);
+        const { title, text } = newOrderNotificationTexts(order, script);
+        void this.alerts.showOrderNotification(order.id, title, text);
+      }
+    }
+    this.publish({ newOrders, inProgress, counts, ...extra, alarmOn: this.wantedAlarm(newOrders) });
+  }
+
+  /** The alarm rule: shown, not released, and some new order not muted. */
+  private wantedAlarm(newOrders: readonly ShopOrder[] = this.newOrders): boolean {
+    return this.foreground && !this.released && newOrders.some((order) => !this.muted.has(order.id));
+  }
+
+  /** Replaces the snapshot; starts or stops the alarm when `alarmOn` changes. */
+  private publish(change: Partial<OrdersSnapshot>): void {
+    const before = this.state.value;
+    const next = { ...before, ...change };
+    if (next.alarmOn !== before.alarmOn) void (next.alarmOn ? this.alerts.startAlarm() : this.alerts.stopAlarm());
+    this.state.set(next);
+  }
+
+  private onLifecycle(foreground: boolean): void {
+    if (this.released || foreground === this.foreground) return;
+    this.foreground = foreground;
+    if (foreground) {
+      for (const id of this.notified) void this.alerts.cancelOrderNotification(id);
+      this.notified = new Set();
+      void this.refresh();
+    }
+    this.publish({ alarmOn: this.wantedAlarm() });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = this.timers.setInterval(
+      () => void this.refresh(),
+      this.foreground ? foregroundInterval : backgroundInterval,
+    );
+  }
+}
