@@ -223,6 +223,8 @@ export interface DevSim {
   /** Time between two generated orders. */
   order_interval_ms: number;
   next_order_at: string | null;
+  /** Whether each new order sends a push message to the business owner. */
+  new_order_push: boolean;
   /** Added to the real clock, so tests can move time on. */
   clock_offset_ms: number;
   /** The terms version users must accept, and whether acceptance is asked at all. */
@@ -244,8 +246,9 @@ export interface DevSim {
 export function defaultSim(): DevSim {
   return {
     live: false,
-    order_interval_ms: 90_000,
+    order_interval_ms: 180_000,
     next_order_at: null,
+    new_order_push: true,
     clock_offset_ms: 0,
     policy_version: '1',
     consent_required: true,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { DEMO_BUSINESS_ID, DEMO_TOKEN } from '../demo_data.ts';
 import { type DevServer, startDevServer } from '../server.ts';
 
 const seller = { 'X-App': 'seller' };
@@ -66,6 +67,36 @@ describe('push messages', () => {
       { data: { order_id: 18 }, notification: null, opened: true },
     ]);
     await other.body!.cancel();
+  });
+
+  test("a new order sends a push to its business owner's tokens, unless new-order pushes are off", async () => {
+    const registered = await fetch(`${server.url}/me/push-token`, {
+      method: 'PUT',
+      headers: { ...seller, authorization: `Bearer ${DEMO_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ token: 'web-owner', platform: 'android' }),
+    });
+    assert.ok(registered.ok);
+    const stream = await listen('web-owner');
+    const stranger = await listen('web-stranger');
+    const made = (await (await control(server, '/orders', {})).json()) as { id: number; code: string };
+    assert.deepEqual((await (await control(server, '/push/new-orders', { enabled: false })).json()) as unknown, {
+      enabled: false,
+    });
+    await control(server, '/orders', {});
+    await control(server, '/push/new-orders', { enabled: true });
+    const second = (await (await control(server, '/orders', {})).json()) as { id: number };
+    const events = (await pushEvents(stream.body!, 2)) as { data: Record<string, string>; notification: unknown }[];
+    assert.deepEqual(
+      events.map((event) => event.data),
+      [made.id, second.id].map((id) => ({
+        type: 'new_order',
+        order_id: String(id),
+        business_id: String(DEMO_BUSINESS_ID),
+      })),
+    );
+    assert.match(JSON.stringify(events[0]!.notification), new RegExp(`Yangi buyurtma ${made.code}`));
+    await stranger.body!.cancel();
+    assert.equal((await control(server, '/push/new-orders', { enabled: 'no' })).status, 422);
   });
 
   test('lists the listening tokens and refuses a stream without a token or a push without data', async () => {
