@@ -23,6 +23,7 @@ import { FakeTextScale } from './platform/text_zoom';
 import { ApiClient, SessionExpiredException } from './services/api_client';
 import type { OrderAlerts } from './services/order_alerts';
 import { ServerOverrideStore } from './services/server_override';
+import { Session } from './services/session';
 import { SessionStore } from './services/session_store';
 import { TextSize, TextSizeController, ThemeController, ThemeMode } from './services/settings';
 import type { AppRoutes } from './screens/routes';
@@ -48,6 +49,7 @@ let prefs: FakePreferenceStore;
 let http: FakeHttpClient;
 let client: ApiClient;
 let sessionStore: SessionStore;
+let session: Session;
 let updates: FakeUpdates;
 let services: RootServices;
 let lifecycle: FakeLifecycle;
@@ -67,6 +69,11 @@ beforeEach(() => {
   http = new FakeHttpClient(() => jsonResponse(200, { id: 1, phone_number: '998901234567' }));
   client = new ApiClient({ http, baseUrl: () => 'https://api.test', script: () => script.value });
   sessionStore = new SessionStore(new FakeSecureStore());
+  session = new Session({
+    client,
+    store: sessionStore,
+    push: { register: async () => undefined, unregister: async () => undefined },
+  });
   updates = new FakeUpdates();
   lifecycle = new FakeLifecycle();
   textScale = new FakeTextScale(1);
@@ -74,7 +81,7 @@ beforeEach(() => {
   brightness = new FakeBrightness(false);
   key = new NavigatorKey();
   services = {
-    startup: { routes, updates, push: { register: async () => undefined } },
+    startup: { routes, updates },
     lifecycle,
     textScale,
     bars,
@@ -101,6 +108,7 @@ function mount(ready: Promise<unknown> = Promise.resolve(), given: Partial<RootS
       <SellerApp
         client={client}
         sessionStore={sessionStore}
+        session={session}
         alerts={{} as OrderAlerts}
         ready={ready}
         services={{ ...services, ...given }}
@@ -123,10 +131,9 @@ function requestsTo(path: string): HttpRequest[] {
   return http.requests.filter((request) => new URL(request.url).pathname === path);
 }
 
-/** Signs in as the start-up would: a stored session, and the client holding its token. */
+/** Signs in: a stored session, and the client holding its token. */
 async function signIn(token: string): Promise<void> {
-  await sessionStore.save({ token, fullName: 'Ali' });
-  client.token = token;
+  await session.signIn({ token, fullName: 'Ali' });
 }
 
 describe('start-up loads', () => {
@@ -379,7 +386,7 @@ describe('the session ends', () => {
     mount();
     await advance();
     expect(shown()).toBe('force update');
-    client.token = 'tok-1';
+    session.resume({ token: 'tok-1', fullName: 'Ali' });
     http.handler = () => jsonResponse(401, { detail: 'Unauthorized' });
     await expect(client.sellerMe()).rejects.toBeInstanceOf(SessionExpiredException);
     await advance();
@@ -406,7 +413,7 @@ describe('the script sent to the server', () => {
     let finish!: () => void;
     mount(new Promise<void>((resolve) => (finish = resolve)));
     await advance();
-    client.token = 'tok-1';
+    session.resume({ token: 'tok-1', fullName: 'Ali' });
     await act(() => script.set(UzScript.cyrillic));
     expect(requestsTo('/me')).toEqual([]);
 
@@ -435,7 +442,7 @@ describe('the script sent to the server', () => {
   it('a failed profile request is passed over', async () => {
     mount();
     await advance();
-    client.token = 'tok-1';
+    session.resume({ token: 'tok-1', fullName: 'Ali' });
     http.handler = () => jsonResponse(500, {});
     await act(() => script.set(UzScript.cyrillic));
     await advance();

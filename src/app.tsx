@@ -17,7 +17,8 @@ import { DeviceOrderAlerts, type OrderAlerts } from './services/order_alerts';
 import { PushService } from './services/push_service';
 import { ServerOverride, type ServerOverrideStore } from './services/server_override';
 import { SessionStore } from './services/session_store';
-import { forgetSession, type SignOutDeps } from './services/sign_out';
+import { followSessionEnds } from './session_ends';
+import { Session } from './services/session';
 import { KeepScreenOnSetting, ThemeController, ThemeMode, TextSizeController } from './services/settings';
 import { AppTheme, AppThemeProvider, applyTextScale, systemBarsStyle, type Brightness } from './theme';
 import { appNavigatorKey, Navigator, type NavigatorKey } from './toolkit/navigator';
@@ -30,8 +31,7 @@ import styles from './app.module.css';
 /** The app's name in the window title: fixed, in every script. */
 export const appTitle = 'Kelmo Sotuvchi';
 
-/** After one session-expiry handling, further 401 answers are let pass for this long. */
-export const sessionExpiryGuardMs = 5000;
+export { sessionExpiryGuardMs } from './services/session';
 
 /** The optional update check follows the choice of the first screen by this long. */
 export const optionalCheckDelayMs = 2000;
@@ -103,61 +103,6 @@ export function startLoads(loads: readonly StartupLoad[]): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The session ends
-
-export interface SessionExpiryDeps {
-  readonly client: SignOutDeps['client'];
-  readonly sessionStore: Pick<SessionStore, 'clear'>;
-  readonly navigatorKey: NavigatorKey;
-  readonly routes: Pick<StartupDeps['routes'], 'welcome'>;
-  /** True while the screen must stay as it is (the forced update): the session still goes. */
-  readonly keepScreen?: () => boolean;
-  /** Drops the token and the stored session (and what else the sign-out forgets). */
-  readonly forget?: (deps: Pick<SessionExpiryDeps, 'client' | 'sessionStore'>) => Promise<void>;
-  readonly guardMs?: number;
-}
-
-/**
- * What the root does when the server answers 401 to a signed-in request: the token and the
- * stored session go, and the whole stack is replaced by the welcome screen with its notice,
- * at most once in 5 seconds (parallel requests often fail together).
- */
-export class SessionExpiryHandler {
-  private guard = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private disposed = false;
-
-  constructor(private readonly deps: SessionExpiryDeps) {}
-
-  readonly handle = async (): Promise<void> => {
-    if (this.guard) return;
-    this.guard = true;
-    try {
-      await (this.deps.forget ?? forgetSession)(this.deps);
-      if (this.deps.navigatorKey.current !== null && this.deps.keepScreen?.() !== true) {
-        const route = await this.deps.routes.welcome({ sessionExpired: true });
-        this.deps.navigatorKey.current?.replaceAll(route.page, route.options);
-      }
-    } catch {
-      // The session is gone either way; the next 401 after the guard tries the screen again.
-    } finally {
-      if (!this.disposed) {
-        this.timer = setTimeout(() => {
-          this.timer = null;
-          this.guard = false;
-        }, this.deps.guardMs ?? sessionExpiryGuardMs);
-      }
-    }
-  };
-
-  dispose(): void {
-    this.disposed = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 // Text scale and theme
 
 /** The phone's text scale times the chosen size's factor, kept between 0.8 and 1.6. */
@@ -217,7 +162,7 @@ function rootServices(given: Partial<RootServices> = {}): RootServices {
 
 interface RootHandlerDeps {
   readonly client: ApiClient;
-  readonly sessionStore: SessionStore;
+  readonly session: Session;
   readonly ready: Promise<unknown>;
   readonly services: RootServices;
   readonly forcedUpdate: { current: boolean };
@@ -226,21 +171,21 @@ interface RootHandlerDeps {
 
 /**
  * The root's handlers for the app's whole life: the session-expiry callback of the client, the
- * update checks on every return to the foreground, and, once the start-up loads are done, the
+ * welcome screen after every end of a session, the update checks on every return to the foreground, and, once the start-up loads are done, the
  * script sent to the server on every change. Returns the function that removes them.
  */
 function installRootHandlers(deps: RootHandlerDeps): () => void {
-  const { client, sessionStore, ready, forcedUpdate, optionalTimer } = deps;
+  const { client, session, ready, forcedUpdate, optionalTimer } = deps;
   const { startup, lifecycle, script, navigatorKey } = deps.services;
-  const expiry = new SessionExpiryHandler({
-    client,
-    sessionStore,
+  const expire = () => session.expire();
+  client.onSessionExpired = expire;
+  const stopSessionEnds = followSessionEnds({
+    session,
     navigatorKey,
-    routes: startup.routes,
+    welcome: startup.routes.welcome,
     // The forced update is never left for the welcome screen.
     keepScreen: () => forcedUpdate.current,
   });
-  client.onSessionExpired = expiry.handle;
 
   const checkUpdate = async () => {
     const info = await startup.updates.required(client, { throttle: true });
@@ -266,8 +211,8 @@ function installRootHandlers(deps: RootHandlerDeps): () => void {
 
   return () => {
     closed = true;
-    if (client.onSessionExpired === expiry.handle) client.onSessionExpired = null;
-    expiry.dispose();
+    if (client.onSessionExpired === expire) client.onSessionExpired = null;
+    stopSessionEnds();
     stopResume();
     stopScript?.();
     if (optionalTimer.current !== null) clearTimeout(optionalTimer.current);
@@ -278,6 +223,7 @@ function installRootHandlers(deps: RootHandlerDeps): () => void {
 export interface SellerAppProps {
   client: ApiClient;
   sessionStore: SessionStore;
+  session: Session;
   alerts: OrderAlerts;
   /** The ready signal of the start-up loads. */
   ready: Promise<unknown>;
@@ -289,7 +235,7 @@ export interface SellerAppProps {
  * test-server banner, and the handlers that outlive every screen (the end of a session, the
  * update checks on each return to the foreground, the script sent to the server).
  */
-export function SellerApp({ client, sessionStore, alerts, ready, services }: SellerAppProps) {
+export function SellerApp({ client, sessionStore, session, alerts, ready, services }: SellerAppProps) {
   const [root] = useState(() => rootServices(services));
   const { startup, navigatorKey } = root;
   // Once a mandatory update is shown, nothing optional is offered over it.
@@ -297,8 +243,8 @@ export function SellerApp({ client, sessionStore, alerts, ready, services }: Sel
   const optionalTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
-    () => installRootHandlers({ client, sessionStore, ready, services: root, forcedUpdate, optionalTimer }),
-    [client, sessionStore, ready, root],
+    () => installRootHandlers({ client, session, ready, services: root, forcedUpdate, optionalTimer }),
+    [client, session, ready, root],
   );
 
   const onChosen = (mandatoryUpdate: boolean) => {
@@ -316,7 +262,7 @@ export function SellerApp({ client, sessionStore, alerts, ready, services }: Sel
   const [firstPage] = useState(() => <StartupScreen ready={ready} onChosen={onChosen} deps={startup} />);
 
   return (
-    <AppScopeProvider client={client} sessionStore={sessionStore} alerts={alerts}>
+    <AppScopeProvider client={client} sessionStore={sessionStore} session={session} alerts={alerts}>
       <ServerClientScope client={client}>
         <ScriptScope script={root.script}>
           <AppShell services={root}>
@@ -388,6 +334,7 @@ function AppShell({ services, children }: { services: RootServices; children: Re
 export interface SellerAppHandle {
   readonly client: ApiClient;
   readonly sessionStore: SessionStore;
+  readonly session: Session;
   readonly alerts: DeviceOrderAlerts;
   readonly ready: Promise<void>;
 }
@@ -401,13 +348,14 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
 
   const client = new ApiClient();
   const sessionStore = new SessionStore();
+  const session = new Session({ client, store: sessionStore });
   const ready = startLoads(startupLoads(client));
   const alerts = new DeviceOrderAlerts(ready);
 
   createRoot(container).render(
     <StrictMode>
-      <SellerApp client={client} sessionStore={sessionStore} alerts={alerts} ready={ready} />
+      <SellerApp client={client} sessionStore={sessionStore} session={session} alerts={alerts} ready={ready} />
     </StrictMode>,
   );
-  return { client, sessionStore, alerts, ready };
+  return { client, sessionStore, session, alerts, ready };
 }

@@ -1,13 +1,17 @@
-// How every screen reaches the app's long-lived objects: the server client, the session store
-// and the alerts object. The root publishes them once; they live as long as the app.
+// How every screen reaches the app's long-lived objects: the server client, the session store,
+// the session owner and the alerts object. The root publishes them once; they live as long as
+// the app.
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 import type { ApiClient } from './services/api_client';
 import type { OrderAlerts } from './services/order_alerts';
+import type { Session } from './services/session';
 import type { SessionStore } from './services/session_store';
 
 export interface AppScopeValue {
   readonly client: ApiClient;
   readonly sessionStore: SessionStore;
+  /** Signs in and out; the client reads its token here. */
+  readonly session: Session;
   readonly alerts: OrderAlerts;
 }
 
@@ -18,11 +22,14 @@ export interface AppScopeProps extends AppScopeValue {
 }
 
 /**
- * Publishes the three objects. The published value changes (and screens that read it render
- * again) only when one of them is replaced by another object.
+ * Publishes the objects. The published value changes (and screens that read it render again)
+ * only when one of them is replaced by another object.
  */
-export function AppScopeProvider({ client, sessionStore, alerts, children }: AppScopeProps) {
-  const value = useMemo<AppScopeValue>(() => ({ client, sessionStore, alerts }), [client, sessionStore, alerts]);
+export function AppScopeProvider({ client, sessionStore, session, alerts, children }: AppScopeProps) {
+  const value = useMemo<AppScopeValue>(
+    () => ({ client, sessionStore, session, alerts }),
+    [client, sessionStore, session, alerts],
+  );
   return createElement(AppScopeContext.Provider, { value }, children);
 }
 

@@ -14,8 +14,7 @@ let frame: Frame;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  frame = newFrame();
-  frame.client.token = null;
+  frame = newFrame({ signedIn: false });
   frame.client.consent = async () => new ConsentStatus({ required: false, accepted: false, policyVersion: '' });
   frame.client.me = async () => account(business('approved'));
   setPreferenceStore(new FakePreferenceStore());

@@ -5,9 +5,7 @@ import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
 import { useScript } from '../l10n/script_scope';
-import type { ApiClient } from '../services/api_client';
 import { ApiException } from '../services/api_exception';
-import { PushService } from '../services/push_service';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppBar } from '../widgets/app_bar';
@@ -24,19 +22,13 @@ export interface DeletionPendingScreenProps {
   fullName?: string | null;
 }
 
-/** The client takes the restored session's bearer token and registers the push token with it. */
-function signInClient(client: ApiClient, token: string): void {
-  client.token = token;
-  void PushService.register(client);
-}
-
 function nonEmpty(text: string | null | undefined): string | null {
   return text === null || text === undefined || text === '' ? null : text;
 }
 
 export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPendingScreenProps) {
   const s = S.of(useScript());
-  const { client, sessionStore } = useAppScope();
+  const { client, session } = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useMounted();
@@ -54,8 +46,7 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
       const answer = await client.restoreAccount(token);
       const authToken = nonEmpty(answer.authToken);
       if (authToken === null) throw new ApiException(S.of(UzScript.latin).restoreFailed);
-      await sessionStore.save({ token: authToken, fullName: nonEmpty(answer.fullName) ?? nonEmpty(fullName) ?? '' });
-      signInClient(client, authToken);
+      await session.signIn({ token: authToken, fullName: nonEmpty(answer.fullName) ?? nonEmpty(fullName) ?? '' });
     } catch (error) {
       busyNow.current = false;
       if (isShown()) {

@@ -1,14 +1,17 @@
 // What the tests of the consent gate, the business gate and the screens it routes to share:
 // a server client whose answers each test sets, and the app's frame around a first page.
 import { act, render } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
+import { followSessionEnds } from '../session_ends';
 import { AppScopeProvider } from '../app_scope';
 import { ConsentStatus, VerificationStatus } from '../models/account';
 import { Business, SellerMe, type BusinessStatus } from '../models/business';
 import { FakeSecureStore } from '../platform/secure_store';
 import type { ApiClient } from '../services/api_client';
 import type { OrderAlerts } from '../services/order_alerts';
+import { Session } from '../services/session';
 import { SessionStore } from '../services/session_store';
+import { FakeToken } from '../testing/fake_token';
 import { appNavigatorKey, Navigator } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { Notifier } from '../utils/notifier';
@@ -23,8 +26,7 @@ export function account(...businesses: Business[]): SellerMe {
 }
 
 /** A server client: each operation answers what the test set, and counts its calls. */
-export class FakeGateClient {
-  token: string | null = 'session-1';
+export class FakeGateClient extends FakeToken {
   readonly online = new Notifier(true);
   readonly absoluteUrl = (address: string) => address;
   readonly imageHeaders = () => ({});
@@ -70,16 +72,35 @@ export interface Frame {
   client: FakeGateClient;
   secure: FakeSecureStore;
   sessionStore: SessionStore;
+  session: Session;
+}
+
+/** The welcome page the root shows after a session ends, as a plain stand-in. */
+export const testWelcome = async ({ sessionExpired }: { readonly sessionExpired: boolean }) => ({
+  page: <p data-key="welcome">{String(sessionExpired)}</p>,
+  options: { name: 'welcome' },
+});
+
+/** What the root does when a session ends: the welcome page in place of the whole stack. */
+function SessionEnds({ session }: { session: Session }) {
+  useEffect(() => followSessionEnds({ session, navigatorKey: appNavigatorKey, welcome: testWelcome }), [session]);
+  return null;
 }
 
 /** Renders `page` as the first page of the app's navigator, inside the app's scopes. */
 export function mountPage(page: ReactNode, frame: Frame, { strict = false }: { strict?: boolean } = {}) {
   const client = frame.client as unknown as ApiClient;
   const tree = (
-    <AppScopeProvider client={client} sessionStore={frame.sessionStore} alerts={{} as OrderAlerts}>
+    <AppScopeProvider
+      client={client}
+      sessionStore={frame.sessionStore}
+      session={frame.session}
+      alerts={{} as OrderAlerts}
+    >
       <ServerClientScope client={client}>
         <ToolkitRoot animated={false}>
           <Navigator initialPage={page} navigatorKey={appNavigatorKey} animated={false} />
+          <SessionEnds session={frame.session} />
         </ToolkitRoot>
       </ServerClientScope>
     </AppScopeProvider>
@@ -87,9 +108,14 @@ export function mountPage(page: ReactNode, frame: Frame, { strict = false }: { s
   return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
-export function newFrame(): Frame {
+/** A client, its stores and its session owner; signed in as "session-1" unless told otherwise. */
+export function newFrame({ signedIn = true }: { signedIn?: boolean } = {}): Frame {
   const secure = new FakeSecureStore();
-  return { client: new FakeGateClient(), secure, sessionStore: new SessionStore(secure) };
+  const client = new FakeGateClient();
+  const sessionStore = new SessionStore(secure);
+  const session = new Session({ client: client as unknown as ApiClient, store: sessionStore });
+  if (signedIn) session.resume({ token: 'session-1', fullName: '' });
+  return { client, secure, sessionStore, session };
 }
 
 /** Lets settled promises, state updates and the next frame run (fake timers). */

@@ -11,7 +11,9 @@ import { NetworkException, NotRegisteredException } from '../services/api_except
 import { consentPendingKey } from '../services/consent_service';
 import type { OrderAlerts } from '../services/order_alerts';
 import { PushService } from '../services/push_service';
+import { Session } from '../services/session';
 import { sessionKeys, SessionStore } from '../services/session_store';
+import { FakeToken } from '../testing/fake_token';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { setExternalLinkLauncher } from '../widgets/messages';
@@ -42,8 +44,7 @@ interface StatusCall {
 }
 
 /** The server side of a login: start answers set per test, status answers given one by one. */
-class FakeClient {
-  token: string | null = null;
+class FakeClient extends FakeToken {
   readonly statusCalls: StatusCall[] = [];
   readonly starts: string[][] = [];
   startAnswer: () => Promise<VerificationStart> = async () =>
@@ -125,9 +126,15 @@ async function advance(ms: number) {
 
 function mount(props: LoginScreenProps, { strict = false }: { strict?: boolean } = {}) {
   const sessionStore = new SessionStore(secure);
+  const session = new Session({ client: client as unknown as ApiClient, store: sessionStore });
   const tree = (
     <ToolkitRoot animated={false}>
-      <AppScopeProvider client={client as unknown as ApiClient} sessionStore={sessionStore} alerts={{} as OrderAlerts}>
+      <AppScopeProvider
+        client={client as unknown as ApiClient}
+        sessionStore={sessionStore}
+        session={session}
+        alerts={{} as OrderAlerts}
+      >
         <Navigator initialPage={<LoginScreen {...props} />} navigatorKey={navigatorKey} animated={false} />
       </AppScopeProvider>
     </ToolkitRoot>

@@ -16,7 +16,6 @@ import {
   unreadableAnswerMessage,
 } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
-import { PushService } from '../services/push_service';
 import { useNavigator } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { digitsOnly } from '../toolkit/input_formatters';
@@ -112,11 +111,6 @@ function ErrorBanner({ error, onRetry, dataKey }: { error: unknown; onRetry?: ()
   return <>{NoticeBanner.error(error, onRetry, dataKey)}</>;
 }
 
-/** The client takes the session's bearer token. */
-function handTokenToClient(client: { token: string | null }, token: string): void {
-  client.token = token;
-}
-
 function Step({ number, text }: { number: number; text: string }) {
   return (
     <li className={styles.step}>
@@ -131,7 +125,7 @@ function Step({ number, text }: { number: number; text: string }) {
 /** Phone login (`isLogin`) or registration through the Telegram bot. */
 export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) {
   const s = S.of(useScript());
-  const { client, sessionStore } = useAppScope();
+  const { client, sessionStore, session } = useAppScope();
   const navigator = useNavigator();
   const context = useMessageContext();
   const isShown = context.isShown;
@@ -200,7 +194,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
       const serverName = status.fullName?.trim() ?? '';
       const fullName = serverName !== '' ? status.fullName! : isLogin ? '' : cleanFullName(latest.current.name);
       try {
-        await sessionStore.save({ token: authToken, fullName });
+        await session.signIn({ token: authToken, fullName });
       } catch (error) {
         // Nothing was kept, so the sign-in failed: the form again, never a wait without end.
         doneRef.current = false;
@@ -209,8 +203,6 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         endWithoutSignIn(error);
         return;
       }
-      handTokenToClient(client, authToken);
-      void PushService.register(client);
       if (!isShown()) return;
       let route: AppRoute;
       try {
@@ -225,7 +217,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
       if (!isShown()) return;
       void navigator.replaceAll(route.page, route.options);
     },
-    [client, sessionStore, navigator, isLogin, isShown, stopPolling, holdToken, endWithoutSignIn],
+    [session, sessionStore, navigator, isLogin, isShown, stopPolling, holdToken, endWithoutSignIn],
   );
 
   const checkStatus = useCallback(

@@ -5,7 +5,6 @@
 import type { ReactNode } from 'react';
 import type { AppVersionInfo } from '../models/account';
 import type { ApiClient } from '../services/api_client';
-import { setWelcomeRoute } from '../services/sign_out';
 import type { NavigatorKey, RouteOptions } from '../toolkit/navigator';
 
 /** A screen ready for the navigator: its page and how it is shown. */
@@ -107,9 +106,6 @@ export const appRoutes: AppRoutes = {
     return { page: <DeletionPendingScreen {...args} />, options: { name: routeNames.deletionPending } };
   },
 };
-
-// The sign-out (used below the screens too) comes back to the welcome screen through this table.
-setWelcomeRoute(appRoutes.welcome);
 
 export const appUpdateChecks: UpdateChecks = {
   prepare() {

@@ -8,6 +8,7 @@ import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
 import { consentPendingKey } from '../services/consent_service';
 import type { OrderAlerts } from '../services/order_alerts';
+import { Session } from '../services/session';
 import { sessionKeys, SessionStore } from '../services/session_store';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
@@ -88,18 +89,20 @@ async function storePending(token: string): Promise<void> {
 const consentPending = () => prefs.values.get(consentPendingKey) ?? null;
 
 function mount(ready: Promise<unknown> = Promise.resolve()) {
-  const deps: StartupDeps = {
-    routes,
-    updates,
+  const deps: StartupDeps = { routes, updates };
+  const session = new Session({
+    client,
+    store: sessionStore,
     push: {
       register: async (registered) => {
         pushRegistered.push(registered.token);
       },
+      unregister: async () => undefined,
     },
-  };
+  });
   return render(
     <StrictMode>
-      <AppScopeProvider client={client} sessionStore={sessionStore} alerts={{} as OrderAlerts}>
+      <AppScopeProvider client={client} sessionStore={sessionStore} session={session} alerts={{} as OrderAlerts}>
         <ToolkitRoot animated={false}>
           <Navigator
             initialPage={<StartupScreen ready={ready} deps={deps} onChosen={(mandatory) => chosen.push(mandatory)} />}

@@ -3,7 +3,7 @@ import { useAppScope } from '../app_scope';
 import type { AppVersionInfo } from '../models/account';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
-import { PushService, type PushServiceCore } from '../services/push_service';
+import type { Session } from '../services/session';
 import type { SessionStore, StoredSession } from '../services/session_store';
 import { easeOut } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
@@ -22,10 +22,9 @@ export const firstScreenFadeMs = 300;
 export interface StartupDeps {
   readonly routes: AppRoutes;
   readonly updates: UpdateChecks;
-  readonly push: Pick<PushServiceCore, 'register'>;
 }
 
-export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateChecks, push: PushService };
+export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateChecks };
 
 export interface StartupScreenProps {
   /** Completes when the start-up loads have finished. */
@@ -38,8 +37,8 @@ export interface StartupScreenProps {
 interface PendingDeps {
   readonly client: ApiClient;
   readonly sessionStore: SessionStore;
+  readonly session: Pick<Session, 'signIn'>;
   readonly routes: AppRoutes;
-  readonly push: Pick<PushServiceCore, 'register'>;
   readonly limitMs?: number;
 }
 
@@ -58,7 +57,7 @@ async function endWithoutConfirmation(sessionStore: SessionStore): Promise<void>
  * other ends. Gives no screen when there is none to resume (the welcome screen opens then).
  */
 export async function resumePendingVerification(deps: PendingDeps): Promise<AppRoute | null> {
-  const { client, sessionStore, routes, push } = deps;
+  const { client, sessionStore, session, routes } = deps;
   const token = await sessionStore.loadPending();
   if (token === null) {
     // Nothing is waiting (or what waited has expired): an agreement given for it is nobody's now.
@@ -68,10 +67,8 @@ export async function resumePendingVerification(deps: PendingDeps): Promise<AppR
   try {
     const status = await withTimeLimit(client.verificationStatus(token), deps.limitMs ?? pendingLookupLimitMs);
     if (status.confirmed && status.authToken !== null) {
-      const session: StoredSession = { token: status.authToken, fullName: status.fullName ?? '' };
-      await sessionStore.save(session);
-      client.token = session.token;
-      void push.register(client);
+      const confirmed: StoredSession = { token: status.authToken, fullName: status.fullName ?? '' };
+      await session.signIn(confirmed);
       return await routes.signedIn();
     }
     if (status.status === 'pending') return await routes.login({ isLogin: true, pendingToken: token });
@@ -92,13 +89,13 @@ export async function resumePendingVerification(deps: PendingDeps): Promise<AppR
  * the signed-in app, a pending verification, or the welcome screen), then a fade to that screen.
  */
 export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupScreenProps) {
-  const { client, sessionStore } = useAppScope();
+  const { client, sessionStore, session } = useAppScope();
   const navigator = useNavigator();
   const isShown = useMounted();
   const started = useRef(false);
-  const latest = useRef({ client, sessionStore, navigator, isShown, onChosen, deps });
+  const latest = useRef({ client, sessionStore, session, navigator, isShown, onChosen, deps });
   useLayoutEffect(() => {
-    latest.current = { client, sessionStore, navigator, isShown, onChosen, deps };
+    latest.current = { client, sessionStore, session, navigator, isShown, onChosen, deps };
   });
 
   useEffect(() => {
@@ -110,12 +107,12 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
     void (async () => {
       await ready.catch(() => undefined);
       if (!latest.current.isShown()) return;
-      const { client, sessionStore, deps } = latest.current;
-      const { routes, updates, push } = deps;
+      const { client, sessionStore, session, deps } = latest.current;
+      const { routes, updates } = deps;
 
-      const session = await sessionStore.load();
+      const stored = await sessionStore.load();
       // The likely next screen's code loads while the server is asked.
-      const likely = session === null ? routes.welcome({ sessionExpired: false }) : routes.signedIn();
+      const likely = stored === null ? routes.welcome({ sessionExpired: false }) : routes.signedIn();
       likely.catch(() => undefined);
       let mandatory: AppVersionInfo | null;
       try {
@@ -128,11 +125,10 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       let route: AppRoute;
       if (mandatory !== null) {
         route = await routes.forceUpdate(mandatory, client);
-      } else if (session === null) {
-        route = (await resumePendingVerification({ client, sessionStore, routes, push })) ?? (await likely);
+      } else if (stored === null) {
+        route = (await resumePendingVerification({ client, sessionStore, session, routes })) ?? (await likely);
       } else {
-        client.token = session.token;
-        void push.register(client);
+        session.resume(stored);
         route = await likely;
       }
 

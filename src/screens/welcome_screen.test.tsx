@@ -7,7 +7,9 @@ import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences
 import { FakeSecureStore } from '../platform/secure_store';
 import type { ApiClient } from '../services/api_client';
 import type { OrderAlerts } from '../services/order_alerts';
+import { Session } from '../services/session';
 import { SessionStore } from '../services/session_store';
+import { FakeToken } from '../testing/fake_token';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { performBack, ToolkitRoot } from '../toolkit/toolkit_root';
 import { WelcomeScreen } from './welcome_screen';
@@ -34,12 +36,15 @@ afterEach(async () => {
 });
 
 function mount(sessionExpired: boolean) {
+  const client = new FakeToken() as unknown as ApiClient;
+  const sessionStore = new SessionStore(new FakeSecureStore());
   return render(
     <StrictMode>
       <ToolkitRoot animated={false}>
         <AppScopeProvider
-          client={{ token: null } as unknown as ApiClient}
-          sessionStore={new SessionStore(new FakeSecureStore())}
+          client={client}
+          sessionStore={sessionStore}
+          session={new Session({ client, store: sessionStore })}
           alerts={{} as OrderAlerts}
         >
           <Navigator

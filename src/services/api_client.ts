@@ -7,7 +7,7 @@ import { ApiAccount } from './api_account';
  */
 export class ApiClient extends ApiAccount {}
 
-export type { ApiClientOptions, HttpMethod, RequestOptions } from './api_request';
+export type { ApiClientOptions, HttpMethod, RequestOptions, TokenSource } from './api_request';
 export { requestTimeoutMs, unreadableAnswerMessage, uploadTimeoutMs } from './api_request';
 export { BusinessImageKind } from './api_business';
 export { businessPath, idSegment, type OrderGroup } from './api_orders';

@@ -100,13 +100,18 @@ function originOf(address: string): string | null {
   }
 }
 
+/** Where a bound client reads its bearer token. */
+export interface TokenSource {
+  readonly token: string | null;
+}
+
 /**
  * The request step of the server client: address, headers, body, time-outs, and the turning of
  * every answer and failure into a value or an `ApiException`. The operations build on it.
  */
 export class ApiRequestCore {
-  /** The bearer token, or null when signed out. */
-  token: string | null = null;
+  private ownToken: string | null = null;
+  private tokenSource: TokenSource | null = null;
   /** The value of `X-App-Version` ("version+build"), once known. */
   versionHeader: string | null = null;
   /** Runs when the server ends the signed-in session (a 401 answer). */
@@ -126,6 +131,21 @@ export class ApiRequestCore {
     this.scriptOf = options.script ?? (() => AppScript.instance.value);
     this.requestTimeoutMs = options.requestTimeoutMs ?? requestTimeoutMs;
     this.uploadTimeoutMs = options.uploadTimeoutMs ?? uploadTimeoutMs;
+  }
+
+  /** The bearer token, or null when signed out: the session owner's once it is bound. */
+  get token(): string | null {
+    return this.tokenSource !== null ? this.tokenSource.token : this.ownToken;
+  }
+
+  set token(value: string | null) {
+    if (this.tokenSource !== null) throw new Error('The session owner holds the bearer token');
+    this.ownToken = value;
+  }
+
+  /** From now on the token is read from `source` (the app's session owner) and no longer set here. */
+  readTokenFrom(source: TokenSource): void {
+    this.tokenSource = source;
   }
 
   /** The name of the interface script in use. */

@@ -6,7 +6,6 @@ import { NetworkException } from '../services/api_exception';
 import { ConsentService, consentPendingKey } from '../services/consent_service';
 import { PushService } from '../services/push_service';
 import { sessionKeys } from '../services/session_store';
-import { setWelcomeRoute } from '../services/sign_out';
 import { appNavigatorKey } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
 import { byKey, flush, mountPage, newFrame, press, type Frame } from '../screens/gate_test_support';
@@ -32,15 +31,10 @@ beforeEach(() => {
     opened.push(address);
     return true;
   });
-  setWelcomeRoute(async ({ sessionExpired }) => ({
-    page: <p data-key="welcome">{String(sessionExpired)}</p>,
-    options: { name: 'welcome' },
-  }));
   vi.spyOn(PushService, 'unregister').mockResolvedValue(undefined);
 });
 
 afterEach(() => {
-  setWelcomeRoute(null);
   setExternalLinkLauncher();
   setAppLifecycle(null);
   ConsentService.resetOperations();

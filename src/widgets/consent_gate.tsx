@@ -8,7 +8,6 @@ import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
-import { signOut } from '../services/sign_out';
 import { useBackVeto, useNavigator, useRoute, type NavigatorHandle, type RouteOptions } from '../toolkit/navigator';
 import { Icon } from './icon';
 import { legalPageUrl } from './legal_links';
@@ -157,7 +156,7 @@ export function ConsentScreen() {
 export function ConsentDeclinedScreen() {
   const context = useMessageContext();
   const s = S.of(useScript());
-  const { client, sessionStore } = useAppScope();
+  const { session } = useAppScope();
   const route = useRoute();
   useBackVeto(() => true);
   return (
@@ -190,7 +189,7 @@ export function ConsentDeclinedScreen() {
         <button
           type="button"
           className={styles.textButton}
-          onClick={() => void signOut({ client, sessionStore })}
+          onClick={() => void session.signOut()}
           data-key="consent-logout"
         >
           {s.logout}
