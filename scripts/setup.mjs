@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { aptGet, LOCK_WAIT_S } from './apt.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const marker = join(root, 'node_modules', '.lockfile-hash');
@@ -69,15 +70,9 @@ export function ensureChromium() {
         'or set CHROMIUM_PATH to a Chromium binary.',
     );
   }
-  console.log('Installing Chromium (apt-get)...');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [
-    ['update', '-qq'],
-    ['install', '-y', '-qq', 'chromium'],
-  ]) {
-    const result = spawnSync('apt-get', args, { stdio: 'inherit', env });
-    if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
-  }
+  console.log(`Installing Chromium (apt-get; another apt process is waited for up to ${LOCK_WAIT_S / 60} minutes)...`);
+  aptGet(['update', '-qq']);
+  aptGet(['install', '-y', '-qq', 'chromium']);
   if (!findChromium()) throw new Error('Chromium was installed but is not on PATH');
 }
 

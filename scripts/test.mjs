@@ -112,6 +112,7 @@ const e2eOk = run(
     '--test-reporter-destination=stdout',
     '--test-reporter=junit',
     `--test-reporter-destination=${junit}`,
+    'scripts/*.test.ts',
     'devserver/**/*.test.ts',
     'e2e/*.test.ts',
   ],
