@@ -188,3 +188,24 @@ suite.journey(
     await dialog.waitFor();
   },
 );
+
+suite.journey('a whole number pasted into the phone field is sent with its last nine digits', async (journey) => {
+  const { page, context, control, open } = journey;
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await open();
+  await key(page, 'welcome-login').click();
+  const phone = key(page, 'login-phone');
+  await phone.focus();
+  await page.evaluate(() => navigator.clipboard.writeText('+998 90 123 45 67'));
+  await page.keyboard.press('ControlOrMeta+V');
+  assert.equal(await phone.inputValue(), '901234567');
+  assert.equal(await phone.getAttribute('autocomplete'), 'tel-national');
+
+  await botPageOpenedBy(journey, () => key(page, 'login-submit').click());
+  await key(page, 'login-waiting').waitFor();
+  const starts = (await control.requests()).filter((r) => r.method === 'POST' && r.path === '/verify/login');
+  assert.deepEqual(
+    starts.map((r) => r.query.phone_number),
+    ['998901234567'],
+  );
+});

@@ -261,10 +261,21 @@ describe('BusinessFormScreen, new application', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('takes only digits, at most nine, and cuts the name at 80 characters', async () => {
+  it.each([
+    ['90a12-34567', '901234567'],
+    ['+998 90 123 45 67', '901234567'],
+    ['998901234567', '901234567'],
+    ['+998 (93) 555-66-77', '935556677'],
+    ['90 123', '90123'],
+    ['9989012345678', '012345678'],
+  ])('takes a pasted %j as %j in the phone field', async (pasted, shown) => {
     await openNew();
-    await type('business-phone', '90a12-3456789');
-    expect(field('business-phone').value).toBe('901234567');
+    await type('business-phone', pasted);
+    expect(field('business-phone').value).toBe(shown);
+  });
+
+  it('cuts the name at 80 characters', async () => {
+    await openNew();
     await type('business-name', 'x'.repeat(95));
     expect(field('business-name').value).toHaveLength(80);
   });

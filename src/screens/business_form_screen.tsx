@@ -9,10 +9,10 @@ import { BusinessHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
 import { ApiException, isConnectionProblem } from '../services/api_exception';
 import { coordinatesText, type PickedLocation } from '../services/places_store';
-import { digitsOnly } from '../toolkit/input_formatters';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { normalizePhone } from '../utils/login_validation';
+import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
 import { HoursEditorScreen, HoursSummary } from '../widgets/hours';
 import { Icon } from '../widgets/icon';
@@ -410,6 +410,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           capitalization="sentences"
           keyboardAction="next"
           error={fieldErrors.name ? s.businessNameRequired : null}
+          autoComplete="organization"
           dataKey="business-name"
         />
 
@@ -460,9 +461,10 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           hint="901234567"
           prefixIcon={<Icon name="call" size={22} />}
           prefix="+998 "
-          formatters={[digitsOnly]}
+          formatters={phoneFormatters}
           maxLength={9}
           keyboard="number"
+          autoComplete="tel-national"
           error={fieldErrors.phone ? s.phoneInvalid : null}
           dataKey="business-phone"
         />
@@ -493,3 +495,5 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
     </div>
   );
 }
+
+const phoneFormatters = [phoneInputFormatter];

@@ -208,7 +208,19 @@ describe('LoginScreen: starting', () => {
     }
   });
 
-  it.each(['', '90123456', '90 12-34'])('refuses the phone "%s"', async (phone) => {
+  it.each([
+    ['+998 90 123 45 67', '998901234567'],
+    ['998901234567', '998901234567'],
+    ['+998 (93) 555-66-77', '998935556677'],
+    ['90 123 45 67', '998901234567'],
+    ['9989012345678', '998012345678'],
+  ])('sends a pasted %j as %j', async (pasted, sent) => {
+    mount({ isLogin: true });
+    await login(pasted);
+    expect(client.starts).toEqual([['login', sent]]);
+  });
+
+  it.each(['', '90123456', '90 12-34', '+998 90 123'])('refuses the phone "%s"', async (phone) => {
     mount({ isLogin: true });
     await login(phone);
     expect(screen.getByText("Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567")).toBeInTheDocument();

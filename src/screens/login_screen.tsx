@@ -18,7 +18,6 @@ import {
 import { ConsentService } from '../services/consent_service';
 import { useNavigator } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
-import { digitsOnly } from '../toolkit/input_formatters';
 import { showDialog } from '../toolkit/toolkit_root';
 import {
   cleanFullName,
@@ -27,6 +26,7 @@ import {
   validateFullName,
   type NameError,
 } from '../utils/login_validation';
+import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
 import { AppCard } from '../widgets/app_card';
 import { Icon } from '../widgets/icon';
@@ -399,6 +399,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
               formatters={nameFormatters}
               maxLength={nameMaxLength}
               error={nameErrorText(s, nameError)}
+              autoComplete="name"
               dataKey="login-name"
             />
           )}
@@ -416,6 +417,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
             maxLength={phoneDigits}
             autoCorrect={false}
             autoFocus={isLogin}
+            autoComplete="tel-national"
             error={phoneInvalid ? s.phoneInvalid : null}
             dataKey="login-phone"
           />
@@ -506,4 +508,4 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
 }
 
 const nameFormatters = [new NameInputFormatter()];
-const phoneFormatters = [digitsOnly];
+const phoneFormatters = [phoneInputFormatter];

@@ -48,6 +48,8 @@ export interface TextFieldProps {
   onSubmit?: () => void;
   capitalization?: Capitalization;
   autoCorrect?: boolean;
+  /** What the field holds, for the browser's and the keyboard's autofill ("tel-national", "name"). */
+  autoComplete?: string;
   /** At most this many characters; longer input is cut. */
   maxLength?: number;
   /** Shows "length/maxLength" under the field. */
@@ -132,6 +134,7 @@ export function TextField(props: TextFieldProps) {
     onSubmit,
     capitalization,
     autoCorrect = true,
+    autoComplete,
     maxLength,
     showCounter = false,
     formatters,
@@ -252,6 +255,7 @@ export function TextField(props: TextFieldProps) {
     autoFocus,
     autoCapitalize: capitalization === undefined ? undefined : capitalization === 'none' ? 'off' : capitalization,
     autoCorrect: autoCorrect ? 'on' : 'off',
+    autoComplete,
     spellCheck: autoCorrect,
     enterKeyHint: keyboardAction,
     inputMode: keyboard === 'multiline' ? ('text' as const) : inputMode,
