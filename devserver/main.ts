@@ -3,6 +3,7 @@
 //                          [--app dist [--app-port 5173]]
 // With --app it also serves that built app on its own port.
 import { parseArgs } from 'node:util';
+import { DEMO_ACCOUNTS } from './demo_accounts.ts';
 import { DEMO_SELLER_PHONE } from './demo_data.ts';
 import { startDevServer } from './server.ts';
 import { startStaticServer, type StaticServer } from './static_server.ts';
@@ -50,7 +51,11 @@ if (values.app) {
   });
   console.log(`Open ${app.url} in a browser`);
 }
-if (demo) console.log(`Demo login: sign in as the demo seller with the phone ${displayPhone(DEMO_SELLER_PHONE)}`);
+if (demo) {
+  console.log(`Demo login: sign in as the demo seller with the phone ${displayPhone(DEMO_SELLER_PHONE)}`);
+  console.log('Other demo phones, one for each state of an account:');
+  for (const account of DEMO_ACCOUNTS) console.log(`  ${displayPhone(account.phone)}  ${account.shows}`);
+}
 console.log('Press Ctrl-C to stop.');
 
 let stopping = false;

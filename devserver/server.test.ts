@@ -360,8 +360,8 @@ describe('state', () => {
       users: { tokens: string[] }[];
     };
     assert.deepEqual(
-      state.businesses.map((b) => [b.id, b.status]),
-      [[DEMO_BUSINESS_ID, 'approved']],
+      state.businesses.filter((b) => b.id === DEMO_BUSINESS_ID).map((b) => b.status),
+      ['approved'],
     );
     assert.ok(state.categories.length > 0 && state.products.length > 0);
     assert.equal(state.couriers.filter((c) => c.business_id === DEMO_BUSINESS_ID).length, 2);

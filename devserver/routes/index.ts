@@ -10,6 +10,7 @@ import * as controlDomain from './control_domain.ts';
 import * as couriers from './couriers.ts';
 import * as delivery from './delivery.ts';
 import * as health from './health.ts';
+import * as legalPages from './legal_pages.ts';
 import * as menu from './menu.ts';
 import * as orders from './orders.ts';
 import * as push from './push.ts';
@@ -40,4 +41,5 @@ export const areas: RouteArea[] = [
   tiles,
   push,
   updates,
+  legalPages,
 ];
