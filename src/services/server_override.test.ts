@@ -128,6 +128,31 @@ describe('save, reset and load', () => {
     expect(prefs.values.get('server_override_url') ?? null).toBe(custom);
   });
 
+  // The built-in address as a build may give it: read in the form a typed address is saved in.
+  it.each([
+    { builtInUrl: 'HTTPS://API.Kelmo.Example', normal: 'https://api.kelmo.example' },
+    { builtInUrl: 'https://api.kelmo.example:443/', normal: 'https://api.kelmo.example' },
+    { builtInUrl: 'https://API.kelmo.example:8443/v1/', normal: 'https://api.kelmo.example:8443' },
+    { builtInUrl: 'HTTP://127.0.0.1:80', normal: 'http://127.0.0.1' },
+    { builtInUrl: 'http://127.0.0.1:8787/', normal: 'http://127.0.0.1:8787' },
+  ])(
+    'the built-in $builtInUrl is $normal, and saving it as it stands sets no override',
+    async ({ builtInUrl, normal }) => {
+      const prefs = new FakePreferenceStore();
+      const override = new ServerOverrideStore({ builtInUrl, store: () => prefs });
+      expect(override.builtInUrl).toBe(normal);
+      expect(override.baseUrl).toBe(normal);
+      await override.save('old.example.com');
+      expect(await override.save(override.builtInUrl)).toBe(true);
+      expect(override.custom.value).toBeNull();
+      expect(prefs.values.has('server_override_url')).toBe(false);
+      // Nor does a stored copy of it in another spelling count as an override.
+      prefs.values.set('server_override_url', builtInUrl);
+      await override.load();
+      expect(override.custom.value).toBeNull();
+    },
+  );
+
   it('a failed load leaves no override', async () => {
     const prefs = new FakePreferenceStore();
     prefs.failReads = true;

@@ -8,6 +8,8 @@ export const serverOverrideKey = 'server_override_url';
 export const exampleServerUrl = 'https://server.example.com';
 
 export const invalidAddressMessage = `Manzil noto'g'ri. Misol: ${exampleServerUrl}`;
+/** The address was good, but the phone's storage would not keep it. */
+export const saveFailedMessage = "Manzilni saqlab bo'lmadi. Qayta urinib ko'ring.";
 export const notOurServerMessage = 'Bu bizning server emas';
 export const unreachableMessage = "Serverga ulanib bo'lmadi";
 export function serverAnswerMessage(status: number): string {
@@ -19,6 +21,23 @@ export const checkTimeoutMs = 6000;
 
 function stripTrailingSlashes(text: string): string {
   return text.replace(/\/+$/, '');
+}
+
+/**
+ * The built-in address in the form a typed one is saved in: scheme and host in lower case, no
+ * default port, no path. So the pre-filled built-in address, saved as it stands, is no override.
+ */
+function normalBuiltIn(address: string): string {
+  const text = stripTrailingSlashes(address.trim());
+  try {
+    const url = new URL(text);
+    if (url.hostname !== '' && (url.protocol === 'https:' || url.protocol === 'http:')) {
+      return `${url.protocol}//${url.host}`;
+    }
+  } catch {
+    // Not an address the parser takes: kept as it was built in.
+  }
+  return text;
 }
 
 function sameOrigin(a: string, b: string): boolean {
@@ -51,7 +70,7 @@ export class ServerOverrideStore {
   private readonly checkTimeoutMs: number;
 
   constructor(options: ServerOverrideOptions) {
-    this.builtInUrl = stripTrailingSlashes(options.builtInUrl);
+    this.builtInUrl = normalBuiltIn(options.builtInUrl);
     this.store = options.store ?? preferences;
     this.httpClient = options.httpClient ?? createHttpClient;
     this.checkTimeoutMs = options.checkTimeoutMs ?? checkTimeoutMs;
@@ -85,7 +104,7 @@ export class ServerOverrideStore {
     try {
       const stored = await this.store().getString(serverOverrideKey);
       const value = stored === null || stored === '' ? null : stripTrailingSlashes(stored);
-      this.custom.set(value === null || value === this.builtInUrl ? null : value);
+      this.custom.set(value === null || this.resolve(value) === this.builtInUrl ? null : value);
     } catch {
       this.custom.set(null);
     }

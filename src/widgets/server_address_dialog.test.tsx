@@ -6,6 +6,7 @@ import { ServerOverrideStore } from '../services/server_override';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { FakeClock, setClock } from '../utils/clock';
 import { ServerAddressTrigger, TapSeries } from './server_address_dialog';
+import { TestServerBadge } from './test_server_badge';
 
 const builtIn = 'https://api.kelmo.example';
 
@@ -44,9 +45,11 @@ function setup(answer?: (url: string) => HttpResponse | Promise<HttpResponse>, b
   const user = userEvent.setup();
   render(
     <ToolkitRoot animated={false}>
-      <ServerAddressTrigger override={override}>
-        <h1>Kelmo</h1>
-      </ServerAddressTrigger>
+      <TestServerBadge override={override}>
+        <ServerAddressTrigger override={override}>
+          <h1>Kelmo</h1>
+        </ServerAddressTrigger>
+      </TestServerBadge>
     </ToolkitRoot>,
   );
   const tap = async (times: number, gapMs = 100) => {
@@ -158,6 +161,17 @@ describe('ServerAddressDialog', () => {
     expect(prefs.values.has('server_override_url')).toBe(false);
   });
 
+  it('Saqlash on the pre-filled built-in address, built in with capitals and its default port, sets no override', async () => {
+    const { tap, user, override, prefs } = setup(undefined, 'HTTPS://API.Kelmo.Example:443/');
+    await tap(5);
+    expect(field()).toHaveValue('https://api.kelmo.example');
+    await user.click(screen.getByRole('button', { name: 'Saqlash' }));
+    expect(dialog()).toBeNull();
+    expect(override.custom.value).toBeNull();
+    expect(prefs.values.has('server_override_url')).toBe(false);
+    expect(screen.queryByText('TEST SERVER')).toBeNull();
+  });
+
   it('Saqlash with an address that is not valid keeps the dialog and the old override', async () => {
     const { tap, user, override } = setup();
     await override.save('old.example.com');
@@ -181,7 +195,7 @@ describe('ServerAddressDialog', () => {
   });
 
   it.each([
-    { button: 'Saqlash', result: "Manzil noto'g'ri. Misol: https://server.example.com" },
+    { button: 'Saqlash', result: "Manzilni saqlab bo'lmadi. Qayta urinib ko'ring." },
     { button: 'Asl serverga qaytarish', result: null },
   ])('$button with a preference store that fails keeps the dialog and the old override', async ({ button, result }) => {
     const { tap, user, override, prefs } = setup();

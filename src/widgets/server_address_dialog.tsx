@@ -7,6 +7,7 @@ import { clock } from '../utils/clock';
 import {
   exampleServerUrl,
   invalidAddressMessage,
+  saveFailedMessage,
   ServerOverride,
   type ServerOverrideStore,
 } from '../services/server_override';
@@ -114,7 +115,9 @@ export function ServerAddressDialog({
     try {
       saved = await override.save(address);
     } catch {
-      saved = false;
+      // The address was right; the store would not keep it (the old override stays in use).
+      if (isShown()) setResult({ text: saveFailedMessage, success: false });
+      return;
     }
     if (!isShown()) return;
     if (saved) onClose();
