@@ -47,19 +47,21 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
       onClick={onPress}
       data-key={item.dataKey}
     >
-      <span className={styles.iconWrap}>
-        <Icon name={selected ? item.selectedIcon : item.icon} size={22} filled={selected} />
-        {badge === null ? null : (
-          <span className={styles.badge} data-key="nav-badge" aria-hidden>
-            {badge}
-          </span>
-        )}
-      </span>
-      {selected ? (
-        <span ref={label} className={[styles.label, clipped ? styles.faded : ''].filter(Boolean).join(' ')}>
-          {item.label}
+      <span className={styles.content}>
+        <span className={styles.iconWrap}>
+          <Icon name={selected ? item.selectedIcon : item.icon} size={22} filled={selected} />
+          {badge === null ? null : (
+            <span className={styles.badge} data-key="nav-badge" aria-hidden>
+              {badge}
+            </span>
+          )}
         </span>
-      ) : null}
+        {selected ? (
+          <span ref={label} className={[styles.label, clipped ? styles.faded : ''].filter(Boolean).join(' ')}>
+            {item.label}
+          </span>
+        ) : null}
+      </span>
     </button>
   );
 }

@@ -11,7 +11,7 @@ import { LegalLinks, legalPageUrl } from './legal_links';
 import { OfflineBanner } from './offline_banner';
 import { ScriptToggleIcon } from './script_toggle';
 import { ServerClientScope, type WidgetServerClient } from './server_client_scope';
-import { SupportButtons, supportContacts } from './zavrek_widgets';
+import { SupportButtons } from './zavrek_widgets';
 
 let launcher: FakeUrlLauncher;
 let prefs: FakePreferenceStore;
@@ -59,13 +59,13 @@ describe('LegalLinks', () => {
 });
 
 describe('SupportButtons', () => {
-  it('open the support chat and dial the support number', async () => {
+  it('open the support chat and dial the support number of the build', async () => {
     render(<SupportButtons />);
     await userEvent.click(screen.getByRole('button', { name: 'Telegram' }));
     await userEvent.click(screen.getByRole('button', { name: "Qo'ng'iroq qilish" }));
-    expect(launcher.external).toEqual([supportContacts.telegram]);
-    expect(launcher.defaults).toEqual([`tel:${supportContacts.phone}`]);
-    expect(supportContacts).toEqual({ telegram: __SUPPORT_TELEGRAM__, phone: __SUPPORT_PHONE__ });
+    // The contacts that the test build is made with (vitest.config.ts).
+    expect(launcher.external).toEqual(['https://t.me/zavrek_kelmo_support']);
+    expect(launcher.defaults).toEqual(['tel:+998712000000']);
   });
 });
 

@@ -22,7 +22,6 @@ import {
   NoticeBanner,
   PillNavBar,
   SectionLabel,
-  Shimmer,
   SkeletonBox,
   SkeletonListTile,
   StatusChip,
@@ -328,19 +327,6 @@ describe('cards, labels and placeholders', () => {
     const block = container.querySelector<HTMLElement>('[data-skeleton]')!;
     expect(block).not.toHaveClass('swept');
     expect(block.style.width).toBe('100%');
-  });
-
-  it('a shimmer tells each block where it sits in the sweep', () => {
-    const { container } = render(
-      <Shimmer>
-        <SkeletonBox width={10} height={10} />
-      </Shimmer>,
-    );
-    const block = container.querySelector<HTMLElement>('[data-skeleton]')!;
-    expect(block.style.getPropertyValue('--shimmer-x')).toBe('0px');
-    expect(container.querySelector<HTMLElement>('[data-shimmer]')!.style.getPropertyValue('--shimmer-width')).toBe(
-      '0px',
-    );
   });
 });
 

@@ -1,0 +1,39 @@
+// A page of shared widgets whose layout only a browser can measure, for the end-to-end check
+// e2e/shared_widgets.test.ts; not part of the app. `?items=N` sets the number of bar items.
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppTheme } from '../theme/app_theme';
+import { AppThemeProvider } from '../theme/app_theme_context';
+import { PillNavBar, type PillNavItem } from './pill_nav_bar';
+import { SkeletonListTile } from './skeleton';
+
+const allItems: PillNavItem[] = [
+  { icon: 'home', selectedIcon: 'home', label: 'Bosh sahifa', dataKey: 'nav-0' },
+  { icon: 'receipt_long', selectedIcon: 'receipt_long', label: 'Buyurtmalar', badgeCount: 140, dataKey: 'nav-1' },
+  { icon: 'restaurant_menu', selectedIcon: 'restaurant_menu', label: 'Menyu', dataKey: 'nav-2' },
+  { icon: 'bar_chart', selectedIcon: 'bar_chart', label: 'Statistika', dataKey: 'nav-3' },
+  { icon: 'settings', selectedIcon: 'settings', label: 'Sozlamalar', dataKey: 'nav-4' },
+];
+
+const count = Number(new URLSearchParams(window.location.search).get('items') ?? '4');
+const items = allItems.slice(0, Math.min(Math.max(count, 2), allItems.length));
+
+function WidgetsPage() {
+  const [selected, setSelected] = useState(0);
+  return (
+    <main style={{ padding: 16 }}>
+      <div data-key="skeleton-tile">
+        <SkeletonListTile trailing />
+      </div>
+      <PillNavBar items={items} selectedIndex={selected} onSelect={setSelected} />
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppThemeProvider theme={AppTheme.of('light')}>
+      <WidgetsPage />
+    </AppThemeProvider>
+  </StrictMode>,
+);
