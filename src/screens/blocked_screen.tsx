@@ -1,12 +1,14 @@
 // What the seller sees while the marketplace has blocked the business. It checks the status
 // every `interval` and on request; it never leaves by itself: the business gate replaces it
 // when a check brings another status.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import { useNavigator } from '../toolkit/navigator';
+import { useInterval } from '../toolkit/use_interval';
 import { useMounted } from '../toolkit/use_mounted';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { AppBar } from '../widgets/app_bar';
 import { BrandMark } from '../widgets/brand';
 import { Icon } from '../widgets/icon';
@@ -33,37 +35,21 @@ export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenPr
   const navigator = useNavigator();
   const isShown = useMounted();
   const [checking, setChecking] = useState(false);
-  // The flag itself, for the tests made before the next render.
-  const checkingNow = useRef(false);
-  const refresh = useRef(onRefresh);
-  useEffect(() => {
-    refresh.current = onRefresh;
+
+  // A tap while a check runs, and a tick while the button's check runs, do nothing.
+  const check = useSingleFlight(async () => {
+    setChecking(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The gate's quiet reload deals with its own failures; the next tick or tap tries again.
+    }
+    if (isShown()) setChecking(false);
   });
 
-  const check = useCallback(
-    async (quiet = false) => {
-      if (checkingNow.current) return;
-      if (!quiet) {
-        checkingNow.current = true;
-        setChecking(true);
-      }
-      try {
-        await refresh.current();
-      } catch {
-        // The gate's quiet reload deals with its own failures; the next tick or tap tries again.
-      }
-      if (!quiet) {
-        checkingNow.current = false;
-        if (isShown()) setChecking(false);
-      }
-    },
-    [isShown],
-  );
-
-  useEffect(() => {
-    const timer = setInterval(() => void check(true), interval);
-    return () => clearInterval(timer);
-  }, [check, interval]);
+  useInterval(() => {
+    if (!check.running) void onRefresh().catch(() => undefined);
+  }, interval);
 
   const reason = shownBlockedReason(business);
   return (
@@ -102,7 +88,7 @@ export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenPr
             label={s.checkStatus}
             fullWidth
             busy={checking}
-            onPressed={() => void check(false)}
+            onPressed={() => void check()}
             dataKey="blocked-check"
           />
           <p className={styles.small}>{s.blockedAutoNote}</p>

@@ -66,10 +66,8 @@ describe('loading', () => {
     const quiet = model.refresh();
     const again = model.load();
     expect(api.calls).toHaveLength(1);
-    await quiet;
-    await again;
     api.calls[0]!.resolve(account(business(1, 'pending')));
-    await first;
+    await Promise.all([first, quiet, again]);
     expect(model.state.value.account?.business?.status).toBe('pending');
     void model.refresh();
     expect(api.calls).toHaveLength(2);

@@ -2,6 +2,7 @@ import type { Business, SellerMe } from '../models/business';
 import { SellerMe as SellerMeRecord } from '../models/business';
 import { SessionExpiredException } from '../services/api_exception';
 import { Notifier } from '../utils/notifier';
+import { singleFlight } from '../utils/single_flight';
 
 /** The fixed keys of the screens that the gate routes to; a change of key builds a fresh screen. */
 export type GateRouteKey = 'application' | 'blocked' | 'main' | 'review';
@@ -54,7 +55,6 @@ function waitsForReview(business: Business | null): boolean {
  */
 export class BusinessGateModel {
   readonly state = new Notifier<GateState>({ account: null, error: null, hasError: false, approvals: 0 });
-  private loading = false;
 
   /**
    * @param fetchAccount asks the server for the seller's account
@@ -71,13 +71,14 @@ export class BusinessGateModel {
   }
 
   get isLoading(): boolean {
-    return this.loading;
+    return this.load.running;
   }
 
-  /** Loads the account; a load asked for while one runs returns at once, the running one standing for both. */
-  readonly load = async (quiet = false): Promise<void> => {
-    if (this.loading) return;
-    this.loading = true;
+  /**
+   * Loads the account. A load asked for while one runs is dropped and gets the running load's
+   * promise: the running one stands for both, quiet or not as it was asked.
+   */
+  readonly load = singleFlight(async (quiet: boolean = false): Promise<void> => {
     if (!quiet) this.update({ error: null, hasError: false });
     try {
       const account = await this.fetchAccount();
@@ -87,10 +88,8 @@ export class BusinessGateModel {
       // The session handler has already gone to the welcome screen.
       if (error instanceof SessionExpiredException) return;
       if (this.isShown() && (!quiet || this.state.value.account === null)) this.update({ error, hasError: true });
-    } finally {
-      this.loading = false;
     }
-  };
+  });
 
   /** The quiet reload handed to the routed screens as their refresh. */
   readonly refresh = (): Promise<void> => this.load(true);

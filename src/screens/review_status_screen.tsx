@@ -1,13 +1,15 @@
 // The screen of a business whose application waits for the operator or was rejected. It
 // re-checks every `interval` and on each return to the foreground; approval, rejection or a
 // block reach the seller through the business gate, which builds the matching screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { S, type AppStrings } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { Business } from '../models/business';
-import { appLifecycle, onResume } from '../platform/app_lifecycle';
 import { useNavigator } from '../toolkit/navigator';
+import { useInterval } from '../toolkit/use_interval';
 import { useMounted } from '../toolkit/use_mounted';
+import { useOnResume } from '../toolkit/use_on_resume';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { AppBar } from '../widgets/app_bar';
 import { BrandWordmark } from '../widgets/brand';
 import { BusinessHeader } from '../widgets/business_header';
@@ -92,18 +94,12 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
     latest.current = { onRefresh, onChanged };
   });
 
-  const refresh = useCallback(() => latest.current.onRefresh(), []);
+  const refresh = () => latest.current.onRefresh();
+  const quietCheck = () => void refresh().catch(() => undefined);
+  useInterval(quietCheck, interval);
+  useOnResume(quietCheck);
 
-  useEffect(() => {
-    const timer = setInterval(() => void refresh().catch(() => undefined), interval);
-    const stopListening = onResume(appLifecycle(), () => void refresh().catch(() => undefined));
-    return () => {
-      clearInterval(timer);
-      stopListening();
-    };
-  }, [refresh, interval]);
-
-  const check = async () => {
+  const check = useSingleFlight(async () => {
     setChecking(true);
     try {
       await refresh();
@@ -111,7 +107,7 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
       // The gate's quiet reload keeps its own failures quiet.
     }
     if (isShown()) setChecking(false);
-  };
+  });
 
   const edit = async () => {
     const saved = await pushBusinessForm(navigator, business);
