@@ -1,14 +1,12 @@
 // Signing in, or registering, with a phone number that the Telegram bot confirms: the start
-// request gives the bot link, and the verification's status is polled every 2 seconds (and at
-// once on every return to the foreground) until the bot confirmed it, it failed, or the user
-// cancels. A confirmed verification stores the session and hands on to the signed-in app.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// request gives the bot link, and the verification waiter checks the verification until the bot
+// confirmed it, it failed, or the user cancels. A confirmed verification stores the session and
+// hands on to the signed-in app.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S, type AppStrings } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { useScript } from '../l10n/script_scope';
-import type { VerificationStart, VerificationStatus } from '../models/account';
-import { appLifecycle, onResume } from '../platform/app_lifecycle';
+import type { VerificationStart } from '../models/account';
 import {
   ApiException,
   isConnectionProblem,
@@ -18,6 +16,7 @@ import {
 import { ConsentService } from '../services/consent_service';
 import { useNavigator } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
+import { useNotifier } from '../toolkit/use_notifier';
 import { showDialog } from '../toolkit/toolkit_root';
 import {
   cleanFullName,
@@ -35,19 +34,15 @@ import { openExternalLink, useMessageContext } from '../widgets/messages';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
 import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
-import { appRoutes, routeNames, type AppRoute } from './routes';
+import { appRoutes, routeNames } from './routes';
+import { VerificationWaiter, type HeldError, type WaiterActions } from './verification_waiter';
 import styles from './login_screen.module.css';
 
-/** The period of the verification status checks. */
-export const verificationPollMs = 2000;
+export { verificationPollMs } from './verification_waiter';
 
 const nameMaxLength = 60;
 const phoneDigits = 9;
 const accentText = 'var(--color-accent-text)';
-
-// The failures that the status check itself produces are written once, in Latin letters; the
-// banner shows them in the script in use like any server text.
-const latin = S.of(UzScript.latin);
 
 export interface LoginScreenProps {
   /** True for login, false for registration. */
@@ -56,11 +51,6 @@ export interface LoginScreenProps {
   phone?: string | null;
   /** A verification already under way: the screen starts waiting for it. */
   pendingToken?: string | null;
-}
-
-/** A failure held for a banner (the failure itself may be any value). */
-interface HeldError {
-  readonly error: unknown;
 }
 
 function nameErrorText(s: AppStrings, error: NameError | null): string | null {
@@ -136,168 +126,46 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
   const [phoneInvalid, setPhoneInvalid] = useState(false);
   const [busy, setBusy] = useState(false);
   const [consentTicked, setConsentTicked] = useState(false);
-  const [token, setToken] = useState<string | null>(pendingToken ?? null);
-  const [telegramLink, setTelegramLink] = useState<string | null>(null);
   const [startError, setStartError] = useState<HeldError | null>(null);
-  const [pollError, setPollError] = useState<HeldError | null>(null);
 
-  // What the asynchronous steps read: always the latest, never a render's copy.
-  const tokenRef = useRef<string | null>(pendingToken ?? null);
-  const doneRef = useRef(false);
+  // What the start reads: always the latest, never a render's copy.
   const busyRef = useRef(false);
-  const pollFailures = useRef(0);
-  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const firstCheckRun = useRef(false);
   const latest = useRef({ name, phoneText, consentTicked });
   useEffect(() => {
     latest.current = { name, phoneText, consentTicked };
   });
 
-  const holdToken = useCallback((next: string | null) => {
-    tokenRef.current = next;
-    setToken(next);
-  }, []);
-
-  const stopPolling = useCallback(() => {
-    if (pollTimer.current !== null) clearInterval(pollTimer.current);
-    pollTimer.current = null;
-  }, []);
-
-  // The check and the polling refer to each other; the ref breaks the cycle.
-  const checkRef = useRef<(token: string) => Promise<void>>(async () => undefined);
-
-  const startPolling = useCallback(
-    (held: string) => {
-      stopPolling();
-      pollTimer.current = setInterval(() => void checkRef.current(held), verificationPollMs);
-    },
-    [stopPolling],
-  );
-
-  /** Back to the form with a failure in its banner, after a verification that ended without a sign-in. */
-  const endWithoutSignIn = useCallback(
-    (error: unknown) => {
-      holdToken(null);
-      setStartError({ error });
-      // An agreement given in the form belongs to this attempt only.
-      void ConsentService.clearPending();
-    },
-    [holdToken],
-  );
-
-  const applyConfirmed = useCallback(
-    async (status: VerificationStatus) => {
-      // Before the first wait, so that an overlapping check cannot sign in a second time.
-      doneRef.current = true;
-      stopPolling();
+  const waiterActions: WaiterActions = {
+    fetchStatus: (held) => client.verificationStatus(held),
+    forgetVerification: () => sessionStore.clearPending(),
+    forgetAgreement: () => void ConsentService.clearPending(),
+    signIn: async (status) => {
       const authToken = status.authToken ?? '';
       const serverName = status.fullName?.trim() ?? '';
-      const fullName = serverName !== '' ? status.fullName! : isLogin ? '' : cleanFullName(latest.current.name);
-      try {
-        await session.signIn({ token: authToken, fullName });
-      } catch (error) {
-        // Nothing was kept, so the sign-in failed: the form again, never a wait without end.
-        doneRef.current = false;
-        void sessionStore.clearPending();
-        if (!isShown()) return;
-        endWithoutSignIn(error);
-        return;
-      }
-      if (!isShown()) return;
-      let route: AppRoute;
-      try {
-        route = await appRoutes.signedIn();
-      } catch (error) {
-        // The session is kept (the next start opens the app signed in); say what went wrong.
-        if (!isShown()) return;
-        holdToken(null);
-        setStartError({ error });
-        return;
-      }
+      const fullName = serverName !== '' ? status.fullName! : isLogin ? '' : cleanFullName(name);
+      await session.signIn({ token: authToken, fullName });
+    },
+    openSignedIn: async () => {
+      const route = await appRoutes.signedIn();
       if (!isShown()) return;
       void navigator.replaceAll(route.page, route.options);
     },
-    [session, sessionStore, navigator, isLogin, isShown, stopPolling, holdToken, endWithoutSignIn],
-  );
-
-  const checkStatus = useCallback(
-    async (held: string) => {
-      const stillHeld = () => isShown() && tokenRef.current === held && !doneRef.current;
-      let status: VerificationStatus;
-      try {
-        status = await client.verificationStatus(held);
-      } catch (error) {
-        // Only failures of the verification in hand count; one alone stays silent.
-        if (!stillHeld()) return;
-        pollFailures.current += 1;
-        if (pollFailures.current >= 2) setPollError({ error });
-        return;
-      }
-      if (!stillHeld()) return;
-      pollFailures.current = 0;
-      setPollError(null);
-      if (status.status === 'mismatch' || status.status === 'expired') {
-        stopPolling();
-        await sessionStore.clearPending();
-        if (!stillHeld()) return;
-        const text = status.status === 'mismatch' ? latin.verificationMismatch : latin.verificationExpired;
-        endWithoutSignIn(new ApiException(text));
-      } else if (status.deletionPending) {
-        stopPolling();
-        await sessionStore.clearPending();
-        if (!stillHeld()) return;
-        holdToken(null);
-        let route: AppRoute;
-        try {
-          route = await appRoutes.deletionPending({
-            token: held,
-            daysLeft: status.daysLeft ?? 0,
-            fullName: status.fullName,
-          });
-        } catch (error) {
-          if (isShown()) setStartError({ error });
-          return;
-        }
-        if (!isShown()) return;
-        void navigator.replace(route.page, route.options);
-      } else if (status.confirmed) {
-        await applyConfirmed(status);
-      }
-      // Any other status (as a rule "pending"): the polling goes on.
+    openDeletionPending: async (details) => {
+      const route = await appRoutes.deletionPending(details);
+      if (!isShown()) return;
+      void navigator.replace(route.page, route.options);
     },
-    [client, sessionStore, navigator, isShown, stopPolling, holdToken, endWithoutSignIn, applyConfirmed],
-  );
+    showFailure: (error) => setStartError({ error }),
+    isShown,
+  };
+  // The waiter's timers run while the screen is shown; it keeps its state across a detach.
+  const [waiter] = useState(() => new VerificationWaiter(waiterActions, { pendingToken }));
+  useLayoutEffect(() => waiter.use(waiterActions));
   useEffect(() => {
-    checkRef.current = checkStatus;
-  }, [checkStatus]);
-
-  // Polling lives as long as the screen: started on open for a held token, released on close.
-  useEffect(() => {
-    const held = tokenRef.current;
-    if (held !== null && !doneRef.current) startPolling(held);
-    const stopListening = onResume(appLifecycle(), () => {
-      const current = tokenRef.current;
-      if (current === null || doneRef.current) return;
-      startPolling(current);
-      void checkRef.current(current);
-    });
-    return () => {
-      stopListening();
-      stopPolling();
-    };
-  }, [startPolling, stopPolling]);
-
-  // A resumed verification is checked once right after the first frame, without waiting 2 seconds.
-  useEffect(() => {
-    if (!pendingToken) return;
-    const frame = requestAnimationFrame(() => {
-      if (firstCheckRun.current || !isShown()) return;
-      firstCheckRun.current = true;
-      const current = tokenRef.current;
-      if (current !== null && !doneRef.current) void checkRef.current(current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [pendingToken, isShown]);
+    waiter.attach();
+    return () => waiter.detach();
+  }, [waiter]);
+  const { token, telegramLink, pollError } = useNotifier(waiter.state);
 
   const offerRegistration = useCallback(
     async (normalized: string) => {
@@ -351,27 +219,10 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
     }
     busyRef.current = false;
     if (!isShown()) return;
-    holdToken(started.token);
-    setTelegramLink(started.telegramLink);
     setBusy(false);
-    pollFailures.current = 0;
-    setPollError(null);
+    waiter.begin(started.token, started.telegramLink);
     if (started.telegramLink !== '') void openExternalLink(context, started.telegramLink);
-    startPolling(started.token);
-  }, [client, sessionStore, context, isLogin, isShown, holdToken, startPolling, offerRegistration]);
-
-  const cancelWaiting = () => {
-    stopPolling();
-    void sessionStore.clearPending();
-    void ConsentService.clearPending();
-    holdToken(null);
-    setPollError(null);
-  };
-
-  const retryPoll = () => {
-    const held = tokenRef.current;
-    if (held !== null) void checkRef.current(held);
-  };
+  }, [client, sessionStore, context, isLogin, isShown, waiter, offerRegistration]);
 
   const reopenTelegram = () => {
     if (telegramLink) void openExternalLink(context, telegramLink);
@@ -466,7 +317,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
       <div className={`${styles.scroll} ${styles.waiting}`} data-key="login-waiting">
         {pollError && (
           <div className={styles.waitingBanner}>
-            <ErrorBanner error={pollError.error} onRetry={retryPoll} dataKey="login-poll-error" />
+            <ErrorBanner error={pollError.error} onRetry={() => waiter.retry()} dataKey="login-poll-error" />
           </div>
         )}
         <div className={styles.ring}>
@@ -491,7 +342,13 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
             onPressed={reopenTelegram}
             dataKey="login-reopen-telegram"
           />
-          <AppButton kind="secondary" label={s.cancel} fullWidth onPressed={cancelWaiting} dataKey="login-cancel" />
+          <AppButton
+            kind="secondary"
+            label={s.cancel}
+            fullWidth
+            onPressed={() => waiter.cancel()}
+            dataKey="login-cancel"
+          />
         </div>
       </div>
     </div>
