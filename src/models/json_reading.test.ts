@@ -17,7 +17,7 @@ import {
   RecordFormatError,
   type JsonObject,
 } from './json_reading';
-import { parseServerJson } from './server_json';
+import { JsonTooDeepError, maxJsonDepth, parseServerJson } from './server_json';
 
 const fails = Symbol('fails');
 
@@ -161,10 +161,36 @@ describe('numbers decoded without loss', () => {
     expect(read(readTrimmedText, wire(source))).toBe(text);
   });
 
-  it('number rules still accept numbers kept as source text', () => {
-    expect(read(readRequiredInt, wire('9007199254740993'))).toBe(9007199254740992);
+  it('real rules accept numbers kept as source text', () => {
     expect(read(readOptionalReal, wire('41.31108123456789012345'))).toBeCloseTo(41.311081, 6);
+    expect(read(readInt, wire('7.00000000000000000001'))).toBe(7);
     expect(read(readOptionalText, wire('9007199254740993'))).toBe(fails);
+  });
+
+  it.each([
+    ['9007199254740993', fails, 9007199254740992],
+    ['-9007199254740993', fails, -9007199254740992],
+    ['1e20', fails, 1e20],
+    ['1e400', fails, fails],
+    ['-1e400', fails, fails],
+    ['9007199254740991', 9007199254740991, 9007199254740991],
+  ])('%s: integer rules give %s, real rules %s (never Infinity nor a neighbouring integer)', (source, int, real) => {
+    expect(read(readRequiredInt, wire(source))).toBe(int);
+    expect(read(readInt, wire(source))).toBe(int);
+    expect(read(readOptionalInt, wire(source))).toBe(int);
+    expect(read(readOptionalReal, wire(source))).toBe(real);
+    // Text rules keep every digit.
+    expect(read(readText, wire(source))).toBe(source);
+  });
+
+  it('refuses an answer nested deeper than the limit before parsing it', () => {
+    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    expect(() => parseServerJson(nested(maxJsonDepth))).not.toThrow();
+    expect(() => parseServerJson(nested(maxJsonDepth + 1))).toThrow(JsonTooDeepError);
+    expect(() => parseServerJson(nested(1_000_000))).toThrow(SyntaxError);
+    // Brackets inside texts, escaped quotes included, do not count.
+    const brackets = '['.repeat(100) + '{'.repeat(100);
+    expect(parseServerJson(`{"a":"\\"${brackets}\\\\"}`)).toEqual({ a: `"${brackets}\\` });
   });
 
   it('reads like JSON.parse otherwise', () => {

@@ -47,35 +47,44 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** A JSON number as a finite JS number; a number too large to be one (1e400) fails. */
 function numberUnder(json: JsonObject, key: string, expected: string): number | null {
   const value = jsonValue(json, key);
   if (isAbsent(value)) return null;
   if (!isJsonNumber(value)) throw new RecordFormatError(key, expected);
-  return jsonNumberValue(value);
+  const n = jsonNumberValue(value);
+  if (!Number.isFinite(n)) throw new RecordFormatError(key, `${expected}, finite`);
+  return n;
 }
 
-function integerPart(value: number): number {
+/**
+ * A number's integer part; one beyond the exactly held integers (an id of 2^53 + 1) fails
+ * rather than turn silently into its neighbour.
+ */
+function integerUnder(json: JsonObject, key: string, expected: string): number | null {
+  const n = numberUnder(json, key, expected);
+  if (n === null) return null;
   // Math.trunc keeps -0 for -0.5; a count of -0 would print as "0" anyway, but equality tests trip on it.
-  return Math.trunc(value) + 0;
+  const whole = Math.trunc(n) + 0;
+  if (!Number.isSafeInteger(whole)) throw new RecordFormatError(key, `${expected}, an exact integer`);
+  return whole;
 }
 
 /** I: a number's integer part (toward zero); `fallback` when absent or null. */
 export function readInt(json: JsonObject, key: string, fallback = 0): number {
-  const n = numberUnder(json, key, 'a number');
-  return n === null ? fallback : integerPart(n);
+  return integerUnder(json, key, 'a number') ?? fallback;
 }
 
 /** I?: a number's integer part, or null when absent or null. */
 export function readOptionalInt(json: JsonObject, key: string): number | null {
-  const n = numberUnder(json, key, 'a number');
-  return n === null ? null : integerPart(n);
+  return integerUnder(json, key, 'a number');
 }
 
 /** R: a number's integer part; absent or null fails. */
 export function readRequiredInt(json: JsonObject, key: string): number {
-  const n = numberUnder(json, key, 'a number (required)');
+  const n = integerUnder(json, key, 'a number (required)');
   if (n === null) throw new RecordFormatError(key, 'a number (required)');
-  return integerPart(n);
+  return n;
 }
 
 /** F?: a real number, or null when absent or null. */

@@ -180,11 +180,11 @@ describe('ShopOrder reading', () => {
     ).not.toThrow();
   });
 
-  it('reads a large id or a card-like number sent as a number without failing', () => {
-    const json = parseServerJson('{"id": 42, "items_total": 12345678901234567890, "payment": 98601234123412345}');
-    const o = ShopOrder.fromJson(json as JsonObject);
-    expect(o.payment).toBe('98601234123412345');
-    expect(o.itemsTotal).toBeGreaterThan(1e19);
+  it('keeps every digit of a card-like number in a text field; an integer field beyond exact integers fails', () => {
+    const json = parseServerJson('{"id": 42, "payment": 98601234123412345}');
+    expect(ShopOrder.fromJson(json as JsonObject).payment).toBe('98601234123412345');
+    const tooLarge = parseServerJson('{"id": 42, "items_total": 12345678901234567890}');
+    expect(() => ShopOrder.fromJson(tooLarge as JsonObject)).toThrow(RecordFormatError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { classifyFetchFailure, HttpFailure } from './http';
+import { classifyFetchFailure, HttpFailure, redirectFailure } from './http';
 import { updaterPlugin } from './native_plugins';
 import { isNativeApp } from './runtime';
 
@@ -44,11 +44,17 @@ class FetchDownloadClient implements DownloadClient {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
-        redirect: 'follow',
+        // A package comes from the address the server named, never from where that points on.
+        redirect: 'manual',
       });
     } catch (error) {
       this.running.delete(controller);
       throw controller.signal.aborted ? new HttpFailure('other', 'download aborted') : classifyFetchFailure(error);
+    }
+    if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) {
+      controller.abort();
+      this.running.delete(controller);
+      throw redirectFailure(response.status);
     }
     const reader = response.body?.getReader() ?? null;
     const done = () => this.running.delete(controller);
@@ -120,6 +126,10 @@ class NativeDownloadClient implements DownloadClient {
       if (!this.open.delete(id)) return;
       void this.plugin.closeDownload({ id }).catch(() => {});
     };
+    if (answer.status >= 300 && answer.status <= 399) {
+      cancel();
+      throw redirectFailure(answer.status);
+    }
     return {
       status: answer.status,
       contentLength: answer.contentLength >= 0 ? answer.contentLength : null,

@@ -29,6 +29,7 @@ const request = (url: string, extra: object = {}) => ({
   headers: {},
   answerTimeoutMs: 5000,
   bodyTimeoutMs: 5000,
+  maxBodyBytes: 1024 * 1024,
   ...extra,
 });
 
@@ -50,6 +51,33 @@ describe('fetch client against a real server', () => {
       'seller',
       "o'z ✓",
     ]);
+  });
+
+  it.each([301, 302, 303, 307, 308])('does not follow a %i: the address it names receives nothing', async (status) => {
+    const elsewhere = await startLocalTestServer();
+    try {
+      server.handler = (_, reply) => reply.send(status, '', { Location: `${elsewhere.url}/taken` });
+      const error = await createFetchHttpClient()
+        .send(request(`${server.url}/card`, { method: 'PUT', body: '{"card_number":"8600"}' }))
+        .catch((e: unknown) => e);
+      expect(error).toMatchObject({ kind: 'redirect', status });
+      expect(elsewhere.requests).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('stops reading a body longer than the limit', async () => {
+    server.handler = (_, reply) => {
+      reply.head(200);
+      reply.write(new Uint8Array(800));
+      reply.write(new Uint8Array(800));
+      // The rest never comes: the client must not wait for it.
+    };
+    const error = await createFetchHttpClient()
+      .send(request(server.url, { maxBodyBytes: 1000 }))
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'tooLarge' });
   });
 
   it('reports a refused connection as refused', async () => {
@@ -187,6 +215,23 @@ describe('Android client over the RawHttp plugin', () => {
     plugin.answer({ status: 201, headers: { 'X-Answer': 'yes' }, body: bytesB64([0, 255, 7]) });
     const answer = await sending;
     expect([answer.status, answer.headers, [...answer.body]]).toEqual([201, { 'x-answer': 'yes' }, [0, 255, 7]]);
+  });
+
+  it('passes the body limit on; a redirect or a longer body is an error, never an answer', async () => {
+    const plugin = new FakeRawHttp();
+    const client = createNativeHttpClient(plugin);
+    const redirected = client.send(request('https://x/a', { maxBodyBytes: 4 })).catch((e: unknown) => e);
+    expect(plugin.calls[0]!.maxBodyBytes).toBe(4);
+    plugin.answer({ status: 307, headers: { location: 'https://elsewhere/a' }, body: '' });
+    expect(await redirected).toMatchObject({ kind: 'redirect', status: 307 });
+
+    const long = client.send(request('https://x/b', { maxBodyBytes: 4 })).catch((e: unknown) => e);
+    plugin.answer({ status: 200, headers: {}, body: bytesB64([1, 2, 3, 4, 5]) });
+    expect(await long).toMatchObject({ kind: 'tooLarge' });
+
+    const refused = client.send(request('https://x/c')).catch((e: unknown) => e);
+    plugin.fail('tooLarge', 'Answer body over 4 bytes');
+    expect(await refused).toMatchObject({ kind: 'tooLarge' });
   });
 
   it('sends raw bytes unchanged and no body when there is none', async () => {

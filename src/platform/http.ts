@@ -12,6 +12,8 @@ export interface HttpRequest {
   answerTimeoutMs: number;
   /** How long to wait, once the headers arrived, for the whole body. */
   bodyTimeoutMs: number;
+  /** The largest body taken; a longer one fails as `tooLarge` before it is all read. */
+  maxBodyBytes: number;
 }
 
 export interface HttpResponse {
@@ -27,17 +29,43 @@ export interface HttpResponse {
  * - `refused`: the host was reached and refused the connection;
  * - `socket`: the connection could not be made or broke (name lookup, reset, unreachable);
  * - `tls`: the secure handshake failed;
+ * - `redirect`: the answer was a redirect (3xx), which is never followed: a request, its body
+ *   and its headers go only to the address they were made for;
+ * - `tooLarge`: the answer's body is longer than the request allows;
  * - `other`: anything else the transport reported (an aborted or malformed request).
  */
-export type HttpFailureKind = 'timeout' | 'refused' | 'socket' | 'tls' | 'other';
+export type HttpFailureKind = 'timeout' | 'refused' | 'socket' | 'tls' | 'redirect' | 'tooLarge' | 'other';
 
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind;
-  constructor(kind: HttpFailureKind, message: string) {
+  /** The answer's status, for the kinds that come with an answer, when it is known. */
+  readonly status: number | null;
+  constructor(kind: HttpFailureKind, message: string, status: number | null = null) {
     super(message);
     this.name = 'HttpFailure';
     this.kind = kind;
+    this.status = status;
   }
+}
+
+/** A 3xx answer (or the browser's opaque stand-in for one, status 0), never to be followed. */
+export function redirectFailure(status: number): HttpFailure {
+  const known = status >= 300 && status <= 399 ? status : null;
+  return new HttpFailure('redirect', `Redirect answered${known === null ? '' : ` (${known})`}`, known);
+}
+
+function isRedirect(status: number): boolean {
+  return status >= 300 && status <= 399;
+}
+
+export function tooLargeFailure(limit: number): HttpFailure {
+  return new HttpFailure('tooLarge', `Answer body over ${limit} bytes`);
+}
+
+/** The announced body length, when the header gives a plain one. */
+export function announcedLength(value: string | null | undefined): number | null {
+  if (value === null || value === undefined || !/^\s*\d{1,15}\s*$/.test(value)) return null;
+  return Number(value.trim());
 }
 
 export interface HttpClient {
@@ -135,6 +163,38 @@ function headerRecord(headers: Headers): Record<string, string> {
   return out;
 }
 
+/** The whole body, failing as soon as it is known to be longer than `limit`. */
+async function readLimited(response: Response, limit: number): Promise<Uint8Array> {
+  const announced = announcedLength(response.headers.get('content-length'));
+  if (announced !== null && announced > limit) throw tooLargeFailure(limit);
+  const reader = response.body?.getReader();
+  if (!reader) {
+    // No stream to read piece by piece (an empty body, or a fetch that offers the whole body only).
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw tooLargeFailure(limit);
+    return whole;
+  }
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLargeFailure(limit);
+    }
+    pieces.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
 class FetchHttpClient implements HttpClient {
   private readonly running = new Set<AbortController>();
   private closed = false;
@@ -165,14 +225,22 @@ class FetchHttpClient implements HttpClient {
         headers: request.headers,
         body: body as BodyInit | undefined,
         signal: controller.signal,
-        redirect: 'follow',
+        // A redirect is not followed: the browser hands back an opaque answer of status 0.
+        redirect: 'manual',
         credentials: 'omit',
         cache: 'no-store',
       });
+      if (response.type === 'opaqueredirect' || isRedirect(response.status)) {
+        throw redirectFailure(response.status);
+      }
       arm(request.bodyTimeoutMs, 'body not received');
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readLimited(response, request.maxBodyBytes);
       return { status: response.status, headers: headerRecord(response.headers), body: bytes };
     } catch (error) {
+      if (error instanceof HttpFailure) {
+        controller.abort();
+        throw error;
+      }
       if (timedOut !== null) throw new HttpFailure('timeout', `Timed out: ${timedOut}`);
       if (controller.signal.aborted) throw new HttpFailure('other', 'Request aborted');
       throw classifyFetchFailure(error);
@@ -205,6 +273,7 @@ export interface RawHttpRequest {
   body?: string;
   answerTimeoutMs: number;
   bodyTimeoutMs: number;
+  maxBodyBytes: number;
 }
 
 /** The plugin's answer: header names in lower case, the body as base64. */
@@ -241,6 +310,8 @@ const nativeFailureKinds: ReadonlyMap<string, HttpFailureKind> = new Map([
   ['refused', 'refused'],
   ['tls', 'tls'],
   ['socket', 'socket'],
+  ['redirect', 'redirect'],
+  ['tooLarge', 'tooLarge'],
 ]);
 
 /** Sorts a rejection of the plugin by its code; any other code (an unknown plugin too) is `other`. */
@@ -253,10 +324,15 @@ export function classifyNativeFailure(error: unknown): HttpFailure {
 }
 
 /** The plugin's answer as the seam's, or an `other` failure when it is not of the agreed shape. */
-function nativeResponse(answer: unknown): HttpResponse {
+function nativeResponse(answer: unknown, maxBodyBytes: number): HttpResponse {
   const { status, headers, body } = (answer ?? {}) as Partial<Record<keyof RawHttpAnswer, unknown>>;
   if (typeof status !== 'number' || !Number.isInteger(status) || (body !== undefined && typeof body !== 'string')) {
     throw new HttpFailure('other', 'Malformed native HTTP answer');
+  }
+  if (isRedirect(status)) throw redirectFailure(status);
+  // Base64 holds three bytes in four characters: a longer text is a longer body.
+  if (typeof body === 'string' && Math.floor(body.length / 4) * 3 > maxBodyBytes + 2) {
+    throw tooLargeFailure(maxBodyBytes);
   }
   const lower: Record<string, string> = {};
   if (typeof headers === 'object' && headers !== null) {
@@ -268,6 +344,7 @@ function nativeResponse(answer: unknown): HttpResponse {
   } catch {
     throw new HttpFailure('other', 'Malformed native HTTP answer body');
   }
+  if (bytes.length > maxBodyBytes) throw tooLargeFailure(maxBodyBytes);
   return { status, headers: lower, body: bytes };
 }
 
@@ -294,6 +371,7 @@ class NativeHttpClient implements HttpClient {
       headers: { ...request.headers },
       answerTimeoutMs: request.answerTimeoutMs,
       bodyTimeoutMs: request.bodyTimeoutMs,
+      maxBodyBytes: request.maxBodyBytes,
     };
     if (request.body !== undefined) options.body = bytesToBase64(bodyBytes(request.body));
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -306,7 +384,7 @@ class NativeHttpClient implements HttpClient {
       }, request.answerTimeoutMs + request.bodyTimeoutMs);
     });
     try {
-      return nativeResponse(await Promise.race([this.plugin.request(options), stopped]));
+      return nativeResponse(await Promise.race([this.plugin.request(options), stopped]), request.maxBodyBytes);
     } catch (error) {
       throw classifyNativeFailure(error);
     } finally {
@@ -344,7 +422,10 @@ export class FakeHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     if (this.failWith !== null) throw this.failWith;
-    return this.handler(request);
+    const response = await this.handler(request);
+    if (isRedirect(response.status)) throw redirectFailure(response.status);
+    if (response.body.length > request.maxBodyBytes) throw tooLargeFailure(request.maxBodyBytes);
+    return response;
   }
 
   close(): void {

@@ -135,7 +135,9 @@ export class ApiOrders extends ApiRequestCore {
       const points: GeoPoint[] = [];
       for (const item of raw) {
         if (!isJsonObject(item) || !isJsonNumber(item.lat) || !isJsonNumber(item.lon)) return null;
-        points.push({ lat: jsonNumberValue(item.lat), lon: jsonNumberValue(item.lon) });
+        const point = { lat: jsonNumberValue(item.lat), lon: jsonNumberValue(item.lon) };
+        if (!Number.isFinite(point.lat) || !Number.isFinite(point.lon)) return null;
+        points.push(point);
       }
       return points.length < 2 ? null : points;
     } catch (error) {

@@ -34,6 +34,12 @@ export interface ApiClientOptions {
 
 export const requestTimeoutMs = 15_000;
 export const uploadTimeoutMs = 90_000;
+/**
+ * The largest JSON answer read. The longest real answers (a page of orders, a menu with its
+ * products) stay far below it; a longer body is refused before it is all read, so it can never
+ * hold up the app.
+ */
+export const maxJsonAnswerBytes = 4 * 1024 * 1024;
 
 export const unreadableAnswerMessage = 'Serverdan tushunarsiz javob keldi';
 
@@ -237,9 +243,19 @@ export class ApiRequestCore {
         ...(body === undefined ? {} : { body }),
         answerTimeoutMs: timeoutMs,
         bodyTimeoutMs: timeoutMs,
+        maxBodyBytes: maxJsonAnswerBytes,
       });
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
+      if (error.kind === 'redirect' || error.kind === 'tooLarge') {
+        // The server answered, but with nothing the client reads: a redirect is never followed
+        // (the body and the token stay with the server in use) and an oversized body is not read.
+        this.online.set(true);
+        const status = error.status;
+        throw new ApiException(status === null ? unreadableAnswerMessage : `${unreadableAnswerMessage} (${status})`, {
+          statusCode: status,
+        });
+      }
       this.online.set(false);
       switch (error.kind) {
         case 'timeout':

@@ -30,13 +30,13 @@ export class NamedPlace {
     return this.path.length > 0;
   }
 
-  /** Null for an item without an integer id, a text name and numeric coordinates. */
+  /** Null for an item without an exact integer id, a text name and numeric coordinates. */
   static fromJson(json: JsonObject): NamedPlace | null {
     const id = jsonValue(json, 'id');
     const name = jsonValue(json, 'name');
     const lat = jsonValue(json, 'lat');
     const lon = jsonValue(json, 'lon');
-    if (!isJsonNumber(id) || !Number.isInteger(jsonNumberValue(id))) return null;
+    if (!isJsonNumber(id) || !Number.isSafeInteger(jsonNumberValue(id))) return null;
     if (typeof name !== 'string' || !isJsonNumber(lat) || !isJsonNumber(lon)) return null;
     const point = { lat: jsonNumberValue(lat), lon: jsonNumberValue(lon) };
     if (!Number.isFinite(point.lat) || !Number.isFinite(point.lon)) return null;

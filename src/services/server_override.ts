@@ -158,6 +158,7 @@ export class ServerOverrideStore {
           headers: {},
           answerTimeoutMs: this.checkTimeoutMs,
           bodyTimeoutMs: this.checkTimeoutMs,
+          maxBodyBytes: maxCheckAnswerBytes,
         }),
         limit,
       ]);
@@ -179,6 +180,9 @@ export class ServerOverrideStore {
     }
   }
 }
+
+/** The root's answer is a small status object; anything longer is not the marketplace server. */
+const maxCheckAnswerBytes = 64 * 1024;
 
 /** The app's one server address setting. */
 export const ServerOverride = new ServerOverrideStore({ builtInUrl: __SERVER_URL__ });

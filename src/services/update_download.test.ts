@@ -7,7 +7,14 @@ import { packageBytes } from '../platform/testing/update_packages';
 import { FakeUpdateFiles, setUpdateFiles } from '../platform/update_files';
 import { TimeLimitExceeded } from '../utils/time_limit';
 import { ApiException } from './api_exception';
-import { IncompleteDownloadError, PackageVerificationError, UpdateServiceCore, type AppUpdate } from './update_service';
+import { startLocalTestServer } from '../platform/local_test_server';
+import {
+  DownloadTooLargeError,
+  IncompleteDownloadError,
+  PackageVerificationError,
+  UpdateServiceCore,
+  type AppUpdate,
+} from './update_service';
 
 interface StandIn {
   url: string;
@@ -157,6 +164,38 @@ describe('UpdateService.download', () => {
     if (file !== 'v1_only.apk') expect(failure).toBeInstanceOf(PackageVerificationError);
     expect(files.names(folder)).toEqual(['update-50.apk']);
     expect(channel.methods()).toEqual(['downloadDir']);
+  });
+
+  it.each([
+    ['announced longer', 'normal'],
+    ['sent without a length and longer', 'no_length'],
+  ])('a package %s than the limit (shortened here) fails and leaves no file', async (_name, mode) => {
+    await serve({ file: 'large.apk', mode, chunk_size: 65536 });
+    const { service, files } = setup();
+    const failure = await service
+      .download(client, update('large.apk'), undefined, { maxBytes: 300_000 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DownloadTooLargeError);
+    expect(files.names(folder)).toEqual([]);
+  });
+
+  it('a redirect is not followed: the address it names receives nothing', async () => {
+    const elsewhere = await startLocalTestServer((_, reply) => reply.send(200, packageBytes('good.apk')));
+    const redirecting = await startLocalTestServer((_, reply) =>
+      reply.send(302, '', { Location: `${elsewhere.url}/good.apk` }),
+    );
+    try {
+      const { service, files } = setup();
+      const failure = await service
+        .download(client, { ...update(), downloadUrl: `${redirecting.url}/good.apk` })
+        .catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(Error);
+      expect(redirecting.requests).toHaveLength(1);
+      expect(elsewhere.requests).toHaveLength(0);
+      expect(files.names(folder)).toEqual([]);
+    } finally {
+      await Promise.all([elsewhere.close(), redirecting.close()]);
+    }
   });
 
   it('a status other than 200 fails with the download message and no status', async () => {

@@ -33,6 +33,14 @@ export class IncompleteDownloadError extends Error {
   }
 }
 
+/** A download whose package is, or grows, larger than any update of the app can be. */
+export class DownloadTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`Update package over ${limit} bytes`);
+    this.name = 'DownloadTooLargeError';
+  }
+}
+
 /** A downloaded package that is not this app's, or not signed with the app's certificate. */
 export class PackageVerificationError extends Error {
   constructor(message: string) {
@@ -46,6 +54,8 @@ const requiredCheckLimitMs = 5000;
 export const automaticCheckLimitMs = 8000;
 export const downloadAnswerLimitMs = 20_000;
 export const downloadChunkGapMs = 30_000;
+/** The largest update package written to the device; the app's packages are a small part of it. */
+export const maxUpdatePackageBytes = 256 * 1024 * 1024;
 
 /** The installed build number; 0 when the app's information is not known. */
 function installedBuild(): number {
@@ -122,6 +132,8 @@ export interface DownloadOptions {
   answerLimitMs?: number;
   /** How long to wait for each piece of the body after the previous one. */
   chunkGapMs?: number;
+  /** The largest package taken (`maxUpdatePackageBytes` unless told). */
+  maxBytes?: number;
 }
 
 export interface UpdateServiceDeps {
@@ -172,6 +184,7 @@ export class UpdateServiceCore {
   ): Promise<string> {
     const answerLimitMs = options.answerLimitMs ?? downloadAnswerLimitMs;
     const chunkGapMs = options.chunkGapMs ?? downloadChunkGapMs;
+    const maxBytes = options.maxBytes ?? maxUpdatePackageBytes;
     const files = this.files();
     const http = this.downloadClient();
     try {
@@ -187,6 +200,10 @@ export class UpdateServiceCore {
         throw new ApiException(`Yangilanishni yuklab bo'lmadi (${answer.status})`);
       }
       const expected = answer.contentLength ?? 0;
+      if (expected > maxBytes) {
+        answer.cancel();
+        throw new DownloadTooLargeError(maxBytes);
+      }
 
       const sink = await files.openForWriting(part);
       let received = 0;
@@ -194,12 +211,17 @@ export class UpdateServiceCore {
         for (;;) {
           const piece = await withTimeLimit(answer.read(), chunkGapMs);
           if (piece === null) break;
-          await sink.write(piece);
           received += piece.length;
+          if (received > maxBytes) {
+            answer.cancel();
+            throw new DownloadTooLargeError(maxBytes);
+          }
+          await sink.write(piece);
           if (expected > 0) onProgress?.(received / expected);
         }
       } catch (error) {
         await sink.close().catch(() => {});
+        if (error instanceof DownloadTooLargeError) await files.remove(part).catch(() => {});
         throw error;
       }
       await sink.close();

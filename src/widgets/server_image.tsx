@@ -25,6 +25,9 @@ export type ServerImageLoader = (
 
 class ImageLoadFailure extends Error {}
 
+/** The largest image taken: the app uploads photos of at most 1600 pixels a side, far smaller. */
+export const maxImageBytes = 16 * 1024 * 1024;
+
 async function checkDecodes(url: string): Promise<void> {
   if (typeof Image === 'undefined') return;
   const probe = new Image();
@@ -49,6 +52,7 @@ export const loadServerImage: ServerImageLoader = async (address, headers, signa
       headers: { ...headers },
       answerTimeoutMs: requestTimeoutMs,
       bodyTimeoutMs: requestTimeoutMs,
+      maxBodyBytes: maxImageBytes,
     });
     if (answer.status < 200 || answer.status > 299 || answer.body.length === 0) {
       throw new ImageLoadFailure(`image answer ${answer.status}`);

@@ -37,14 +37,18 @@ import javax.net.ssl.SSLException;
 /**
  * HTTP exchanges of the app's server client. An answer's body always comes back as its raw
  * bytes (base64), whatever its type or status: the app decodes JSON itself, so big numbers stay
- * exact, and an error status without a body is still an answer. A failure is rejected with the
- * code of its kind: "timeout", "refused", "tls", "socket" or "other".
+ * exact, and an error status without a body is still an answer. A redirect is never followed: a
+ * request, its body and its token go only to the address they were made for. A failure is
+ * rejected with the code of its kind: "timeout", "refused", "tls", "socket", "redirect" (a 3xx
+ * answer), "tooLarge" (a body longer than the request allows) or "other".
  * Headers and bodies carry the session token, so nothing of them is ever logged.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
     private static final int PIECE_SIZE = 16 * 1024;
     private static final int DEFAULT_LIMIT_MS = 30000;
+    // Used when a caller names no limit: the app's JSON answers stay far below it.
+    private static final long DEFAULT_MAX_BODY_BYTES = 4L * 1024 * 1024;
 
     // Exchanges block on the network, so they run off the plugins' shared thread.
     private final ExecutorService io = Executors.newCachedThreadPool();
@@ -97,8 +101,8 @@ public class RawHttpPlugin extends Plugin {
     }
 
     /**
-     * Takes {id, method, url, headers, body (base64, optional), answerTimeoutMs, bodyTimeoutMs}
-     * and answers {status, headers (lower-case names), body (base64)}.
+     * Takes {id, method, url, headers, body (base64, optional), answerTimeoutMs, bodyTimeoutMs,
+     * maxBodyBytes} and answers {status, headers (lower-case names), body (base64)}.
      */
     @PluginMethod
     public void request(PluginCall call) {
@@ -109,6 +113,7 @@ public class RawHttpPlugin extends Plugin {
         String body = call.getString("body");
         int answerMs = limitMs(call, "answerTimeoutMs");
         int bodyMs = limitMs(call, "bodyTimeoutMs");
+        long maxBody = call.getData().optLong("maxBodyBytes", DEFAULT_MAX_BODY_BYTES);
         String scheme = address == null ? "" : address.toLowerCase(Locale.ROOT);
         if (!(scheme.startsWith("https://") || scheme.startsWith("http://"))) {
             call.reject("address must be http or https", "other");
@@ -124,7 +129,7 @@ public class RawHttpPlugin extends Plugin {
             io.execute(() -> {
                 boolean answered = false;
                 try {
-                    JSObject answer = perform(exchange, method, address, headers, body, answerMs, bodyMs);
+                    JSObject answer = perform(exchange, method, address, headers, body, answerMs, bodyMs, maxBody);
                     answered = true;
                     call.resolve(answer);
                 } catch (Failure failure) {
@@ -165,7 +170,8 @@ public class RawHttpPlugin extends Plugin {
         JSObject headers,
         String body,
         int answerMs,
-        int bodyMs
+        int bodyMs,
+        long maxBody
     ) throws Failure {
         byte[] payload = null;
         if (body != null) {
@@ -184,7 +190,7 @@ public class RawHttpPlugin extends Plugin {
             connection.setRequestMethod(method);
             connection.setConnectTimeout(answerMs);
             connection.setReadTimeout(answerMs);
-            connection.setInstanceFollowRedirects(true);
+            connection.setInstanceFollowRedirects(false);
             connection.setUseCaches(false);
             Iterator<String> names = headers.keys();
             while (names.hasNext()) {
@@ -204,6 +210,9 @@ public class RawHttpPlugin extends Plugin {
             exchange.check();
             if (status < 0) throw new Failure("other", "not an HTTP answer");
             answered = true;
+            if (status >= 300 && status <= 399) throw new Failure("redirect", "Redirect answered (" + status + ")");
+            long announced = connection.getContentLengthLong();
+            if (announced > maxBody) throw new Failure("tooLarge", "Answer body over " + maxBody + " bytes");
 
             // Then the whole body within the body limit: each gap (where the stack lets the read
             // time-out change mid-exchange), and the body as a whole, which the watchdog and the
@@ -213,7 +222,7 @@ public class RawHttpPlugin extends Plugin {
             connection.setReadTimeout(bodyMs);
             // An error answer's body is on the error stream, which is null when it has none.
             InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            byte[] bytes = stream == null ? new byte[0] : readAll(stream, deadline, exchange);
+            byte[] bytes = stream == null ? new byte[0] : readAll(stream, deadline, exchange, maxBody);
             exchange.check();
 
             JSObject answer = new JSObject();
@@ -227,12 +236,16 @@ public class RawHttpPlugin extends Plugin {
         }
     }
 
-    private static byte[] readAll(InputStream stream, long deadline, Exchange exchange) throws IOException, Failure {
+    private static byte[] readAll(InputStream stream, long deadline, Exchange exchange, long maxBody)
+        throws IOException, Failure {
         ByteArrayOutputStream out = new ByteArrayOutputStream();
         byte[] buffer = new byte[PIECE_SIZE];
         try (InputStream in = stream) {
             int count;
             while ((count = in.read(buffer)) != -1) {
+                if (out.size() + (long) count > maxBody) {
+                    throw new Failure("tooLarge", "Answer body over " + maxBody + " bytes");
+                }
                 out.write(buffer, 0, count);
                 exchange.check();
                 if (System.nanoTime() - deadline > 0) throw new Failure("timeout", "Timed out: body not received");

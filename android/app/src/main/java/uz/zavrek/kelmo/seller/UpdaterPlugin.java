@@ -220,7 +220,9 @@ public class UpdaterPlugin extends Plugin {
                 connection = (HttpURLConnection) new URL(address).openConnection();
                 connection.setConnectTimeout(20000);
                 connection.setReadTimeout(30000);
-                connection.setInstanceFollowRedirects(true);
+                // A package comes from the address the server named, never from where that points on;
+                // a 3xx status goes back to the app, which refuses it.
+                connection.setInstanceFollowRedirects(false);
                 connection.setUseCaches(false);
                 // The announced length must be the length of what arrives.
                 connection.setRequestProperty("Accept-Encoding", "identity");
