@@ -13,7 +13,7 @@ import { AppBar } from '../widgets/app_bar';
 import { BrandMark } from '../widgets/brand';
 import { Icon } from '../widgets/icon';
 import { AppButton, SupportButtons } from '../widgets/zavrek_widgets';
-import { pushSettingsPage } from './gate_routes';
+import { openSettings } from './routes';
 import styles from './blocked_screen.module.css';
 
 export interface BlockedScreenProps {
@@ -60,7 +60,7 @@ export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenPr
           {
             icon: 'settings',
             label: s.settings,
-            onPressed: () => pushSettingsPage(navigator, {}),
+            onPressed: () => void openSettings(navigator).catch(() => undefined),
             dataKey: 'settings',
           },
         ]}

@@ -100,7 +100,6 @@ const imageClient: WidgetServerClient = {
 
 let objectUrls: { made: number; revoked: string[] };
 const realObjectUrl = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
-
 beforeEach(() => {
   objectUrls = { made: 0, revoked: [] };
   URL.createObjectURL = () => `blob:photo-${++objectUrls.made}`;

@@ -8,20 +8,20 @@ import { Business, BusinessDraft, BusinessKind } from '../models/business';
 import { BusinessHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
 import { ApiException, isConnectionProblem } from '../services/api_exception';
-import { coordinatesText, type PickedLocation } from '../services/places_store';
+import { coordinatesText } from '../services/places_store';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { normalizePhone } from '../utils/login_validation';
 import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
-import { HoursEditorScreen, HoursSummary } from '../widgets/hours';
+import { HoursSummary } from '../widgets/hours';
 import { Icon } from '../widgets/icon';
 import { AppMap, AppMapTiles, BusinessPin, MapMarker } from '../widgets/map_tiles';
 import { showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
 import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
-import { pushSettingsPage } from './gate_routes';
+import { openHoursEditor, openMapPicker, openSettings } from './routes';
 import styles from './business_form_screen.module.css';
 
 /** The local nine digits of a phone stored as "998" and nine digits; empty for anything else. */
@@ -258,16 +258,14 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   };
 
   const pickOnMap = async () => {
-    const { MapPickScreen } = await import('./map_pick_screen');
-    if (!context.isShown()) return;
-    const picked = await navigator.push<PickedLocation>(<MapPickScreen initial={location} />, { name: 'map-pick' });
+    const picked = await openMapPicker(navigator, { initial: location }, context.isShown);
     if (!picked || !context.isShown()) return;
     setLocation(picked.point);
     setAddress((picked.address ?? coordinatesText(picked.point)).slice(0, addressMaxLength));
   };
 
   const editHours = async () => {
-    const edited = await navigator.push<BusinessHours>(<HoursEditorScreen hours={hours} />, { name: 'hours-editor' });
+    const edited = await openHoursEditor(navigator, { hours }, context.isShown);
     if (!edited || !context.isShown()) return;
     setHours(edited);
     setHoursEdited(true);
@@ -376,7 +374,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
               icon: 'settings',
               label: s.settings,
               dataKey: 'settings',
-              onPressed: () => void pushSettingsPage(navigator, {}),
+              onPressed: () => void openSettings(navigator).catch(() => undefined),
             },
           ]}
         />

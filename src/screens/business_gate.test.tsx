@@ -16,10 +16,12 @@ import {
   press,
   type Frame,
 } from './gate_test_support';
+import { preloadScreens } from './routes';
 
 let frame: Frame;
 let lifecycle: FakeLifecycle;
 
+beforeAll(() => preloadScreens());
 beforeEach(() => {
   vi.useFakeTimers();
   frame = newFrame();

@@ -13,11 +13,8 @@ import { AppBar } from '../widgets/app_bar';
 import { ConsentGate } from '../widgets/consent_gate';
 import { errorText, showAppMessage, useMessageContext } from '../widgets/messages';
 import { AppButton, EmptyState } from '../widgets/zavrek_widgets';
-import { BlockedScreen } from './blocked_screen';
 import { BusinessGateModel, gateRoute, type GateRoute } from './business_gate_model';
-import { ApplicationRoute, MainRoute, pushSettingsPage } from './gate_routes';
-import { LoadingScreen } from './loading_screen';
-import { ReviewStatusScreen } from './review_status_screen';
+import { GatePages, LoadingScreen, openSettings, routeNames } from './routes';
 import styles from './business_gate.module.css';
 
 export { gateRoute, routeKeyOfBusiness, type GateRoute, type GateRouteKey } from './business_gate_model';
@@ -27,9 +24,6 @@ export const statusCheckIntervalMs = 20_000;
 /** The orders poll period handed to the main shell. */
 export const ordersPollIntervalMs = 7_000;
 
-/** The route name of the signed-in app (the consent gate around the business gate). */
-export const signedInRouteName = 'business-gate';
-
 /** The signed-in app as a page: the consent gate around a new business gate. */
 export function signedInRoute(): { page: ReactNode; options: RouteOptions } {
   return {
@@ -38,7 +32,7 @@ export function signedInRoute(): { page: ReactNode; options: RouteOptions } {
         <BusinessGate />
       </ConsentGate>
     ),
-    options: { name: signedInRouteName, transition: 'fade' },
+    options: { name: routeNames.signedIn, transition: 'fade' },
   };
 }
 
@@ -64,7 +58,7 @@ function ErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }
           {
             icon: 'settings',
             label: s.settings,
-            onPressed: () => void pushSettingsPage(navigator, {}),
+            onPressed: () => void openSettings(navigator).catch(() => undefined),
             dataKey: 'settings',
           },
         ]}
@@ -114,14 +108,16 @@ export function BusinessGate() {
       content = <ErrorScreen error={route.error} onRetry={() => void model.load()} />;
       break;
     case 'application':
-      content = <ApplicationRoute onCreated={model.changed} />;
+      content = <GatePages.Application onCreated={model.changed} />;
       break;
     case 'blocked':
-      content = <BlockedScreen business={route.business} onRefresh={model.refresh} interval={statusCheckIntervalMs} />;
+      content = (
+        <GatePages.Blocked business={route.business} onRefresh={model.refresh} interval={statusCheckIntervalMs} />
+      );
       break;
     case 'main':
       content = (
-        <MainRoute
+        <GatePages.Main
           business={route.business}
           onChanged={model.changed}
           onRefresh={model.refresh}
@@ -131,7 +127,7 @@ export function BusinessGate() {
       break;
     case 'review':
       content = (
-        <ReviewStatusScreen
+        <GatePages.Review
           business={route.business}
           onChanged={model.changed}
           onRefresh={model.refresh}

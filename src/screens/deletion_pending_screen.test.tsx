@@ -9,9 +9,11 @@ import { appNavigatorKey } from '../toolkit/navigator';
 import { deferred } from '../utils/testing/promises';
 import { DeletionPendingScreen } from './deletion_pending_screen';
 import { account, business, byKey, flush, mountPage, newFrame, press, type Frame } from './gate_test_support';
+import { preloadScreens } from './routes';
 
 let frame: Frame;
 
+beforeAll(() => preloadScreens());
 beforeEach(() => {
   vi.useFakeTimers();
   frame = newFrame({ signedIn: false });

@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppBar } from '../widgets/app_bar';
 import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
-import { signedInRoute } from './business_gate';
+import { openSignedIn } from './routes';
 import styles from './deletion_pending_screen.module.css';
 
 export interface DeletionPendingScreenProps {
@@ -56,10 +56,7 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
       return;
     }
     // Stays busy until the stack is replaced.
-    if (isShown()) {
-      const next = signedInRoute();
-      void navigator.replaceAll(next.page, next.options);
-    }
+    if (isShown()) await openSignedIn(navigator, isShown).catch(() => undefined);
   };
 
   const close = () => {

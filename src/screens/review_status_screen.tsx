@@ -18,7 +18,8 @@ import { formatPhone } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { AppButton, AppCard, IconBadge, SupportButtons } from '../widgets/zavrek_widgets';
-import { HoursSummary, pushBusinessForm, pushSettingsPage } from './gate_routes';
+import { HoursSummary } from '../widgets/hours';
+import { openBusinessForm, openSettings } from './routes';
 import styles from './review_status_screen.module.css';
 
 export interface ReviewStatusScreenProps {
@@ -110,7 +111,7 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
   });
 
   const edit = async () => {
-    const saved = await pushBusinessForm(navigator, business);
+    const saved = await openBusinessForm(navigator, business).catch(() => undefined);
     if (saved && isShown()) latest.current.onChanged(saved);
   };
 
@@ -124,7 +125,10 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
             icon: 'settings',
             label: s.settings,
             onPressed: () =>
-              pushSettingsPage(navigator, { business, onChanged: (changed) => latest.current.onChanged(changed) }),
+              void openSettings(navigator, {
+                business,
+                onChanged: (changed) => latest.current.onChanged(changed),
+              }).catch(() => undefined),
             dataKey: 'settings',
           },
         ]}

@@ -1,11 +1,26 @@
-// The screens that start-up and the session handling open, each loaded with its own module on
-// first use (so the first screen's code stays small), and the update checks they run.
-//
-// This is the one file to change when a screen lands: swap the module a route imports.
-import type { ReactNode } from 'react';
+// The route registry: the one way a screen opens another, and the pages the root and the
+// business gate show. Each screen is loaded with its own module on first use, so the first
+// screen's code stays small; no screen imports another screen.
+import { Component, createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
 import type { AppVersionInfo } from '../models/account';
+import type { Business } from '../models/business';
+import type { BusinessHours } from '../models/business_hours';
 import type { ApiClient } from '../services/api_client';
-import type { NavigatorKey, RouteOptions } from '../toolkit/navigator';
+import type { PickedLocation } from '../services/places_store';
+import type { NavigatorHandle, NavigatorKey, RouteOptions } from '../toolkit/navigator';
+import { errorText } from '../widgets/messages';
+import { AppButton, EmptyState } from '../widgets/zavrek_widgets';
+import { LoadingScreen } from './loading_screen';
+import type { BlockedScreenProps } from './blocked_screen';
+import type { BusinessFormScreenProps } from './business_form_screen';
+import type { MainShellProps } from './main_shell';
+import type { MapPickScreenProps } from './map_pick_screen';
+import type { ReviewStatusScreenProps } from './review_status_screen';
+import type { SettingsScreenProps } from './settings_screen';
+
+export { LoadingScreen };
 
 /** A screen ready for the navigator: its page and how it is shown. */
 export interface AppRoute {
@@ -22,6 +37,10 @@ export const routeNames = {
   signedIn: 'business-gate',
   forceUpdate: 'force-update',
   deletionPending: 'deletion-pending',
+  settings: 'settings',
+  businessForm: 'business-form',
+  mapPicker: 'map-pick',
+  hoursEditor: 'hours-editor',
 } as const;
 
 export interface LoginRouteArgs {
@@ -78,8 +97,92 @@ const loginScreen = lazyModule(() => import('./login_screen'));
 const deletionPendingScreen = lazyModule(() => import('./deletion_pending_screen'));
 const businessGate = lazyModule(() => import('./business_gate'));
 const forceUpdateScreen = lazyModule(() => import('./force_update_screen'));
+const settingsScreen = lazyModule(() => import('./settings_screen'));
+const businessFormScreen = lazyModule(() => import('./business_form_screen'));
+const mapPickScreen = lazyModule(() => import('./map_pick_screen'));
+const hoursEditor = lazyModule(() => import('../widgets/hours'));
+const blockedScreen = lazyModule(() => import('./blocked_screen'));
+const reviewStatusScreen = lazyModule(() => import('./review_status_screen'));
+const mainShell = lazyModule(() => import('./main_shell'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
+
+// ───────────────────────── Pages the business gate shows ─────────────────────────
+
+/** A page whose screen module loads on first use; `preload` starts the load early. */
+export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+/**
+ * A page drawn from a screen module: at once when the module is loaded, else the loading
+ * screen until it is. A module that cannot be loaded shows the failure with a retry.
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  // One shape whether or not the module is loaded yet, so the screen keeps its state.
+  function Loaded(props: P) {
+    return createElement(loaded ?? use(preload()), props);
+  }
+  function Page(props: P) {
+    return (
+      <ScreenLoadBoundary>
+        <Suspense fallback={<LoadingScreen />}>
+          <Loaded {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
+    );
+  }
+  return Object.assign(Page, { preload });
+}
+
+/** Catches the failure of a screen module's load and offers to try again. */
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  override render() {
+    if (this.state.error === null) return this.props.children;
+    return <ScreenLoadFailed error={this.state.error} onRetry={() => this.setState({ error: null })} />;
+  }
+}
+
+function ScreenLoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const s = S.of(useScript());
+  return (
+    <EmptyState
+      icon="error"
+      title={s.loadFailed}
+      text={errorText(s, error)}
+      action={<AppButton icon="refresh" label={s.retry} onPressed={onRetry} dataKey="screen-load-retry" />}
+    />
+  );
+}
+
+/** The pages the business gate routes to, by the first business's status. */
+export const GatePages = {
+  /** The registration form for a new business: its own module, loaded only when it opens. */
+  Application: lazyPage<Pick<BusinessFormScreenProps, 'onCreated'>>(
+    async () => (await businessFormScreen()).BusinessFormScreen,
+  ),
+  Blocked: lazyPage<BlockedScreenProps>(async () => (await blockedScreen()).BlockedScreen),
+  Review: lazyPage<ReviewStatusScreenProps>(async () => (await reviewStatusScreen()).ReviewStatusScreen),
+  Main: lazyPage<MainShellProps>(async () => (await mainShell()).MainShell),
+} as const;
+
+// ───────────────────────── Routes of start-up and the session ─────────────────────────
 
 export const appRoutes: AppRoutes = {
   async welcome({ sessionExpired }) {
@@ -94,7 +197,11 @@ export const appRoutes: AppRoutes = {
     return { page: <LoginScreen {...args} />, options: { name: routeNames.login } };
   },
   async signedIn() {
-    const { signedInRoute } = await businessGate();
+    // The gate's likely pages load with it; the registration form waits until it is needed.
+    const preloads = [GatePages.Review, GatePages.Blocked, GatePages.Main].map((page) =>
+      page.preload().catch(() => undefined),
+    );
+    const [{ signedInRoute }] = await Promise.all([businessGate(), ...preloads]);
     return signedInRoute();
   },
   async forceUpdate(info, client) {
@@ -106,6 +213,73 @@ export const appRoutes: AppRoutes = {
     return { page: <DeletionPendingScreen {...args} />, options: { name: routeNames.deletionPending } };
   },
 };
+
+// ───────────────────────── How a screen opens another ─────────────────────────
+
+/** Answers whether the opening screen is still shown once the next screen's code is loaded. */
+type StillShown = () => boolean;
+
+/** Pushes the phone login in its mode. */
+export async function openLogin(navigator: NavigatorHandle, args: LoginRouteArgs): Promise<void> {
+  const route = await appRoutes.login(args);
+  void navigator.push(route.page, route.options);
+}
+
+/** The signed-in app in place of the whole stack. */
+export async function openSignedIn(navigator: NavigatorHandle, isShown?: StillShown): Promise<void> {
+  const route = await appRoutes.signedIn();
+  if (isShown?.() === false) return;
+  void navigator.replaceAll(route.page, route.options);
+}
+
+/** Pushes the settings page; without a business, the page without the business's sections. */
+export async function openSettings(navigator: NavigatorHandle, args: SettingsScreenProps = {}): Promise<void> {
+  const { SettingsScreen } = await settingsScreen();
+  await navigator.push(<SettingsScreen {...args} />, { name: routeNames.settings });
+}
+
+/** Pushes the registration form in its edit mode; answers the saved business, or nothing. */
+export async function openBusinessForm(navigator: NavigatorHandle, business: Business): Promise<Business | undefined> {
+  const { BusinessFormScreen } = await businessFormScreen();
+  return navigator.push<Business>(<BusinessFormScreen business={business} />, { name: routeNames.businessForm });
+}
+
+/** Pushes the map picker; answers the chosen place, or nothing when it was left. */
+export async function openMapPicker(
+  navigator: NavigatorHandle,
+  args: MapPickScreenProps,
+  isShown?: StillShown,
+): Promise<PickedLocation | undefined> {
+  const { MapPickScreen } = await mapPickScreen();
+  if (isShown?.() === false) return undefined;
+  return navigator.push<PickedLocation>(<MapPickScreen {...args} />, { name: routeNames.mapPicker });
+}
+
+/** Pushes the week's opening hours editor; answers the edited week, or nothing when it was left. */
+export async function openHoursEditor(
+  navigator: NavigatorHandle,
+  args: { readonly hours: BusinessHours },
+  isShown?: StillShown,
+): Promise<BusinessHours | undefined> {
+  const { HoursEditorScreen } = await hoursEditor();
+  if (isShown?.() === false) return undefined;
+  return navigator.push<BusinessHours>(<HoursEditorScreen hours={args.hours} />, { name: routeNames.hoursEditor });
+}
+
+/** Loads every screen module (tests, and a warm-up while the app is idle). */
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([
+    welcomeScreen(),
+    loginScreen(),
+    deletionPendingScreen(),
+    businessGate(),
+    forceUpdateScreen(),
+    settingsScreen(),
+    mapPickScreen(),
+    hoursEditor(),
+    ...Object.values(GatePages).map((page) => page.preload()),
+  ]);
+}
 
 export const appUpdateChecks: UpdateChecks = {
   prepare() {

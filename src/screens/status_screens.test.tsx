@@ -8,13 +8,15 @@ import type { Business } from '../models/business';
 import { BusinessHours } from '../models/business_hours';
 import { deferred } from '../utils/testing/promises';
 import { BlockedScreen, shownBlockedReason } from './blocked_screen';
-import { hoursSummary } from './gate_routes';
+import { hoursSummary } from '../widgets/hours';
 import { business, byKey, flush, advance, mountPage, newFrame, press, type Frame } from './gate_test_support';
 import { ReviewStatusScreen, shownRejectReason } from './review_status_screen';
+import { preloadScreens } from './routes';
 
 let frame: Frame;
 let lifecycle: FakeLifecycle;
 
+beforeAll(() => preloadScreens());
 beforeEach(() => {
   vi.useFakeTimers();
   frame = newFrame();

@@ -12,12 +12,10 @@ import { SessionStore } from '../services/session_store';
 import { FakeToken } from '../testing/fake_token';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { performBack, ToolkitRoot } from '../toolkit/toolkit_root';
+import { preloadScreens } from './routes';
 import { WelcomeScreen } from './welcome_screen';
 
-vi.mock('./routes', () => ({
-  routeNames: { login: 'login', welcome: 'welcome' },
-  appRoutes: {},
-}));
+beforeAll(() => preloadScreens());
 
 const notice = 'Seans tugagan. Qaytadan kiring.';
 let navigatorKey: NavigatorKey;

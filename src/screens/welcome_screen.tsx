@@ -10,8 +10,7 @@ import { showAppMessage, useMessageContext } from '../widgets/messages';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
 import { IconBadge } from '../widgets/zavrek_widgets';
-import { LoginScreen } from './login_screen';
-import { routeNames } from './routes';
+import { openLogin } from './routes';
 import styles from './welcome_screen.module.css';
 
 export interface WelcomeScreenProps {
@@ -74,7 +73,7 @@ export function WelcomeScreen({ sessionExpired = false }: WelcomeScreenProps) {
   }, [sessionExpired, context]);
 
   const open = (isLogin: boolean) => {
-    void navigator.push(<LoginScreen isLogin={isLogin} />, { name: routeNames.login });
+    void openLogin(navigator, { isLogin }).catch(() => undefined);
   };
 
   return (

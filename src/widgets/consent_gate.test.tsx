@@ -19,7 +19,6 @@ let opened: string[];
 
 const status = (required: boolean, accepted: boolean, policyVersion = 'v3') =>
   new ConsentStatus({ required, accepted, policyVersion });
-
 beforeEach(() => {
   vi.useFakeTimers();
   frame = newFrame();
