@@ -5,6 +5,10 @@ import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { advance, mountScreen } from '../testing/screen_frame';
 import { BusinessGate } from './business_gate';
+import { preloadScreens } from './routes';
+
+// The gate's pages load with their modules; here they are loaded before the clock is faked.
+beforeAll(() => preloadScreens());
 
 beforeEach(() => {
   vi.useFakeTimers();
