@@ -5,10 +5,10 @@ import { collectLicenses, LicenseRegistry } from './utils/license_registry';
 describe('registerFontLicenses', () => {
   afterEach(() => LicenseRegistry.reset());
 
-  it('lists the shipped fonts, Manrope then Unbounded, each with its whole OFL text', async () => {
+  it('lists the shipped fonts, Manrope, Unbounded and Inter, each with its whole OFL text', async () => {
     registerFontLicenses();
     const entries = await collectLicenses();
-    expect(entries.map((entry) => entry.packages)).toEqual([['Manrope'], ['Unbounded']]);
+    expect(entries.map((entry) => entry.packages)).toEqual([['Manrope'], ['Unbounded'], ['Inter']]);
     for (const entry of entries) {
       expect(entry.text).toContain('SIL OPEN FONT LICENSE Version 1.1');
       expect(entry.text).toContain(`The ${entry.packages[0]} Project Authors`);

@@ -11,6 +11,7 @@ export interface FontLicense {
 export const shippedFontLicenses: readonly FontLicense[] = [
   { font: 'Manrope', read: async () => (await import('../assets/licenses/OFL-Manrope.txt?raw')).default },
   { font: 'Unbounded', read: async () => (await import('../assets/licenses/OFL-Unbounded.txt?raw')).default },
+  { font: 'Inter', read: async () => (await import('../assets/licenses/OFL-Inter.txt?raw')).default },
 ];
 
 /** Adds the licence texts of the shipped fonts to the app's licence list; one that cannot be read is left out. */

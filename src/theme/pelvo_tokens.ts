@@ -5,9 +5,11 @@ import { AppPalette, paletteVar, type PaletteColorName } from './app_palette';
 
 export const fontFamily = 'Manrope';
 export const brandFontFamily = 'Unbounded';
-/** The font stacks, with fallbacks used only while the shipped fonts load. */
-export const fontStack = `'${fontFamily}', system-ui, sans-serif`;
-export const brandFontStack = `'${brandFontFamily}', '${fontFamily}', system-ui, sans-serif`;
+/** The shipped face for the few Uzbek letters that Manrope and Unbounded lack (theme/fonts.css). */
+export const letterFallbackFamily = 'Inter';
+/** The font stacks; the system faces only stand in while the shipped fonts load. */
+export const fontStack = `'${fontFamily}', '${letterFallbackFamily}', system-ui, sans-serif`;
+export const brandFontStack = `'${brandFontFamily}', '${letterFallbackFamily}', '${fontFamily}', system-ui, sans-serif`;
 
 export interface TextStyle {
   readonly fontFamily: string;
