@@ -1,8 +1,18 @@
-import { StrictMode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  StrictMode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScopeProvider } from './app_scope';
 import { registerFontLicenses } from './font_licenses';
 import { AppScript } from './l10n/app_script';
+import { S } from './l10n/app_strings';
 import { ScriptScope } from './l10n/script_scope';
 import { appLifecycle, onResume, type AppLifecycle } from './platform/app_lifecycle';
 import { phoneBrightness, type PhoneBrightness } from './platform/brightness';
@@ -259,6 +269,10 @@ export function SellerApp({ client, sessionStore, session, alerts, ready, servic
     }, optionalCheckDelayMs);
   };
 
+  // The toolkit's own accessible names follow the interface's script.
+  const currentScript = useNotifier(root.script);
+  const toolkitLabels = useMemo(() => ({ dismiss: S.of(currentScript).dismiss }), [currentScript]);
+
   const [firstPage] = useState(() => <StartupScreen ready={ready} onChosen={onChosen} deps={startup} />);
 
   return (
@@ -266,7 +280,7 @@ export function SellerApp({ client, sessionStore, session, alerts, ready, servic
       <ServerClientScope client={client}>
         <ScriptScope script={root.script}>
           <AppShell services={root}>
-            <ToolkitRoot animated={root.animated}>
+            <ToolkitRoot animated={root.animated} labels={toolkitLabels}>
               <Navigator
                 initialPage={firstPage}
                 initialOptions={{ name: routeNames.startup }}

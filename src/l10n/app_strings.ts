@@ -856,6 +856,14 @@ export class AppStrings {
   get goBack() {
     return this._t('Orqaga');
   }
+  /** The accessible name of a backdrop, a sheet's handle and the message bar's close button. */
+  get dismiss() {
+    return this._t('Yopish');
+  }
+  /** The accessible name of the map's layer switch. */
+  get mapLayerChoice() {
+    return this._t('Xarita turi');
+  }
   get clearSearch() {
     return this._t('Tozalash');
   }

@@ -14,6 +14,7 @@ import { TextField } from '../toolkit/text_field';
 import { normalizePhone } from '../utils/login_validation';
 import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
+import { AppChip } from '../widgets/app_chip';
 import { HoursSummary } from '../widgets/hours';
 import { Icon } from '../widgets/icon';
 import { AppMap, AppMapTiles, BusinessPin, MapMarker } from '../widgets/map_tiles';
@@ -147,20 +148,16 @@ function KindPicker({
   return (
     <div className={styles.kinds} role="radiogroup" aria-label={s.businessKind}>
       {BusinessKind.values.map((member) => {
-        const selected = member === kind;
         return (
-          <button
+          <AppChip
             key={member}
-            type="button"
             role="radio"
-            aria-checked={selected}
-            className={selected ? `${styles.kind} ${styles.kindSelected}` : styles.kind}
-            onClick={() => onChoose(member)}
-            data-key={`kind-${BusinessKind.wireName(member)}`}
-          >
-            <Icon name={BusinessKind.icon(member)} size={20} />
-            <span>{s.kind(member)}</span>
-          </button>
+            label={s.kind(member)}
+            icon={BusinessKind.icon(member)}
+            checked={member === kind}
+            onChange={() => onChoose(member)}
+            dataKey={`kind-${BusinessKind.wireName(member)}`}
+          />
         );
       })}
     </div>

@@ -12,6 +12,7 @@ import { TextField } from '../toolkit/text_field';
 import { performBack } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import { Icon } from '../widgets/icon';
+import { ListRow } from '../widgets/list_row';
 import { AppMap, AppMapTiles, BusinessPin, locateMe, MapLayerSwitch } from '../widgets/map_tiles';
 import { useMessageContext } from '../widgets/messages';
 import { AppButton, AppCard } from '../widgets/zavrek_widgets';
@@ -51,16 +52,17 @@ function PlaceList({ places, center, strings: s, emptyText, onPick, keyPrefix, s
         const distance = s.distanceShort(place.distanceFrom(center));
         return (
           <li key={place.id}>
-            <button
-              type="button"
+            <ListRow
               className={styles.placeRow}
-              data-key={`${keyPrefix}-${place.id}`}
-              onClick={() => onPick(place)}
-            >
-              <Icon name={place.isStreet ? 'route' : 'location_on'} size={20} color="var(--color-success)" />
-              <span className={styles.placeName}>{s.inScript(place.name)}</span>
-              <span className={styles.placeMeta}>{place.isStreet ? `${s.streetKind} · ${distance}` : distance}</span>
-            </button>
+              leading={<Icon name={place.isStreet ? 'route' : 'location_on'} size={20} color="var(--color-success)" />}
+              title={s.inScript(place.name)}
+              oneLineTitle
+              trailing={
+                <span className={styles.placeMeta}>{place.isStreet ? `${s.streetKind} · ${distance}` : distance}</span>
+              }
+              onPress={() => onPick(place)}
+              dataKey={`${keyPrefix}-${place.id}`}
+            />
           </li>
         );
       })}

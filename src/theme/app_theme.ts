@@ -8,6 +8,10 @@
  *   --color-accent  --color-on-accent  --color-accent-text  --color-accent-soft
  *   --color-success  --color-danger  --color-warning  --color-info
  *   --color-shadow  --color-skeleton  --color-skeleton-highlight
+ * Text tones (theme/text_tones.ts), for text in a colour that fails AA as it is; the palette
+ * colours stay for fills, icons and chips:
+ *   --tone-text-faint  --tone-success  --tone-danger  --tone-warning  --tone-info
+ *   --tone-boundary (3:1 edge of fields and quiet buttons, from the outline colour)
  *   Translucent tints: color-mix(in srgb, var(--color-danger) 14%, transparent)
  *   (or `withOpacity(...)` in code). The root also carries
  *   data-theme="light" | "dark" for rules that differ by brightness:
@@ -35,6 +39,7 @@
  *   --theme-duration 200ms
  */
 import { AppPalette, paletteColorNames, paletteColorProperty, type PaletteColorName } from './app_palette';
+import { buildTones, toneNames, toneProperty, toneVariables, type AppTones } from './text_tones';
 import {
   brandFontFamily,
   brandFontStack,
@@ -72,6 +77,8 @@ export interface AppThemeData {
   readonly brightness: Brightness;
   readonly isDark: boolean;
   readonly palette: AppPalette;
+  /** The text tones and the boundary tone derived from the palette. */
+  readonly tones: AppTones;
   readonly text: AppTextTheme;
   readonly fontFamily: string;
   readonly systemBars: SystemBarsStyle;
@@ -139,7 +146,7 @@ export function tokenVariables(): Record<string, string> {
 
 /** Every custom property of a theme: its palette, the type scale and the tokens. */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
-  return { ...theme.palette.cssVariables(), ...tokenVariables() };
+  return { ...theme.palette.cssVariables(), ...toneVariables(theme.tones), ...tokenVariables() };
 }
 
 function buildTheme(palette: AppPalette, brightness: Brightness): AppThemeData {
@@ -147,6 +154,7 @@ function buildTheme(palette: AppPalette, brightness: Brightness): AppThemeData {
     brightness,
     isDark: brightness === 'dark',
     palette,
+    tones: buildTones(palette, brightness === 'dark'),
     text: Object.freeze(buildTextTheme(palette)),
     fontFamily,
     systemBars: systemBarsStyle(brightness),
@@ -182,10 +190,10 @@ function registerColorProperties(): void {
   if (colorPropertiesRegistered) return;
   colorPropertiesRegistered = true;
   if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return;
-  for (const name of paletteColorNames) {
+  for (const property of animatedColorProperties()) {
     try {
       CSS.registerProperty({
-        name: paletteColorProperty(name),
+        name: property,
         syntax: '<color>',
         inherits: true,
         initialValue: 'transparent',
@@ -196,9 +204,16 @@ function registerColorProperties(): void {
   }
 }
 
+function animatedColorProperties(): string[] {
+  return [
+    ...paletteColorNames.map((name: PaletteColorName) => paletteColorProperty(name)),
+    ...toneNames.map(toneProperty),
+  ];
+}
+
 function colorTransition(): string {
-  return paletteColorNames
-    .map((name: PaletteColorName) => `${paletteColorProperty(name)} var(--theme-duration) ease`)
+  return animatedColorProperties()
+    .map((property) => `${property} var(--theme-duration) ease`)
     .join(', ');
 }
 

@@ -44,3 +44,14 @@ export {
   type TextRole,
   type TextStyle,
 } from './pelvo_tokens';
+export {
+  boundaryContrast,
+  buildTones,
+  contrastRatio,
+  textColorFor,
+  textContrast,
+  toneVar,
+  toneNames,
+  type AppTones,
+  type ToneName,
+} from './text_tones';

@@ -2,6 +2,7 @@
 // digits in counters, prices and countdowns keep equal widths.
 import type { CSSProperties } from 'react';
 import { AppPalette, paletteVar, type PaletteColorName } from './app_palette';
+import { textColorFor } from './text_tones';
 
 export const fontFamily = 'Manrope';
 export const brandFontFamily = 'Unbounded';
@@ -112,7 +113,7 @@ export function textRoleSlug(role: TextRole): string {
 
 /**
  * The CSS custom properties of the type scale (`--text-title-large-size` …).
- * Sizes follow `--text-scale`; colours follow the palette properties.
+ * Sizes follow `--text-scale`; colours follow the palette properties (or their text tones).
  */
 export function textStyleVariables(): Record<string, string> {
   const vars: Record<string, string> = {};
@@ -123,7 +124,8 @@ export function textStyleVariables(): Record<string, string> {
     vars[`--text-${slug}-weight`] = String(spec.weight);
     vars[`--text-${slug}-line-height`] = spec.lineHeight === null ? 'normal' : String(spec.lineHeight);
     vars[`--text-${slug}-letter-spacing`] = `${spec.letterSpacing}px`;
-    vars[`--text-${slug}-color`] = paletteVar(spec.color);
+    // A faint style reads in the faint colour's text tone, so it keeps AA on every ground.
+    vars[`--text-${slug}-color`] = textColorFor(paletteVar(spec.color));
   }
   return vars;
 }

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { easeOut, play } from './motion';
+import { useToolkitLabels } from './toolkit_labels';
 import styles from './message_bar.module.css';
 
 export interface MessageBarAction {
@@ -131,6 +132,7 @@ function MessageBar({ entry, controller }: { entry: MessageEntry; controller: Me
     [],
   );
 
+  const labels = useToolkitLabels();
   const dismiss = () => controller.hide(entry.id, 'dismiss');
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -184,7 +186,7 @@ function MessageBar({ entry, controller }: { entry: MessageEntry; controller: Me
             </button>
           )}
           {persist && (
-            <button type="button" className={styles.close} aria-label="Dismiss" onClick={dismiss}>
+            <button type="button" className={styles.close} aria-label={labels.dismiss} onClick={dismiss}>
               <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
                 <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
               </svg>

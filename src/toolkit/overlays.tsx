@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { easeIn, easeOut, play } from './motion';
+import { useToolkitLabels } from './toolkit_labels';
 import styles from './overlays.module.css';
 
 /** Builds the content of a dialog or sheet; `close(result)` ends it with that answer. */
@@ -148,6 +149,7 @@ function SheetHandle({
   panelRef: RefObject<HTMLDivElement | null>;
   onDismiss: () => void;
 }) {
+  const labels = useToolkitLabels();
   const drag = useRef<{ startY: number; lastY: number; lastTime: number; speed: number; moved: boolean } | null>(null);
   const wasDragged = useRef(false);
 
@@ -199,7 +201,7 @@ function SheetHandle({
     <button
       type="button"
       className={`${styles.handleZone} ${styles.handleButton}`}
-      aria-label="Dismiss"
+      aria-label={labels.dismiss}
       onClick={() => {
         // A drag ends with a click on the same element; only a plain tap (or a key) closes here.
         if (wasDragged.current) {
@@ -224,6 +226,7 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
   const panel = useRef<HTMLDivElement>(null);
   const dismissible = entry.options.dismissible !== false;
   const isSheet = entry.kind === 'sheet';
+  const labels = useToolkitLabels();
 
   // Opening: animate in and move the focus into the modal; closing: animate out, then give the focus back.
   useLayoutEffect(() => {
@@ -296,7 +299,14 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
       aria-hidden={active ? undefined : true}
     >
       {dismissible ? (
-        <div ref={scrim} className={styles.scrim} role="button" aria-label="Dismiss" tabIndex={-1} onClick={dismiss} />
+        <div
+          ref={scrim}
+          className={styles.scrim}
+          role="button"
+          aria-label={labels.dismiss}
+          tabIndex={-1}
+          onClick={dismiss}
+        />
       ) : (
         <div ref={scrim} className={styles.scrim} aria-hidden="true" />
       )}

@@ -4,6 +4,7 @@ import { MessageBarController, MessageBarHost, type MessageBarHandle, type Messa
 import { canAnimate } from './motion';
 import { ModalLayers, ModalStack, type DialogOptions, type ModalRender, type SheetOptions } from './overlays';
 import { ToolkitContext, type BackTarget, type ToolkitServices } from './toolkit_context';
+import { defaultToolkitLabels, ToolkitLabelsContext, type ToolkitLabels } from './toolkit_labels';
 import styles from './toolkit_root.module.css';
 
 interface ActiveRoot {
@@ -47,6 +48,8 @@ export interface ToolkitRootProps {
   children: ReactNode;
   /** Transitions of dialogs and sheets; default on where the browser can animate. */
   animated?: boolean;
+  /** The toolkit's own accessible names, in the interface's script. */
+  labels?: ToolkitLabels;
 }
 
 /**
@@ -54,7 +57,7 @@ export interface ToolkitRootProps {
  * are drawn above it. It owns the back action: the top dialog or sheet first, then the navigator;
  * with nothing to pop, the Android app exits (the browser stays).
  */
-export function ToolkitRoot({ children, animated }: ToolkitRootProps) {
+export function ToolkitRoot({ children, animated, labels = defaultToolkitLabels }: ToolkitRootProps) {
   const [modals] = useState(() => new ModalStack(animated ?? canAnimate()));
   const [messages] = useState(() => new MessageBarController());
   const navigators = useRef<BackTarget[]>([]);
@@ -110,13 +113,15 @@ export function ToolkitRoot({ children, animated }: ToolkitRootProps) {
 
   return (
     <ToolkitContext.Provider value={services}>
-      <div className={styles.root}>
-        <div className={styles.content} inert={modalOpen} aria-hidden={modalOpen ? true : undefined}>
-          {children}
+      <ToolkitLabelsContext.Provider value={labels}>
+        <div className={styles.root}>
+          <div className={styles.content} inert={modalOpen} aria-hidden={modalOpen ? true : undefined}>
+            {children}
+          </div>
+          <ModalLayers stack={modals} />
+          <MessageBarHost controller={messages} />
         </div>
-        <ModalLayers stack={modals} />
-        <MessageBarHost controller={messages} />
-      </div>
+      </ToolkitLabelsContext.Provider>
     </ToolkitContext.Provider>
   );
 }

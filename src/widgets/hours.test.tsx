@@ -169,11 +169,11 @@ describe('HoursEditorScreen', () => {
 
   it('shows a 24-hour day with the chip selected and no time boxes; clearing the chip gives 09:00–22:00', async () => {
     const editor = open(week({ mon: d('10:00', '20:00'), tue: d('00:00', '00:00') }));
-    const chip = within(editor.card('tue')).getByRole('button', { name: '24 soat' });
-    expect(chip).toHaveAttribute('aria-pressed', 'true');
+    const chip = within(editor.card('tue')).getByRole('checkbox', { name: '24 soat' });
+    expect(chip).toBeChecked();
     expect(within(editor.card('tue')).queryByRole('button', { name: /Ochilish/ })).toBeNull();
     await press(chip);
-    await press(within(editor.card('mon')).getByRole('button', { name: '24 soat' }));
+    await press(within(editor.card('mon')).getByRole('checkbox', { name: '24 soat' }));
     await save();
     const result = editor.result() as unknown as BusinessHours;
     expect(result.get('tue')).toEqual(std);
@@ -232,7 +232,7 @@ describe('HoursEditorScreen', () => {
     expect(closeHour).toHaveAttribute('aria-valuenow', '22');
     for (let i = 0; i < 13; i++) fireEvent.keyDown(closeHour, { key: 'ArrowDown' });
     await press(screen.getByRole('button', { name: 'Tayyor' }));
-    expect(within(editor.card('tue')).getByRole('button', { name: '24 soat' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(editor.card('tue')).getByRole('checkbox', { name: '24 soat' })).toBeChecked();
 
     // A dismissed wheel changes nothing.
     await press(dayKey('mon', 'close'));

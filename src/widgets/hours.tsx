@@ -6,6 +6,8 @@ import type { ScriptText } from '../l10n/script_text';
 import { BusinessHours, DayHours, WeekDay } from '../models/business_hours';
 import { useRoute } from '../toolkit/navigator';
 import { AppBar } from './app_bar';
+import { AppChip } from './app_chip';
+import { AppSwitch } from './app_switch';
 import { Icon } from './icon';
 import { showAppMessage, useMessageContext } from './messages';
 import { showTimeWheel } from './time_wheel';
@@ -99,17 +101,10 @@ function TimeField({
   dataKey: string;
 }) {
   return (
-    <button
-      type="button"
-      className={styles.timeField}
-      onClick={onPress}
-      data-key={dataKey}
-      aria-label={`${label} ${time}`}
-    >
+    <button type="button" className={styles.timeField} onClick={onPress} data-key={dataKey}>
       <Icon name="schedule" size={20} className={styles.timeIcon} />
       <span className={styles.timeTexts}>
-        <span className={styles.timeLabel}>{label}</span>
-        <span className={styles.timeValue}>{time}</span>
+        <span className={styles.timeLabel}>{label}</span> <span className={styles.timeValue}>{time}</span>
       </span>
     </button>
   );
@@ -123,17 +118,7 @@ function DayCard({ day, hours, strings: s, onToggle, onPick, onAllDay, onApplyTo
       <div className={styles.dayHeader}>
         <span className={styles.dayName}>{name}</span>
         <span className={working ? styles.working : styles.off}>{working ? s.worksThisDay : s.dayOff}</span>
-        <button
-          type="button"
-          role="switch"
-          aria-checked={working}
-          aria-label={name}
-          className={working ? `${styles.switch} ${styles.switchOn}` : styles.switch}
-          onClick={onToggle}
-          data-key={`day-${day}-switch`}
-        >
-          <span className={styles.switchThumb} />
-        </button>
+        <AppSwitch checked={working} onChange={onToggle} label={name} dataKey={`day-${day}-switch`} />
       </div>
       {hours && (
         <div className={styles.dayBody}>
@@ -160,16 +145,13 @@ function DayCard({ day, hours, strings: s, onToggle, onPick, onAllDay, onApplyTo
             </p>
           )}
           <div className={styles.dayActions}>
-            <button
-              type="button"
-              className={hours.allDay ? `${styles.chip} ${styles.chipSelected}` : styles.chip}
-              aria-pressed={hours.allDay}
-              onClick={() => onAllDay(!hours.allDay)}
-              data-key={`day-${day}-24h`}
-            >
-              <Icon name={hours.allDay ? 'check' : 'schedule'} size={18} />
-              <span>{s.open24h}</span>
-            </button>
+            <AppChip
+              label={s.open24h}
+              icon="schedule"
+              checked={hours.allDay}
+              onChange={onAllDay}
+              dataKey={`day-${day}-24h`}
+            />
             <button type="button" className={styles.copyButton} onClick={onApplyToAll} data-key={`day-${day}-copy`}>
               <Icon name="content_copy" size={18} />
               <span className={styles.copyLabel}>{s.applyToAllDays}</span>

@@ -28,6 +28,7 @@ import { useNotifier } from '../toolkit/use_notifier';
 import { softShadow } from './app_card';
 import { Icon } from './icon';
 import { openExternalLink, showAppMessage, useMessageContext, type MessageContext } from './messages';
+import { SegmentedButtons } from './segmented_buttons';
 import styles from './map_tiles.module.css';
 
 // ───────────────────────── Tile sources ─────────────────────────
@@ -327,32 +328,25 @@ export function MapLayerSwitch() {
   const satelliteAllowed = useNotifier(setting.satelliteAllowed);
   const strings = S.of(useScript());
   if (!satelliteAllowed) return null;
-  const options = [
-    { layer: MapLayer.map, icon: 'map', text: strings.mapLayerMap },
-    { layer: MapLayer.satellite, icon: 'satellite_alt', text: strings.mapLayerSatellite },
-  ];
   return (
-    <div className={styles.layerSwitch} style={{ boxShadow: softShadow() }} data-key="map-layer-switch">
-      {options.map((option) => {
-        const selected = option.layer === current;
-        return (
-          <button
-            key={option.layer}
-            type="button"
-            className={styles.layerOption}
-            data-key={`map-layer-${option.layer}`}
-            aria-label={option.text}
-            aria-pressed={selected}
-            title={option.text}
-            onClick={() => {
-              if (!selected) void setting.select(option.layer);
-            }}
-          >
-            <Icon name={option.icon} size={20} />
-          </button>
-        );
-      })}
-    </div>
+    <SegmentedButtons
+      className={styles.layerSwitch}
+      style={{ boxShadow: softShadow() }}
+      label={strings.mapLayerChoice}
+      dataKey="map-layer-switch"
+      selected={current}
+      onChange={(layer) => void setting.select(layer)}
+      options={[
+        { value: MapLayer.map, icon: 'map', label: strings.mapLayerMap, iconOnly: true, dataKey: 'map-layer-map' },
+        {
+          value: MapLayer.satellite,
+          icon: 'satellite_alt',
+          label: strings.mapLayerSatellite,
+          iconOnly: true,
+          dataKey: 'map-layer-satellite',
+        },
+      ]}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
+import { textColorFor } from '../theme/text_tones';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { callPhone, errorIcon, errorText, openExternalLink, useMessageContext } from './messages';
@@ -221,7 +222,8 @@ export interface StatusChipProps {
 }
 
 export function StatusChip({ label, color, dataKey }: StatusChipProps) {
-  const style = { '--chip-color': color } as CSSProperties;
+  // The dot and the tint keep the colour; the label takes its text tone.
+  const style = { '--chip-color': color, '--chip-text': textColorFor(color) } as CSSProperties;
   return (
     <span className={styles.statusChip} style={style} data-key={dataKey}>
       <span className={styles.chipDot} aria-hidden />
