@@ -10,6 +10,12 @@ import { preloadScreens } from './routes';
 // The gate's pages load with their modules; here they are loaded before the clock is faked.
 beforeAll(() => preloadScreens());
 
+// The routed screens load lazily; loaded once here, so the clock that the test drives never
+// waits on the module loader's real time.
+beforeAll(async () => {
+  await Promise.all([import('./blocked_screen'), import('./review_status_screen'), import('./main_shell')]);
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
   setPreferenceStore(new FakePreferenceStore());
