@@ -1,17 +1,16 @@
 // The form with which a seller applies for a new business and later edits its details: photos,
 // name, kind, the position chosen on the map (never typed), the phone and the opening hours.
-// Newly picked photos are uploaded only after the business itself has been saved.
-import { useEffect, useMemo, useRef, useState } from 'react';
+// The form model holds the fields and runs the submission; this view renders it, picks the
+// photos, the place and the hours, and shows how the submission ended.
+import { useEffect, useMemo, useState } from 'react';
 import { useAppScope } from '../app_scope';
-import { AppStrings } from '../l10n/app_strings';
-import { Business, BusinessDraft, BusinessKind } from '../models/business';
-import { BusinessHours } from '../models/business_hours';
+import type { AppStrings } from '../l10n/app_strings';
+import { Business, BusinessKind } from '../models/business';
 import type { GeoPoint } from '../models/courier';
-import { ApiException, isConnectionProblem } from '../services/api_exception';
-import { coordinatesText } from '../services/places_store';
+import { isConnectionProblem } from '../services/api_exception';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
-import { normalizePhone } from '../utils/login_validation';
+import { useNotifier } from '../toolkit/use_notifier';
 import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
 import { AppChip } from '../widgets/app_chip';
@@ -22,28 +21,16 @@ import { showAppError, showAppMessage, useMessageContext } from '../widgets/mess
 import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
+import { BusinessFormModel, nameMaxLength } from './business_form_model';
 import { openHoursEditor, openMapPicker, openSettings } from './routes';
 import styles from './business_form_screen.module.css';
 
-/** The local nine digits of a phone stored as "998" and nine digits; empty for anything else. */
-export function localPhone(phone: string | null | undefined): string {
-  return typeof phone === 'string' && phone.length === 12 && phone.startsWith('998') ? phone.slice(3) : '';
-}
+export { addressMaxLength, collapseSpaces, localPhone, nameMaxLength } from './business_form_model';
 
-/** Trimmed, each run of white space inside made one blank. */
-export function collapseSpaces(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
-}
-
-export const nameMaxLength = 80;
-export const addressMaxLength = 200;
 export const logoMaxSide = 1024;
 export const coverMaxSide = 1600;
 const previewZoom = 16.5;
 const danger = 'var(--color-danger)';
-
-// The failure text of an upload that is not a server error, before the script switch.
-const unexpectedErrorLatin = new AppStrings('latin').unexpectedError;
 
 /** A picked photo shown before it is uploaded. */
 function usePhotoUrl(bytes: Uint8Array | null): string | null {
@@ -203,42 +190,15 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const s = context.strings;
   const navigator = useNavigator();
   const route = useOptionalRoute();
-  const editing = business !== null;
-  const wasRejected = business?.status === 'rejected';
+  const [form] = useState(() => new BusinessFormModel(client, business));
+  const { editing, mode } = form;
+  const state = useNotifier(form.state);
+  const { name, address, phone, kind, location, hours, hoursCount, logoBytes, coverBytes } = state;
+  const { busy, showErrors, error, fieldErrors } = state;
 
-  const [name, setName] = useState(() => business?.name ?? '');
-  const [address, setAddress] = useState(() => business?.address ?? '');
-  const [phone, setPhone] = useState(() => localPhone(business?.phone));
-  const [kind, setKind] = useState<BusinessKind | null>(() => business?.kind ?? null);
-  const [location, setLocation] = useState<GeoPoint | null>(() =>
-    business && business.lat !== null && business.lon !== null ? { lat: business.lat, lon: business.lon } : null,
-  );
-  const [hours, setHours] = useState<BusinessHours>(() => business?.hours ?? BusinessHours.standard());
-  const [hoursWereSet] = useState(() => !editing || business?.hours !== null);
-  const [hoursEdited, setHoursEdited] = useState(false);
-  const [logoBytes, setLogoBytes] = useState<Uint8Array | null>(null);
-  const [coverBytes, setCoverBytes] = useState<Uint8Array | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [showErrors, setShowErrors] = useState(false);
-  const [error, setError] = useState<unknown>(null);
-  const [fieldErrors, setFieldErrors] = useState<{ name: boolean; phone: boolean }>({ name: false, phone: false });
-  const running = useRef(false);
-  const hoursCount = hoursWereSet || hoursEdited;
-
-  // A new application starts with the profile's phone, unless the seller typed one meanwhile.
-  const prefilled = useRef(false);
   useEffect(() => {
-    if (editing || prefilled.current) return;
-    prefilled.current = true;
-    client.me().then(
-      (profile) => {
-        if (!context.isShown()) return;
-        const local = localPhone(profile.phoneNumber);
-        if (local !== '') setPhone((typed) => (typed === '' ? local : typed));
-      },
-      () => undefined,
-    );
-  }, [client, context, editing]);
+    void form.prefillPhone(context.isShown);
+  }, [form, context]);
 
   const pickImage = async (which: 'logo' | 'cover') => {
     try {
@@ -247,8 +207,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           ? await pickPhoto(context, s.logo, logoMaxSide)
           : await pickPhoto(context, s.cover, coverMaxSide);
       if (!(choice instanceof PickedPhoto) || !context.isShown()) return;
-      if (which === 'logo') setLogoBytes(choice.bytes);
-      else setCoverBytes(choice.bytes);
+      form.setPhoto(which, choice.bytes);
     } catch (failure) {
       if (context.isShown()) showAppError(context, failure);
     }
@@ -257,95 +216,34 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const pickOnMap = async () => {
     const picked = await openMapPicker(navigator, { initial: location }, context.isShown);
     if (!picked || !context.isShown()) return;
-    setLocation(picked.point);
-    setAddress((picked.address ?? coordinatesText(picked.point)).slice(0, addressMaxLength));
+    form.setPlace(picked);
   };
 
   const editHours = async () => {
     const edited = await openHoursEditor(navigator, { hours }, context.isShown);
     if (!edited || !context.isShown()) return;
-    setHours(edited);
-    setHoursEdited(true);
+    form.setHours(edited);
   };
 
   const submit = async () => {
-    if (running.current) return;
-    // 1. Validate.
-    const nameOk = name.trim().length >= 2;
-    const normalizedPhone = normalizePhone(phone);
-    setFieldErrors({ name: !nameOk, phone: normalizedPhone === null });
-    if (!nameOk || normalizedPhone === null || kind === null || location === null) {
-      setShowErrors(true);
+    const outcome = await form.submit();
+    if (outcome.kind === 'busy' || !context.isShown()) return;
+    if (outcome.kind === 'invalid') {
       showAppMessage(context, s.fixErrors, 'error', { iconColor: danger });
       return;
     }
-    // 2. The draft.
-    const draft = new BusinessDraft({
-      name: collapseSpaces(name),
-      kind,
-      address: collapseSpaces(address),
-      lat: location.lat,
-      lon: location.lon,
-      phone: normalizedPhone,
-      hours: hoursCount ? hours : null,
-    });
-    const logo = logoBytes;
-    const cover = coverBytes;
-    // 3.
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    const fail = (failure: unknown) => {
-      running.current = false;
-      if (!context.isShown()) return;
-      setBusy(false);
-      setError(failure);
-    };
-    // 4. Save.
-    let result: Business;
-    try {
-      result = business ? await client.updateBusiness(business.id, draft) : await client.registerBusiness(draft);
-    } catch (failure) {
-      fail(failure);
-      return;
-    }
-    // 5. Photos, logo first; a failed one does not stop the other.
-    let uploadFailure: string | null = null;
-    for (const [imageKind, bytes] of [
-      ['logo', logo],
-      ['cover', cover],
-    ] as const) {
-      if (!bytes) continue;
-      try {
-        result = await client.uploadBusinessImage(result.id, imageKind, bytes);
-      } catch (failure) {
-        uploadFailure ??= failure instanceof ApiException ? failure.message : unexpectedErrorLatin;
-      }
-    }
-    // 6. A rejected application goes back for review.
-    if (editing && result.status === 'rejected') {
-      try {
-        result = await client.resubmitBusiness(result.id);
-      } catch (failure) {
-        fail(failure);
-        return;
-      }
-    }
-    running.current = false;
-    // 7.
-    if (!context.isShown()) return;
-    setBusy(false);
-    if (uploadFailure !== null) {
-      showAppMessage(context, s.imageUploadFailed(uploadFailure), 'broken_image', {
+    if (outcome.kind === 'failed') return;
+    if (outcome.uploadFailure !== null) {
+      showAppMessage(context, s.imageUploadFailed(outcome.uploadFailure), 'broken_image', {
         iconColor: 'var(--color-warning)',
       });
     } else {
-      const done = !editing ? s.applicationSent : wasRejected ? s.resubmitted : s.changesSaved;
+      const done = mode === 'apply' ? s.applicationSent : mode === 'resubmit' ? s.resubmitted : s.changesSaved;
       showAppMessage(context, done, 'check_circle', { iconColor: 'var(--color-success)' });
     }
-    // 8. Hand it on.
-    if (editing) route?.pop(result);
-    else onCreated?.(result);
+    // Hand it on.
+    if (editing) route?.pop(outcome.business);
+    else onCreated?.(outcome.business);
   };
 
   const noPoint = location === null;
@@ -355,7 +253,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
     showErrors && noPoint
       ? `color-mix(in srgb, ${danger} var(--address-danger-tint), var(--color-surface))`
       : undefined;
-  const submitLabel = !editing ? s.submitApplication : wasRejected ? s.saveAndResubmit : s.save;
+  const submitLabel = mode === 'apply' ? s.submitApplication : mode === 'resubmit' ? s.saveAndResubmit : s.save;
 
   return (
     <div className={styles.page} data-key={editing ? 'business-form-edit' : 'business-form'}>
@@ -397,7 +295,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
 
         <TextField
           value={name}
-          onChange={setName}
+          onChange={form.setName}
           label={s.businessName}
           hint={s.businessNameHint}
           prefixIcon={<Icon name="storefront" size={22} />}
@@ -411,7 +309,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
 
         <div className={styles.section}>
           <p className={styles.caption}>{s.businessKind}</p>
-          <KindPicker strings={s} kind={kind} onChoose={setKind} />
+          <KindPicker strings={s} kind={kind} onChoose={form.setKind} />
           {showErrors && kind === null && (
             <p className={styles.error} role="alert" data-key="kind-required">
               {s.businessKindRequired}
@@ -450,7 +348,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
 
         <TextField
           value={phone}
-          onChange={setPhone}
+          onChange={form.setPhone}
           label={s.businessPhone}
           helperText={s.businessPhoneHint}
           hint="901234567"
@@ -480,7 +378,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
       <div className={styles.bottom}>
         <AppButton
           label={submitLabel}
-          icon={!editing || wasRejected ? 'send' : 'check'}
+          icon={mode === 'edit' ? 'check' : 'send'}
           fullWidth
           busy={busy}
           onPressed={noPoint ? null : () => void submit()}

@@ -1,0 +1,220 @@
+// The business form's state and its submission: the fields, their checks, the draft, the save,
+// the photo uploads and the resubmission of a rejected application. The screen renders the
+// state, picks photos, places and hours, and shows the outcome.
+import { AppStrings } from '../l10n/app_strings';
+import { Business, BusinessDraft, type BusinessKind } from '../models/business';
+import { BusinessHours } from '../models/business_hours';
+import type { GeoPoint } from '../models/courier';
+import type { UserProfile } from '../models/account';
+import { ApiException } from '../services/api_exception';
+import { coordinatesText, type PickedLocation } from '../services/places_store';
+import type { BusinessImageKind } from '../services/api_business';
+import { normalizePhone } from '../utils/login_validation';
+import { Notifier } from '../utils/notifier';
+
+export const nameMaxLength = 80;
+export const addressMaxLength = 200;
+
+// The failure text of an upload that is not a server error, before the script switch.
+const unexpectedErrorLatin = new AppStrings('latin').unexpectedError;
+
+/** The local nine digits of a phone stored as "998" and nine digits; empty for anything else. */
+export function localPhone(phone: string | null | undefined): string {
+  return typeof phone === 'string' && phone.length === 12 && phone.startsWith('998') ? phone.slice(3) : '';
+}
+
+/** Trimmed, each run of white space inside made one blank. */
+export function collapseSpaces(text: string): string {
+  return text.trim().replace(/\s+/g, ' ');
+}
+
+/** What the form asks of the server. */
+export interface BusinessFormServer {
+  me(): Promise<Pick<UserProfile, 'phoneNumber'>>;
+  registerBusiness(draft: BusinessDraft): Promise<Business>;
+  updateBusiness(businessId: number, draft: BusinessDraft): Promise<Business>;
+  uploadBusinessImage(businessId: number, kind: BusinessImageKind, bytes: Uint8Array): Promise<Business>;
+  resubmitBusiness(businessId: number): Promise<Business>;
+}
+
+/** A new application, the editor of a business's details, or the editor of a rejected one (which resubmits). */
+export type BusinessFormMode = 'apply' | 'edit' | 'resubmit';
+
+export interface BusinessFormState {
+  readonly name: string;
+  readonly address: string;
+  /** The nine local digits as typed. */
+  readonly phone: string;
+  readonly kind: BusinessKind | null;
+  /** The point chosen on the map; the form has no typed position. */
+  readonly location: GeoPoint | null;
+  readonly hours: BusinessHours;
+  /** Whether the hours are sent: a new form and a business with hours send them; one without, once edited. */
+  readonly hoursCount: boolean;
+  /** Photos picked here, uploaded after the business is saved. */
+  readonly logoBytes: Uint8Array | null;
+  readonly coverBytes: Uint8Array | null;
+  /** A submission is under way. */
+  readonly busy: boolean;
+  /** A submission found missing fields: their marks are shown from now on. */
+  readonly showErrors: boolean;
+  readonly fieldErrors: { readonly name: boolean; readonly phone: boolean };
+  /** The last save's or resubmission's failure; null when none is shown. */
+  readonly error: unknown;
+}
+
+/** How a submission ended. */
+export type SubmitOutcome =
+  /** A submission is already under way; this one did nothing. */
+  | { readonly kind: 'busy' }
+  /** Fields are missing or wrong; their marks are shown. */
+  | { readonly kind: 'invalid' }
+  /** The save or the resubmission failed; the failure is in `error`. */
+  | { readonly kind: 'failed' }
+  /** Saved; `uploadFailure` is the first photo failure's text, if a photo failed. */
+  | { readonly kind: 'saved'; readonly business: Business; readonly uploadFailure: string | null };
+
+function initialState(business: Business | null): BusinessFormState {
+  return {
+    name: business?.name ?? '',
+    address: business?.address ?? '',
+    phone: localPhone(business?.phone),
+    kind: business?.kind ?? null,
+    location:
+      business && business.lat !== null && business.lon !== null ? { lat: business.lat, lon: business.lon } : null,
+    hours: business?.hours ?? BusinessHours.standard(),
+    hoursCount: business === null || business.hours !== null,
+    logoBytes: null,
+    coverBytes: null,
+    busy: false,
+    showErrors: false,
+    fieldErrors: { name: false, phone: false },
+    error: null,
+  };
+}
+
+/** The business form: a new application (no business) or the editor of `business`. */
+export class BusinessFormModel {
+  readonly state: Notifier<BusinessFormState>;
+  readonly mode: BusinessFormMode;
+  private prefillAsked = false;
+  private running = false;
+
+  constructor(
+    private readonly server: BusinessFormServer,
+    private readonly business: Business | null = null,
+  ) {
+    this.state = new Notifier(initialState(business));
+    this.mode = business === null ? 'apply' : business.status === 'rejected' ? 'resubmit' : 'edit';
+  }
+
+  get editing(): boolean {
+    return this.business !== null;
+  }
+
+  setName = (name: string): void => this.update({ name });
+  setPhone = (phone: string): void => this.update({ phone });
+  setKind = (kind: BusinessKind): void => this.update({ kind });
+
+  /** The place chosen on the map: its point, and its address or, where none is known, its coordinates. */
+  setPlace(picked: PickedLocation): void {
+    const address = (picked.address ?? coordinatesText(picked.point)).slice(0, addressMaxLength);
+    this.update({ location: picked.point, address });
+  }
+
+  /** Hours from the editor; from now on they are sent. */
+  setHours(hours: BusinessHours): void {
+    this.update({ hours, hoursCount: true });
+  }
+
+  setPhoto(which: BusinessImageKind, bytes: Uint8Array): void {
+    this.update(which === 'logo' ? { logoBytes: bytes } : { coverBytes: bytes });
+  }
+
+  /**
+   * A new application starts with the profile's phone, unless the seller typed one meanwhile;
+   * asked once, its failure ignored.
+   */
+  async prefillPhone(isShown: () => boolean = () => true): Promise<void> {
+    if (this.editing || this.prefillAsked) return;
+    this.prefillAsked = true;
+    let profile: Pick<UserProfile, 'phoneNumber'>;
+    try {
+      profile = await this.server.me();
+    } catch {
+      return;
+    }
+    const local = localPhone(profile.phoneNumber);
+    if (local !== '' && isShown() && this.state.value.phone === '') this.update({ phone: local });
+  }
+
+  /** Checks the fields, saves the business, uploads the picked photos (logo first) and resubmits a rejected one. */
+  async submit(): Promise<SubmitOutcome> {
+    if (this.running) return { kind: 'busy' };
+    const form = this.state.value;
+    const nameOk = form.name.trim().length >= 2;
+    const phone = normalizePhone(form.phone);
+    this.update({ fieldErrors: { name: !nameOk, phone: phone === null } });
+    if (!nameOk || phone === null || form.kind === null || form.location === null) {
+      this.update({ showErrors: true });
+      return { kind: 'invalid' };
+    }
+    const draft = new BusinessDraft({
+      name: collapseSpaces(form.name),
+      kind: form.kind,
+      address: collapseSpaces(form.address),
+      lat: form.location.lat,
+      lon: form.location.lon,
+      phone,
+      hours: form.hoursCount ? form.hours : null,
+    });
+    this.running = true;
+    this.update({ busy: true, error: null });
+    try {
+      return await this.save(draft, form.logoBytes, form.coverBytes);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async save(draft: BusinessDraft, logo: Uint8Array | null, cover: Uint8Array | null): Promise<SubmitOutcome> {
+    const fail = (error: unknown): SubmitOutcome => {
+      this.update({ busy: false, error });
+      return { kind: 'failed' };
+    };
+    let result: Business;
+    try {
+      result = this.business
+        ? await this.server.updateBusiness(this.business.id, draft)
+        : await this.server.registerBusiness(draft);
+    } catch (error) {
+      return fail(error);
+    }
+    // A failed photo does not stop the other.
+    let uploadFailure: string | null = null;
+    for (const [imageKind, bytes] of [
+      ['logo', logo],
+      ['cover', cover],
+    ] as const) {
+      if (!bytes) continue;
+      try {
+        result = await this.server.uploadBusinessImage(result.id, imageKind, bytes);
+      } catch (error) {
+        uploadFailure ??= error instanceof ApiException ? error.message : unexpectedErrorLatin;
+      }
+    }
+    if (this.editing && result.status === 'rejected') {
+      try {
+        result = await this.server.resubmitBusiness(result.id);
+      } catch (error) {
+        return fail(error);
+      }
+    }
+    this.update({ busy: false });
+    return { kind: 'saved', business: result, uploadFailure };
+  }
+
+  private update(part: Partial<BusinessFormState>): void {
+    this.state.set({ ...this.state.value, ...part });
+  }
+}
