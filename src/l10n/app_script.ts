@@ -1,5 +1,5 @@
-import { preferences } from '../platform/preferences';
-import { Notifier } from '../utils/notifier';
+import type { PreferenceStore } from '../platform/preferences';
+import { PreferenceSetting } from '../utils/preference_setting';
 
 /** The two scripts of the interface. The name is what is stored and sent to the server. */
 export const UzScript = {
@@ -18,8 +18,11 @@ export function parseUzScript(text: string | null | undefined): UzScript {
   return text === UzScript.cyrillic ? UzScript.cyrillic : UzScript.latin;
 }
 
-/** The interface script in use. Listeners are told only when the script really changes. */
-export class AppScript extends Notifier<UzScript> {
+/**
+ * The interface script in use. A change shows at once and is then saved (also when it did not
+ * change); a failed save keeps the new script for this run only.
+ */
+export class AppScript extends PreferenceSetting<UzScript> {
   private static shared: AppScript | null = null;
 
   /** The app's one instance, created on first use. */
@@ -37,23 +40,11 @@ export class AppScript extends Notifier<UzScript> {
     super(initial);
   }
 
-  /** Restores the saved script; on any failure the script stays as it is. */
-  async load(): Promise<void> {
-    try {
-      super.set(parseUzScript(await preferences().getString(scriptKey)));
-    } catch {
-      // Keep the current script.
-    }
+  protected async read(store: PreferenceStore): Promise<UzScript> {
+    return parseUzScript(await store.getString(scriptKey));
   }
 
-  /**
-   * Changes the script at once, then saves it (also when it did not change).
-   * A failed save keeps the new script for this run only.
-   */
-  override set(script: UzScript): Promise<void> {
-    super.set(script);
-    return preferences()
-      .setString(scriptKey, script)
-      .catch(() => undefined);
+  protected write(store: PreferenceStore, script: UzScript): Promise<void> {
+    return store.setString(scriptKey, script);
   }
 }

@@ -1,5 +1,6 @@
-import { preferences } from '../platform/preferences';
+import { preferences, type PreferenceStore } from '../platform/preferences';
 import { Notifier } from '../utils/notifier';
+import { PreferenceSetting } from '../utils/preference_setting';
 
 export const MapLayer = {
   map: 'map',
@@ -16,7 +17,7 @@ const satelliteAllowedKey = 'map_satellite_allowed';
  * The map layer the user chose. The server can withdraw the satellite layer; the map then
  * shows the street map, and stays on it after satellite comes back until the user picks it.
  */
-export class MapLayerSetting extends Notifier<MapLayer> {
+export class MapLayerSetting extends PreferenceSetting<MapLayer> {
   private static shared: MapLayerSetting | null = null;
 
   static get instance(): MapLayerSetting {
@@ -36,38 +37,33 @@ export class MapLayerSetting extends Notifier<MapLayer> {
     super(MapLayer.map);
   }
 
-  async load(): Promise<void> {
-    try {
-      const allowed = (await preferences().getBool(satelliteAllowedKey)) !== false;
-      const stored = await preferences().getString(layerKey);
-      this.satelliteAllowed.set(allowed);
-      super.set(allowed && stored === MapLayer.satellite ? MapLayer.satellite : MapLayer.map);
-    } catch {
-      // Keep the current layer.
-    }
+  protected async read(store: PreferenceStore): Promise<MapLayer> {
+    const allowed = (await store.getBool(satelliteAllowedKey)) !== false;
+    const stored = await store.getString(layerKey);
+    this.satelliteAllowed.set(allowed);
+    return allowed && stored === MapLayer.satellite ? MapLayer.satellite : MapLayer.map;
+  }
+
+  protected write(store: PreferenceStore, layer: MapLayer): Promise<void> {
+    return store.setString(layerKey, layer);
   }
 
   /** Chooses a layer; satellite while it is not allowed changes and stores nothing. */
-  async select(layer: MapLayer): Promise<void> {
-    if (layer === MapLayer.satellite && !this.satelliteAllowed.value) return;
-    super.set(layer);
-    try {
-      await preferences().setString(layerKey, layer);
-    } catch {
-      // The choice holds for this run.
-    }
+  select(layer: MapLayer): Promise<void> {
+    return this.set(layer);
   }
 
-  /** Same as `select`, so the satellite rule cannot be bypassed. */
-  override set(layer: MapLayer): void {
-    void this.select(layer);
+  /** The satellite rule holds for every change. */
+  override set(layer: MapLayer): Promise<void> {
+    if (layer === MapLayer.satellite && !this.satelliteAllowed.value) return Promise.resolve();
+    return super.set(layer);
   }
 
   /** Applies the server's satellite switch; anything but a boolean is ignored. */
   async applyServerFlag(flag: unknown): Promise<void> {
     if (typeof flag !== 'boolean') return;
     this.satelliteAllowed.set(flag);
-    if (!flag && this.value === MapLayer.satellite) super.set(MapLayer.map);
+    if (!flag && this.value === MapLayer.satellite) this.change(MapLayer.map);
     // Failures are ignored: the server sends the flag again with the next version check.
     await preferences()
       .setBool(satelliteAllowedKey, flag)

@@ -1,16 +1,9 @@
 import { phoneBrightness } from '../platform/brightness';
-import { preferences } from '../platform/preferences';
-import { Notifier } from '../utils/notifier';
+import type { PreferenceStore } from '../platform/preferences';
+import { PreferenceSetting } from '../utils/preference_setting';
 
 // Device-side settings. Each is restored once at start-up and saved whenever it changes;
 // a failing preference store never reaches the caller (the value then holds for this run only).
-
-/** Runs a preference write, ignoring its failure. */
-function saveQuietly(write: () => Promise<void>): Promise<void> {
-  return Promise.resolve()
-    .then(write)
-    .catch(() => undefined);
-}
 
 // ---------------------------------------------------------------------------
 
@@ -32,7 +25,7 @@ function phoneThemeMode(): ThemeMode {
 }
 
 /** The theme mode. With nothing stored it takes the phone's brightness once, and keeps it. */
-export class ThemeController extends Notifier<ThemeMode> {
+export class ThemeController extends PreferenceSetting<ThemeMode> {
   private static shared: ThemeController | null = null;
 
   static get instance(): ThemeController {
@@ -49,18 +42,13 @@ export class ThemeController extends Notifier<ThemeMode> {
     super(initial);
   }
 
-  async load(): Promise<void> {
-    try {
-      const stored = await preferences().getString(themeModeKey);
-      super.set(themeModes.find((mode) => mode === stored) ?? phoneThemeMode());
-    } catch {
-      // Keep the current mode.
-    }
+  protected async read(store: PreferenceStore): Promise<ThemeMode> {
+    const stored = await store.getString(themeModeKey);
+    return themeModes.find((mode) => mode === stored) ?? phoneThemeMode();
   }
 
-  override set(mode: ThemeMode): Promise<void> {
-    super.set(mode);
-    return saveQuietly(() => preferences().setString(themeModeKey, mode));
+  protected write(store: PreferenceStore, mode: ThemeMode): Promise<void> {
+    return store.setString(themeModeKey, mode);
   }
 }
 
@@ -88,7 +76,7 @@ export class TextSize {
 
 const textSizeKey = 'ui_text_size';
 
-export class TextSizeController extends Notifier<TextSize> {
+export class TextSizeController extends PreferenceSetting<TextSize> {
   private static shared: TextSizeController | null = null;
 
   static get instance(): TextSizeController {
@@ -105,17 +93,12 @@ export class TextSizeController extends Notifier<TextSize> {
     super(initial);
   }
 
-  async load(): Promise<void> {
-    try {
-      super.set(TextSize.byName(await preferences().getString(textSizeKey)));
-    } catch {
-      // Keep the current size.
-    }
+  protected async read(store: PreferenceStore): Promise<TextSize> {
+    return TextSize.byName(await store.getString(textSizeKey));
   }
 
-  override set(size: TextSize): Promise<void> {
-    super.set(size);
-    return saveQuietly(() => preferences().setString(textSizeKey, size.name));
+  protected write(store: PreferenceStore, size: TextSize): Promise<void> {
+    return store.setString(textSizeKey, size.name);
   }
 }
 
@@ -124,7 +107,7 @@ export class TextSizeController extends Notifier<TextSize> {
 const keepScreenOnKey = 'keep_screen_on';
 
 /** Whether the screen stays on while the business is open. */
-export class KeepScreenOnSetting extends Notifier<boolean> {
+export class KeepScreenOnSetting extends PreferenceSetting<boolean> {
   private static shared: KeepScreenOnSetting | null = null;
 
   static get instance(): KeepScreenOnSetting {
@@ -141,16 +124,11 @@ export class KeepScreenOnSetting extends Notifier<boolean> {
     super(initial);
   }
 
-  async load(): Promise<void> {
-    try {
-      super.set((await preferences().getBool(keepScreenOnKey)) ?? true);
-    } catch {
-      // Keep the current flag.
-    }
+  protected async read(store: PreferenceStore): Promise<boolean> {
+    return (await store.getBool(keepScreenOnKey)) ?? true;
   }
 
-  override set(on: boolean): Promise<void> {
-    super.set(on);
-    return saveQuietly(() => preferences().setBool(keepScreenOnKey, on));
+  protected write(store: PreferenceStore, on: boolean): Promise<void> {
+    return store.setBool(keepScreenOnKey, on);
   }
 }
