@@ -7,16 +7,18 @@ import { ESLint } from 'eslint';
 const root = decodeURIComponent(new URL('..', import.meta.url).pathname);
 let eslint: ESLint;
 
-beforeAll(() => {
+// ESLint loads its configuration and parsers on the first file, which takes a while on a busy machine.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  await eslint.lintText('export {};\n', { filePath: `${root}src/utils/warm_up.ts` });
+}, 60_000);
 
 async function problems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: root + file });
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
-describe('layer rules', () => {
+describe('layer rules', { timeout: 30_000 }, () => {
   it.each([
     {
       name: 'a screen importing another screen',
