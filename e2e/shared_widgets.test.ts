@@ -180,3 +180,52 @@ test('the shimmer gives each skeleton block its place in the one sweep across th
     await close();
   }
 });
+
+test('the shimmer sweeps once every 1300 ms, and a change of selection takes the bar 250 ms', async () => {
+  const { page, close } = await openWidgets(3, 360);
+  try {
+    // The sweep's position just before the end of a pass and at it: the band starts over.
+    const sweep = await page.locator('[data-shimmer]').evaluate((shimmer: HTMLElement) => {
+      const [animation] = shimmer.getAnimations();
+      if (!animation) throw new Error('the shimmer does not move');
+      animation.pause();
+      const at = (ms: number) => {
+        animation.currentTime = ms;
+        return Number(getComputedStyle(shimmer).getPropertyValue('--shimmer-p'));
+      };
+      const timing = animation.effect?.getComputedTiming();
+      return { before: at(1299), at: at(1300), easing: timing?.easing, iterations: timing?.iterations };
+    });
+    assert.ok(sweep.before > 1.49, `near the right edge just before a pass ends (${sweep.before})`);
+    assert.equal(sweep.at, -0.5);
+    assert.deepEqual([sweep.easing, sweep.iterations], ['linear', Infinity]);
+
+    // The newly selected item grows on an ease-out curve: past half its growth at half the time,
+    // still running just before 250 ms, done at 250 ms.
+    const growth = await page.locator('nav [data-key="nav-1"]').evaluate(async (item: HTMLElement) => {
+      item.click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const transition = item
+        .getAnimations()
+        .find((animation) => (animation as CSSTransition).transitionProperty === 'flex-grow');
+      if (!transition) throw new Error('the selection does not move');
+      transition.pause();
+      const at = (ms: number) => {
+        transition.currentTime = ms;
+        return {
+          grow: Number(getComputedStyle(item).flexGrow),
+          progress: transition.effect?.getComputedTiming().progress ?? null,
+        };
+      };
+      const easing = transition.effect?.getComputedTiming().easing;
+      return { half: at(125), before: at(249), at: at(250), easing };
+    });
+    assert.ok(growth.half.grow > 1.5 && growth.half.grow < 2, `past half way at half the time (${growth.half.grow})`);
+    assert.ok(growth.before.progress !== null && growth.before.progress < 1, 'still running just before');
+    assert.equal(growth.at.progress, null, 'over at 250 ms');
+    assert.equal(growth.at.grow, 2);
+    assert.equal(growth.easing, 'cubic-bezier(0.33, 1, 0.68, 1)');
+  } finally {
+    await close();
+  }
+});
