@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { iconFontSubset } from './scripts/icon_font_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -18,7 +20,8 @@ const supportTelegram = process.env.KELMO_SUPPORT_TELEGRAM ?? 'https://t.me/zavr
 const supportPhone = process.env.KELMO_SUPPORT_PHONE ?? '+998712000000';
 
 export default defineConfig({
-  plugins: [react()],
+  // The icon fonts ship cut down to the symbols that the sources name.
+  plugins: [react(), iconFontSubset(fileURLToPath(new URL('./src', import.meta.url)))],
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,3 +1,4 @@
+import type { IconName } from '../theme/icon_name';
 import { BusinessHours } from './business_hours';
 import { dataClass } from './data_class';
 import {
@@ -40,7 +41,7 @@ const legacyKindNames: Readonly<Record<string, string>> = {
   national: 'restaurant',
 };
 
-const kindIcons: Readonly<Record<BusinessKind, string>> = {
+const kindIcons: Readonly<Record<BusinessKind, IconName>> = {
   restaurant: 'restaurant',
   cafe: 'local_cafe',
   shop: 'storefront',
@@ -54,7 +55,7 @@ export const BusinessKind = Object.freeze({
     return businessKindEnum.fromWire(mapped);
   },
   /** The kind's icon in the Material Symbols set. */
-  icon: (kind: BusinessKind): string => kindIcons[kind],
+  icon: (kind: BusinessKind): IconName => kindIcons[kind],
 });
 
 export interface BusinessData {

@@ -12,7 +12,7 @@ import { useNotifier } from '../toolkit/use_notifier';
 import { AppBar } from '../widgets/app_bar';
 import { ConsentGate } from '../widgets/consent_gate';
 import { errorText, showAppMessage, useMessageContext } from '../widgets/messages';
-import { AppButton, EmptyState } from '../widgets/zavrek_widgets';
+import { AppButton, EmptyState, type IconName } from '../widgets/zavrek_widgets';
 import { BusinessGateModel, gateRoute, type GateRoute } from './business_gate_model';
 import { GatePages, LoadingScreen, openSettings, routeNames } from './routes';
 import styles from './business_gate.module.css';
@@ -36,7 +36,7 @@ export function signedInRoute(): { page: ReactNode; options: RouteOptions } {
   };
 }
 
-function errorIconOf(error: unknown): string {
+function errorIconOf(error: unknown): IconName {
   if (error instanceof NetworkException) return 'wifi_off';
   if (error instanceof ServerUnavailableException) return 'cloud_off';
   return 'error';

@@ -78,7 +78,7 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
           <p className={styles.body}>{s.deletionPendingBody(daysLeft)}</p>
           {failure === null ? null : NoticeBanner.error(failure.error, undefined, 'deletion-error')}
           <AppButton
-            icon="restore"
+            icon="history"
             label={s.restoreAccount}
             fullWidth
             busy={busy}

@@ -62,7 +62,7 @@ export function ForceUpdateScreen({ info, client, sheetOptions }: ForceUpdateScr
       <div className={styles.space} />
       <div className={styles.content}>
         <BrandMark size={96} />
-        <IconBadge icon="system_update" color="var(--color-accent-text)" size={64} className={styles.badge} />
+        <IconBadge icon="mobile_arrow_down" color="var(--color-accent-text)" size={64} className={styles.badge} />
         <h1 className={styles.title}>{s.updateRequiredTitle}</h1>
         <p className={styles.text}>{s.updateRequiredText}</p>
       </div>

@@ -13,7 +13,7 @@ import { useSingleFlight } from '../toolkit/use_single_flight';
 import { AppBar } from '../widgets/app_bar';
 import { BrandWordmark } from '../widgets/brand';
 import { BusinessHeader } from '../widgets/business_header';
-import { Icon } from '../widgets/icon';
+import { Icon, type IconName } from '../widgets/icon';
 import { formatPhone } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -50,7 +50,7 @@ function ReasonCard({ business }: { business: Business }) {
 }
 
 interface StepRow {
-  icon: string;
+  icon: IconName;
   text: string;
   tone: 'success' | 'warning' | 'faint';
   current?: boolean;

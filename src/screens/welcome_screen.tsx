@@ -4,7 +4,7 @@ import { useScript } from '../l10n/script_scope';
 import { useNavigator } from '../toolkit/navigator';
 import { AppCard } from '../widgets/app_card';
 import { BrandWelcomeLogo, BrandWordmark, GirihBackdrop } from '../widgets/brand';
-import { Icon } from '../widgets/icon';
+import { Icon, type IconName } from '../widgets/icon';
 import { LegalLinks } from '../widgets/legal_links';
 import { showAppMessage, useMessageContext } from '../widgets/messages';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
@@ -19,7 +19,7 @@ export interface WelcomeScreenProps {
 }
 
 interface ChoiceCardProps {
-  icon: string;
+  icon: IconName;
   title: string;
   text: string;
   highlighted: boolean;

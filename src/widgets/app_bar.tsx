@@ -4,12 +4,12 @@ import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import { useOptionalRoute, useNavigator } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import styles from './app_bar.module.css';
 
 /** A round icon button of the bar. */
 export interface AppBarAction {
-  icon: string;
+  icon: IconName;
   /** The tooltip and the accessible name. */
   label: string;
   onPressed: () => void;

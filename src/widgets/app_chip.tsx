@@ -1,6 +1,6 @@
 // The one selectable chip of the app, in the theme's look: a choice among several (role radio,
 // inside a radiogroup) or a mark that is on or off (role checkbox).
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import styles from './app_chip.module.css';
 
 export interface AppChipProps {
@@ -10,7 +10,7 @@ export interface AppChipProps {
   /** `radio` for one choice of a group, `checkbox` for a mark of its own. */
   role?: 'radio' | 'checkbox';
   /** Shown before the label while not selected; a selected chip shows its check mark. */
-  icon?: string;
+  icon?: IconName;
   disabled?: boolean;
   busy?: boolean;
   /** The accessible name when it must say more than the label (it then begins with the label). */

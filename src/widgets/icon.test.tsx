@@ -11,10 +11,10 @@ it('is hidden from accessibility services unless it is given a label', () => {
   );
   const plain = container.querySelector('[data-icon="storefront"]');
   expect(plain).toHaveAttribute('aria-hidden', 'true');
-  expect(plain).toHaveClass('material-symbols-rounded');
+  expect(plain).toHaveClass('rounded');
   expect(screen.getAllByRole('img')).toHaveLength(1);
   const labelled = screen.getByRole('img', { name: "Aloqa yo'q" });
-  expect(labelled).toHaveClass('material-symbols-outlined');
+  expect(labelled).toHaveClass('outlined');
   expect(labelled).not.toHaveAttribute('aria-hidden');
 });
 

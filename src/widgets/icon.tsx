@@ -1,16 +1,18 @@
 // Material Symbols, bundled with the app in their rounded and outlined styles
 // (no other style and nothing from the network). The symbol's name is drawn
 // as generated content, so it never shows up in the text of the control around it.
-import 'material-symbols/rounded.css';
-import 'material-symbols/outlined.css';
 import type { CSSProperties } from 'react';
+import type { IconName } from '../theme/icon_name';
 import styles from './icon.module.css';
+import { registerIconFonts } from './icon_fonts';
+
+export type { IconName };
 
 export type IconStyle = 'rounded' | 'outlined';
 
 export interface IconProps {
   /** The symbol's name in the set ("wifi_off", "storefront"). */
-  name: string;
+  name: IconName;
   /** Rounded unless said otherwise. */
   variant?: IconStyle;
   /** Logical pixels; 24 by default. */
@@ -27,12 +29,13 @@ export interface IconProps {
   className?: string;
 }
 
-const fontClass: Readonly<Record<IconStyle, string>> = {
-  rounded: 'material-symbols-rounded',
-  outlined: 'material-symbols-outlined',
+const fontClass: Readonly<Record<IconStyle, string | undefined>> = {
+  rounded: styles.rounded,
+  outlined: styles.outlined,
 };
 
 export function Icon({ name, variant = 'rounded', size = 24, filled = false, color, label, className }: IconProps) {
+  registerIconFonts();
   const style: CSSProperties = {
     fontSize: `${size}px`,
     width: `${size}px`,
@@ -40,7 +43,7 @@ export function Icon({ name, variant = 'rounded', size = 24, filled = false, col
     fontVariationSettings: `'FILL' ${filled ? 1 : 0}, 'wght' 400, 'GRAD' 0, 'opsz' ${Math.min(48, Math.max(20, size))}`,
     ...(color === undefined ? {} : { color }),
   };
-  const classes = [fontClass[variant], styles.icon, className].filter(Boolean).join(' ');
+  const classes = [styles.icon, fontClass[variant], className].filter(Boolean).join(' ');
   return (
     <span
       className={classes}

@@ -10,12 +10,11 @@ import {
 } from '../services/api_exception';
 import { showDialog, showMessageBar } from '../toolkit/toolkit_root';
 import { useMounted } from '../toolkit/use_mounted';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import styles from './messages.module.css';
 import { AppButton } from './zavrek_widgets';
 
-/** An icon of the Material Symbols set (rounded), by its name: "wifi_off", "logout". */
-export type IconName = string;
+export type { IconName };
 
 /**
  * What the message helpers take from the screen that calls them: the texts in the

@@ -1,13 +1,13 @@
 // The floating, pill-shaped navigation bar of the main shell.
 import { useRef, useState } from 'react';
 import { useResizeMeasure } from './fit_text';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { windowBottomInset } from './window_insets';
 import styles from './pill_nav_bar.module.css';
 
 export interface PillNavItem {
-  icon: string;
-  selectedIcon: string;
+  icon: IconName;
+  selectedIcon: IconName;
   label: string;
   /** A whole number; 0 (or less) shows no badge. */
   badgeCount?: number;

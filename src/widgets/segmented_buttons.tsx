@@ -1,12 +1,12 @@
 // The one segmented control of the app: a row of options of which one is chosen.
 import type { CSSProperties } from 'react';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import styles from './segmented_buttons.module.css';
 
 export interface SegmentOption<T extends string> {
   value: T;
   label: string;
-  icon?: string;
+  icon?: IconName;
   /** Only the icon shows; the label is the tooltip and the accessible name. */
   iconOnly?: boolean;
   dataKey?: string;

@@ -122,7 +122,7 @@ export function UpdateSheet({ update, client, onClose, service = UpdateService, 
 
   return (
     <div className={update.mandatory ? `${styles.sheet} ${styles.mandatory}` : styles.sheet} data-key="update-sheet">
-      <IconBadge icon="system_update" size={64} />
+      <IconBadge icon="mobile_arrow_down" size={64} />
       <h2 className={styles.title}>{s.updateAvailable}</h2>
       <p className={styles.version}>{s.appVersion(update.versionName)}</p>
       <p className={styles.explanation}>{explanation}</p>
@@ -134,7 +134,7 @@ export function UpdateSheet({ update, client, onClose, service = UpdateService, 
       <div className={styles.control}>
         {stage === 'idle' && (
           <AppButton
-            icon="system_update"
+            icon="mobile_arrow_down"
             label={lastError ? s.retry : s.updateNow}
             onPressed={() => void start()}
             dataKey="update-now"
@@ -173,7 +173,7 @@ export function UpdateSheet({ update, client, onClose, service = UpdateService, 
         )}
         {stage === 'ready' && (
           <AppButton
-            icon="install_mobile"
+            icon="mobile_arrow_down"
             label={s.updateInstall}
             onPressed={() => void installAgain()}
             dataKey="update-install"

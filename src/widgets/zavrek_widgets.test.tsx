@@ -87,7 +87,7 @@ describe('PillNavBar', () => {
   const items: PillNavItem[] = [
     { icon: 'home', selectedIcon: 'home', label: 'Bosh sahifa' },
     { icon: 'receipt_long', selectedIcon: 'receipt_long', label: 'Buyurtmalar', badgeCount: 140 },
-    { icon: 'restaurant_menu', selectedIcon: 'restaurant_menu', label: 'Menyu', badgeCount: 0 },
+    { icon: 'restaurant', selectedIcon: 'restaurant', label: 'Menyu', badgeCount: 0 },
   ];
 
   it('marks the selected item, labels only it, and reports taps without changing the selection itself', async () => {

@@ -6,14 +6,14 @@ import { useScript } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
 import { textColorFor } from '../theme/text_tones';
 import { FitText } from './fit_text';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import { callPhone, errorIcon, errorText, openExternalLink, useMessageContext } from './messages';
 import styles from './zavrek_widgets.module.css';
 
 export { AppCard, softShadow, type AppCardProps } from './app_card';
 export { Shimmer, SkeletonBox, SkeletonListTile, type SkeletonBoxProps } from './skeleton';
 export { PillNavBar, navBadgeText, type PillNavBarProps, type PillNavItem } from './pill_nav_bar';
-export { Icon, type IconProps, type IconStyle } from './icon';
+export { Icon, type IconName, type IconProps, type IconStyle } from './icon';
 export {
   callPhone,
   confirmDanger,
@@ -48,7 +48,7 @@ export type AppButtonKind = (typeof AppButtonKind)[keyof typeof AppButtonKind];
 export interface AppButtonProps {
   label: string;
   /** A symbol name of the icon set, shown before the label. */
-  icon?: string;
+  icon?: IconName;
   /** Without one the button is disabled. */
   onPressed?: (() => void) | null;
   /** Shows a spinner in place of the content; presses do nothing, yet the button does not look disabled. */
@@ -130,7 +130,7 @@ export function AppButton({
 // ───────────────────────── IconBadge ─────────────────────────
 
 export interface IconBadgeProps {
-  icon: string;
+  icon: IconName;
   /** Any CSS colour: the icon in it on a faint tint of it. Without one: the soft accent. */
   color?: string;
   /** The circle's diameter. */
@@ -172,7 +172,7 @@ export function SectionLabel({ title, trailing }: { title: string; trailing?: Te
 // ───────────────────────── EmptyState ─────────────────────────
 
 export interface EmptyStateProps {
-  icon: string;
+  icon: IconName;
   title: string;
   text?: string;
   /** Usually an `AppButton`. */
@@ -195,7 +195,7 @@ export function EmptyState({ icon, title, text, action }: EmptyStateProps) {
 export interface MetricTileProps {
   label: string;
   value: string;
-  icon: string;
+  icon: IconName;
   highlight?: boolean;
   dataKey?: string;
 }
@@ -237,7 +237,7 @@ export function StatusChip({ label, color, dataKey }: StatusChipProps) {
 export interface NoticeBannerProps {
   /** Already in the interface script (an `AppStrings` text, or a server text through `inScript`). */
   message: ScriptText;
-  icon: string;
+  icon: IconName;
   retryLabel?: ScriptText;
   onRetry?: () => void;
   dataKey?: string;
