@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort } from './ports.mjs';
+import { runTestGroups } from './e2e.mjs';
+import { countJunit } from './junit_count.mjs';
 import { ensureChromium, ensurePackages, projectEnv, root } from './setup.mjs';
 
 const reports = join(root, 'reports');
@@ -48,26 +49,6 @@ function countVitest(file) {
   return true;
 }
 
-/**
- * Counts the junit report per test case. A test whose subtests all passed but which failed
- * itself is written as a passing suite; the report's closing "fail" count still has it, so the
- * larger of the two failure counts is taken.
- */
-function countJunit(file) {
-  if (!existsSync(file)) return false;
-  const xml = readFileSync(file, 'utf8');
-  let casesFailed = 0;
-  for (const match of xml.matchAll(/<testcase\b[^>]*?(\/>|>([\s\S]*?)<\/testcase>)/g)) {
-    const body = match[2] ?? '';
-    if (/<(failure|error)\b/.test(body)) casesFailed += 1;
-    else if (!/<skipped\b/.test(body)) passed += 1;
-  }
-  const summaries = [...xml.matchAll(/<!-- fail (\d+) -->/g)].map((m) => Number(m[1]));
-  const summaryFailed = summaries.reduce((sum, n) => sum + n, 0);
-  failed += Math.max(casesFailed, summaryFailed);
-  return true;
-}
-
 try {
   ensurePackages();
   ensureChromium();
@@ -95,31 +76,22 @@ const unitOk = run('unit tests', 'vitest', [
 ]);
 if (!countVitest(vitestReport) || (!unitOk && failed === beforeUnit)) failed += 1;
 
-// The app's built-in server address is fixed at build time: build against the port on which
-// the journeys will start the stand-in, and hand both to them.
-const serverUrl = `http://127.0.0.1:${await freePort()}`;
-const built = step('build', 'vite', ['build'], { KELMO_SERVER_URL: serverUrl });
+// The production build; the journeys' groups each build for their own stand-in port.
+step('build', 'vite', ['build']);
 
-const junit = join(reports, 'e2e.xml');
-const e2eEnv = built ? { KELMO_E2E_DIST: join(root, 'dist'), KELMO_E2E_SERVER_URL: serverUrl } : {};
-const e2eOk = run(
-  'stand-in server tests and end-to-end journeys',
-  'node',
-  [
-    '--test',
-    '--test-concurrency=1',
-    '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    '--test-reporter=junit',
-    `--test-reporter-destination=${junit}`,
-    'scripts/*.test.ts',
-    'devserver/**/*.test.ts',
-    'e2e/*.test.ts',
-  ],
-  e2eEnv,
-);
+console.log('\n== stand-in server tests, script tests and end-to-end journeys');
+const groups = await runTestGroups({ reportsDir: reports });
 const beforeE2e = failed;
-if (!countJunit(junit) || (!e2eOk && failed === beforeE2e)) failed += 1;
+let reportsMissing = false;
+for (const junit of groups.junits) {
+  const counts = countJunit(junit);
+  if (counts === null) reportsMissing = true;
+  else {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+}
+if (reportsMissing || (!groups.ok && failed === beforeE2e)) failed += 1;
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
