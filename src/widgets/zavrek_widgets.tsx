@@ -284,18 +284,26 @@ export const NoticeBanner = Object.assign(NoticeBannerView, {
 
 // ───────────────────────── InitialsAvatar ─────────────────────────
 
-const graphemes =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: building a segmenter loads the locale's break rules, which costs
+// noticeably at start-up on a slow phone.
+let graphemes: Intl.Segmenter | null | undefined;
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 /** The first user-perceived character of the trimmed name, upper-cased; "?" for a name of blanks. */
 export function initialOf(name: string | null | undefined): string {
   const trimmed = String(name ?? '').trim();
   if (trimmed === '') return '?';
   let first: string | undefined;
-  if (graphemes) {
-    first = graphemes.segment(trimmed)[Symbol.iterator]().next().value?.segment;
+  const segmenter = graphemeSegmenter();
+  if (segmenter) {
+    first = segmenter.segment(trimmed)[Symbol.iterator]().next().value?.segment;
   } else {
     first = /^[\s\S](?:\p{M}|\u200d|\ufe0f)*/u.exec(trimmed)?.[0];
   }
