@@ -10,7 +10,7 @@ import { SkeletonListTile } from './skeleton';
 const allItems: PillNavItem[] = [
   { icon: 'home', selectedIcon: 'home', label: 'Bosh sahifa', dataKey: 'nav-0' },
   { icon: 'receipt_long', selectedIcon: 'receipt_long', label: 'Buyurtmalar', badgeCount: 140, dataKey: 'nav-1' },
-  { icon: 'restaurant_menu', selectedIcon: 'restaurant_menu', label: 'Menyu', dataKey: 'nav-2' },
+  { icon: 'local_dining', selectedIcon: 'local_dining', label: 'Menyu', dataKey: 'nav-2' },
   { icon: 'bar_chart', selectedIcon: 'bar_chart', label: 'Statistika', dataKey: 'nav-3' },
   { icon: 'settings', selectedIcon: 'settings', label: 'Sozlamalar', dataKey: 'nav-4' },
 ];
