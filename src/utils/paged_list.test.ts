@@ -91,6 +91,27 @@ describe('PagedList', () => {
     }
   });
 
+  it('can show a stale failure, leaving the list and its loading state alone', async () => {
+    const requests: Request[] = [];
+    const list = new PagedList<number, Filter>(
+      (filter, after) => {
+        const answer = deferred<PageAnswer<number>>();
+        requests.push({ filter, after, answer });
+        return answer.promise;
+      },
+      'all',
+      { showStaleFailures: true },
+    );
+    void list.loadFirst();
+    void list.setFilter('issues');
+    request(requests, 0).answer.reject(new Error('old filter'));
+    await settle();
+    expect(list.value).toMatchObject({ filter: 'issues', items: [], loading: true, error: new Error('old filter') });
+    request(requests, 1).answer.resolve({ items: [4], hasMore: false });
+    await settle();
+    expect(list.value).toMatchObject({ items: [4], loading: false, error: new Error('old filter') });
+  });
+
   it('a new filter empties the list at once, asks for its first page and ignores the same filter', async () => {
     const { list, requests } = listWithServer();
     void list.loadFirst();

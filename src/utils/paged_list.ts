@@ -13,6 +13,14 @@ export interface PageAnswer<T> {
  */
 export type PageFetch<T, F> = (filter: F, after: T | null) => Promise<PageAnswer<T>>;
 
+export interface PagedListOptions {
+  /**
+   * Shows the failure of a request for an older filter or first load (the list and the loading
+   * state stay as they are); by default such a failure is dropped like its answer.
+   */
+  showStaleFailures?: boolean;
+}
+
 export interface PagedSnapshot<T, F> {
   readonly filter: F;
   /** The pages loaded so far for the filter, in the order received. */
@@ -36,11 +44,14 @@ export interface PagedSnapshot<T, F> {
 export class PagedList<T, F = null> {
   private readonly state: Notifier<PagedSnapshot<T, F>>;
   private released = false;
+  private readonly showStaleFailures: boolean;
 
   constructor(
     private readonly fetchPage: PageFetch<T, F>,
     filter: F,
+    options: PagedListOptions = {},
   ) {
+    this.showStaleFailures = options.showStaleFailures ?? false;
     this.state = new Notifier<PagedSnapshot<T, F>>({
       filter,
       items: [],
@@ -99,9 +110,10 @@ export class PagedList<T, F = null> {
       if (!current()) return;
       const items = after === null ? page.items : [...this.state.value.items, ...page.items];
       this.update({ items, hasMore: page.hasMore, loaded: true, loading: false });
-    } catch (error) {
-      if (!current()) return;
-      this.update({ error: error ?? new Error('the page request failed'), loading: false });
+    } catch (failure) {
+      const error = failure ?? new Error('the page request failed');
+      if (current()) this.update({ error, loading: false });
+      else if (this.showStaleFailures && !this.released) this.update({ error });
     }
   }
 
