@@ -39,7 +39,16 @@ const { values } = parseArgs({
 const port = portOf(values.port ?? process.env.PORT, 8787, '--port');
 const demo = !values['no-demo'];
 const live = demo && !values['no-live'];
-const server = await startDevServer({ port, host: values.host, demo, live, verbose: values.verbose });
+// `npm run dev` serves the app from Vite's address; --app serves it from its own port below.
+const viteOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+const server = await startDevServer({
+  port,
+  host: values.host,
+  demo,
+  live,
+  verbose: values.verbose,
+  origins: viteOrigins,
+});
 console.log(`Stand-in server: ${server.url}  (control API: ${server.url}/__control/state)`);
 
 let app: StaticServer | null = null;
@@ -49,6 +58,8 @@ if (values.app) {
     port: portOf(values['app-port'], 5173, '--app-port'),
     host: values.host,
   });
+  server.allowOrigin(app.url);
+  server.allowOrigin(app.url.replace('//127.0.0.1:', '//localhost:'));
   console.log(`Open ${app.url} in a browser`);
 }
 if (demo) {

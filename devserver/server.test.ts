@@ -24,7 +24,7 @@ function control(path: string, body?: unknown) {
 }
 
 before(async () => {
-  server = await startDevServer({ quiet: true });
+  server = await startDevServer({ quiet: true, origins: ['http://127.0.0.1:5173'] });
   // Routes of the frame's own tests, next to the real areas.
   server.router.route('GET', '/test/open', (ctx) => ({ user: ctx.user?.id ?? null, q: ctx.query.get('q') }), {
     auth: false,
@@ -106,9 +106,31 @@ describe('frame', () => {
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /PUT/);
   });
 
-  test('answers carry the caller origin', async () => {
-    const res = await call('/test/open', { headers: { ...seller, Origin: 'capacitor://localhost' } });
-    assert.equal(res.headers.get('access-control-allow-origin'), 'capacitor://localhost');
+  test('answers carry an allowed caller origin; any other origin is refused before anything runs', async () => {
+    const allowed = await call('/test/open', { headers: { ...seller, Origin: 'http://127.0.0.1:5173' } });
+    assert.equal(allowed.status, 200);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://127.0.0.1:5173');
+    const own = await call('/test/open', { headers: { ...seller, Origin: server.url } });
+    assert.equal(own.headers.get('access-control-allow-origin'), server.url);
+
+    for (const origin of ['http://127.0.0.1:6000', 'http://localhost:5173', 'https://evil.example', 'null']) {
+      const state = await call('/__control/state', { headers: { Origin: origin } });
+      assert.equal(state.status, 403, origin);
+      assert.equal(state.headers.get('access-control-allow-origin'), null, origin);
+      const preflight = await call('/__control/fault', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null, origin);
+    }
+    // A simple POST (no preflight) from another page sets no fault.
+    const posted = await call('/__control/fault', {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:6000', 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ path: '/test/open', status: 500 }),
+    });
+    assert.equal(posted.status, 403);
+    assert.equal((await call('/test/open', { headers: seller })).status, 200);
   });
 
   test('the X-App rule', async (t) => {
@@ -272,7 +294,6 @@ describe('faults', () => {
     assert.equal(html.status, 503);
     assert.equal(html.text, '<html>down</html>');
     assert.match(html.headers.get('content-type') ?? '', /text\/html/);
-    assert.equal(html.headers.get('access-control-allow-origin'), '*');
   });
 
   test('a fault by pattern and method', async () => {
@@ -409,4 +430,42 @@ test('compilePattern', () => {
   ];
   for (const [pattern, path, params] of cases)
     assert.deepEqual(compilePattern(pattern)(path), params, `${pattern} ${path}`);
+});
+
+describe('a caller that goes away', () => {
+  test('a request dropped mid-body is one log line, not a stack trace', async () => {
+    const { connect } = await import('node:net');
+    const loud = await startDevServer({});
+    const lines: string[] = [];
+    const record = (...args: unknown[]) => {
+      lines.push(args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(' '));
+    };
+    const originalLog = console.log;
+    const originalError = console.error;
+    console.log = record;
+    console.error = record;
+    try {
+      const { port } = new URL(loud.url);
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(Number(port), '127.0.0.1', () => {
+          socket.write(
+            'POST /__control/seed HTTP/1.1\r\nHost: x\r\n' +
+              'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"users":',
+          );
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 50);
+        });
+        socket.on('error', reject);
+      });
+      const deadline = Date.now() + 2000;
+      while (lines.length === 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
+      assert.deepEqual(lines, ['stand-in: POST /__control/seed: dropped by the caller']);
+    } finally {
+      console.log = originalLog;
+      console.error = originalError;
+      await loud.close();
+    }
+  });
 });

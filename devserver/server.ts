@@ -24,6 +24,11 @@ export interface DevServerOptions {
   quiet?: boolean;
   /** Demo mode: new orders appear and simulated people act by themselves (kept by reset). */
   live?: boolean;
+  /**
+   * The browser origins that may call it besides its own: the app's page (and a test page).
+   * `allowOrigin` adds one later, once the app's own server has its port.
+   */
+  origins?: readonly string[];
 }
 
 export interface DevServer {
@@ -35,6 +40,8 @@ export interface DevServer {
   router: Router;
   faults: FaultStore;
   log: RequestLog;
+  /** Lets pages of this origin call the stand-in (an address such as http://127.0.0.1:5173). */
+  allowOrigin: (origin: string) => void;
   close: () => Promise<void>;
 }
 
@@ -75,12 +82,40 @@ function failureAnswer(failure: HttpFailure): Answer {
   return encode(failure.status, failure.body, {}, false);
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): void {
-  // The app is served from another origin (a phone's web view, the static server): echo it.
-  const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', origin ?? '*');
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+/** An address's origin in the form browsers send it, or null for one that is not an address. */
+function originOf(address: string): string | null {
+  try {
+    const origin = new URL(address).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Cross-origin answers go only to the origins allowed: the app is served from another origin
+ * (the static server, Vite), and any other page open in the same browser must neither read the
+ * stand-in's state nor set its faults. A request without an Origin (Node, curl, the phone's
+ * native HTTP) is not a browser page's and is answered as usual.
+ */
+class OriginRule {
+  private readonly allowed = new Set<string>();
+
+  allow(address: string): void {
+    const origin = originOf(address);
+    if (origin !== null) this.allowed.add(origin);
+  }
+
+  /** True when the request may go on: no Origin, or an allowed one. */
+  admit(req: IncomingMessage, res: ServerResponse): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    res.setHeader('Vary', 'Origin');
+    if (!this.allowed.has(origin)) return false;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
+    return true;
+  }
 }
 
 async function send(res: ServerResponse, answer: Answer, bodyDelayMs: number): Promise<void> {
@@ -101,6 +136,14 @@ async function send(res: ServerResponse, answer: Answer, bodyDelayMs: number): P
     return;
   }
   res.end(bytes);
+}
+
+/** The caller went away before its answer was complete (a page closed, a request aborted). */
+function droppedByCaller(error: unknown, req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.destroyed && !req.complete) return true;
+  if (res.destroyed && !res.writableFinished) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ECONNRESET' || code === 'EPIPE' || code === 'ERR_STREAM_PREMATURE_CLOSE';
 }
 
 function bearerToken(req: IncomingMessage): string | null {
@@ -132,6 +175,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const faults = new FaultStore();
   const log = new RequestLog();
   registerControl(router, { state, faults, log, reset: () => replaceState(state, initial()) });
+  const origins = new OriginRule();
+  for (const origin of options.origins ?? []) origins.allow(origin);
   for (const area of areas) area.register(router, state);
 
   async function dispatch(req: IncomingMessage, res: ServerResponse, method: string, url: URL): Promise<Answer> {
@@ -182,8 +227,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setCors(req, res);
     const method = (req.method ?? 'GET').toUpperCase();
+    if (!origins.admit(req, res)) {
+      // Refused before anything runs: a simple POST from another page would otherwise still act.
+      req.resume();
+      await send(
+        res,
+        failureAnswer(fail(403, "Bu sahifadan murojaat qilib bo'lmaydi", { code: 'origin_not_allowed' })),
+        0,
+      );
+      return;
+    }
     if (method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': ALLOWED_METHODS,
@@ -218,6 +272,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       } catch (error) {
         if (error instanceof HttpFailure) {
           answer = failureAnswer(error);
+        } else if (droppedByCaller(error, req, res)) {
+          // Nothing to answer, and nothing wrong with the stand-in: one line is enough.
+          if (!options.quiet) console.log(`stand-in: ${method} ${url.pathname}: dropped by the caller`);
+          return;
         } else {
           if (!options.quiet) console.error(`stand-in: ${method} ${url.pathname} failed:`, error);
           answer = failureAnswer(fail(500, 'Stand-in server error', { code: 'internal' }));
@@ -232,6 +290,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
+      if (droppedByCaller(error, req, res)) {
+        if (!options.quiet)
+          console.log(`stand-in: ${req.method ?? 'GET'} ${(req.url ?? '/').split('?')[0]}: dropped by the caller`);
+        res.destroy();
+        return;
+      }
       console.error('stand-in: answer failed:', error);
       if (!res.headersSent && !res.destroyed) {
         res.writeHead(500, { 'content-type': 'application/json; charset=utf-8' });
@@ -252,6 +316,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  // Its own pages (the Telegram bot's) call it too.
+  origins.allow(`http://${shownHost}:${port}`);
 
   return {
     url: `http://${shownHost}:${port}`,
@@ -260,6 +326,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     router,
     faults,
     log,
+    allowOrigin: (origin) => origins.allow(origin),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

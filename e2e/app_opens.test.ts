@@ -50,3 +50,43 @@ suite.journey(
     assert.deepEqual(faulted, { status: 503, body: { detail: 'Texnik ishlar' } });
   },
 );
+
+suite.journey(
+  'the page allows only its own code, and connections to its servers',
+  async ({ page, open, serverUrl, allowConsole }) => {
+    await open();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    assert.match(policy ?? '', /script-src 'self';/);
+    assert.ok(policy?.includes(`connect-src 'self' ${serverUrl} https:`), policy ?? '');
+    // The page reports each refusal as a console error of its own.
+    allowConsole('Content Security Policy');
+    allowConsole('Refused to');
+    const outcome = await page.evaluate(async (server) => {
+      const refused: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => refused.push(event.effectiveDirective));
+      const reach = (url: string) =>
+        fetch(url, { cache: 'no-store' }).then(
+          () => 'answered',
+          () => 'refused',
+        );
+      const inline = document.createElement('script');
+      inline.textContent = 'window.__inlineRan = true;';
+      document.head.append(inline);
+      const plainHttp = await reach('http://192.0.2.1:9/');
+      const ownServer = await reach(`${server}/`);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return {
+        inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
+        plainHttp,
+        ownServer,
+        refused: [...new Set(refused)].sort(),
+      };
+    }, serverUrl);
+    assert.deepEqual(outcome, {
+      inlineRan: false,
+      plainHttp: 'refused',
+      ownServer: 'answered',
+      refused: ['connect-src', 'script-src-elem'],
+    });
+  },
+);

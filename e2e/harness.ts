@@ -139,6 +139,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppUnderTest
     opened.push(server);
     const app: StaticServer = await startStaticServer({ root: build.dist });
     opened.push(app);
+    server.allowOrigin(app.url);
     const browser = await launchChromium();
     opened.push(browser);
     return {

@@ -77,6 +77,8 @@ before(async () => {
   otherControl = new Control(other.url);
   const pages: StaticServer = await startStaticServer({ root: outDir });
   opened.push(pages);
+  server.allowOrigin(pages.url);
+  other.allowOrigin(pages.url);
   // A camera that shows a test picture, without asking (the permission is the context's).
   const executablePath = findChromium();
   if (!executablePath)

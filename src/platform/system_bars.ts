@@ -19,14 +19,13 @@ export interface SystemBars {
 
 /**
  * Android. MainActivity makes the window edge to edge with transparent bars before the page
- * loads (and takes away the web view margins that the edge-to-edge support plugin puts on at
- * start-up); Capacitor's system bars handling hands the insets to the page, as
+ * loads; Capacitor's system bars handling hands the insets to the page, as
  * env(safe-area-inset-*) and the --safe-area-inset-* properties. Only the icons' colour is
  * left to set from here.
  */
 class AndroidSystemBars implements SystemBars {
   async enableEdgeToEdge(): Promise<void> {
-    // Done natively before the first frame; calling the plugin here would put its margins back.
+    // Done natively before the first frame.
   }
 
   async setAppearance(appearance: BarsAppearance): Promise<void> {

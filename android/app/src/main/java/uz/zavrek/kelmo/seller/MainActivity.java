@@ -3,12 +3,9 @@ package uz.zavrek.kelmo.seller;
 import android.graphics.Color;
 import android.os.Build;
 import android.os.Bundle;
-import android.view.ViewGroup;
-import android.webkit.WebView;
 
 import androidx.activity.EdgeToEdge;
 import androidx.activity.SystemBarStyle;
-import androidx.core.view.ViewCompat;
 
 import com.getcapacitor.BridgeActivity;
 
@@ -39,29 +36,5 @@ public class MainActivity extends BridgeActivity {
             getWindow().setNavigationBarContrastEnforced(false);
             getWindow().setStatusBarContrastEnforced(false);
         }
-    }
-
-    @Override
-    public void onStart() {
-        super.onStart();
-        releaseWebViewInsets();
-    }
-
-    /**
-     * The edge-to-edge support plugin, installed with the app's packages, puts margins around
-     * the web view when it loads and keeps the insets from reaching it. Both are undone (the
-     * plugins have all loaded by the time the activity starts), so the page draws under the
-     * bars and its env(safe-area-inset-*) hold the real insets; Capacitor's system bars
-     * handling also gives them as --safe-area-inset-*.
-     */
-    private void releaseWebViewInsets() {
-        WebView webView = getBridge().getWebView();
-        if (webView.getLayoutParams() instanceof ViewGroup.MarginLayoutParams) {
-            ViewGroup.MarginLayoutParams params = (ViewGroup.MarginLayoutParams) webView.getLayoutParams();
-            params.setMargins(0, 0, 0, 0);
-            webView.setLayoutParams(params);
-        }
-        ViewCompat.setOnApplyWindowInsetsListener(webView, null);
-        ViewCompat.requestApplyInsets(webView);
     }
 }
