@@ -7,7 +7,7 @@ import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
 import type { ApiClient } from '../services/api_client';
-import { NetworkException, NotRegisteredException } from '../services/api_exception';
+import { ApiException, NetworkException, NotRegisteredException } from '../services/api_exception';
 import { consentPendingKey } from '../services/consent_service';
 import type { OrderAlerts } from '../services/order_alerts';
 import { PushService } from '../services/push_service';
@@ -396,16 +396,14 @@ describe('LoginScreen: polling', () => {
     expect(client.statusCalls.map((call) => call.token)).toEqual(['v-2']);
   });
 
-  it('overlapping confirmed answers sign in once', async () => {
+  it('a return to the foreground while a check runs asks nothing more; the confirmation signs in once', async () => {
     const { sessionStore } = mount({ isLogin: true });
     const save = vi.spyOn(sessionStore, 'save');
     await login();
     await advance(verificationPollMs); // the timer's check
-    await act(async () => lifecycle.cycle()); // and the foreground's, while the first still runs
-    expect(client.statusCalls).toHaveLength(2);
-    const [first, second] = [client.nextCall(), client.nextCall()];
-    first.resolve(status('confirmed', { authToken: 's-1', fullName: 'Aziza' }));
-    second.resolve(status('confirmed', { authToken: 's-1', fullName: 'Aziza' }));
+    await act(async () => lifecycle.cycle()); // the foreground's waits for it
+    expect(client.statusCalls).toHaveLength(1);
+    client.nextCall().resolve(status('confirmed', { authToken: 's-1', fullName: 'Aziza' }));
     await flush();
     expect(save).toHaveBeenCalledTimes(1);
     expect(PushService.register).toHaveBeenCalledTimes(1);
@@ -413,16 +411,32 @@ describe('LoginScreen: polling', () => {
     expect(screen.getByText('business gate')).toBeInTheDocument();
   });
 
-  it('a return to the foreground checks at once and restarts the 2-second period', async () => {
+  it('a return to the foreground checks at once; the next check comes 2 s after its answer', async () => {
     mount({ isLogin: true });
     await login();
     await advance(1500);
     await act(async () => lifecycle.cycle());
     expect(client.statusCalls).toHaveLength(1);
-    await advance(1500);
+    await advance(verificationPollMs * 2);
     expect(client.statusCalls).toHaveLength(1);
-    await advance(500);
-    expect(client.statusCalls).toHaveLength(2);
+    client.nextCall().resolve(status('pending'));
+    await advance(verificationPollMs - 1);
+    expect(client.statusCalls).toHaveLength(0);
+    await advance(1);
+    expect(client.statusCalls).toHaveLength(1);
+  });
+
+  it('a verification the server answers 404 for ends the wait with the expired text', async () => {
+    mount({ isLogin: true });
+    await login();
+    await advance(verificationPollMs);
+    client.nextCall().reject(new ApiException('Topilmadi', { statusCode: 404 }));
+    await flush();
+    expect(waitingShown()).toBe(false);
+    expect(bannerText()).toContain("Tasdiqlash vaqti tugadi. Qaytadan urinib ko'ring.");
+    expect(secure.values.has(sessionKeys.pendingToken)).toBe(false);
+    await advance(verificationPollMs * 3);
+    expect(client.statusCalls).toHaveLength(0);
   });
 
   it('closing the screen releases the timer and the foreground listener', async () => {
@@ -511,8 +525,9 @@ describe('LoginScreen: a resumed verification', () => {
     mount({ isLogin: true, pendingToken: 'v-stored' }, { strict: true });
     await advance(50);
     expect(client.statusCalls).toHaveLength(1);
+    client.nextCall().resolve(status('pending'));
     await advance(verificationPollMs);
-    expect(client.statusCalls).toHaveLength(2);
+    expect(client.statusCalls).toHaveLength(1);
   });
 
   it('cancel goes to the form and clears the pending verification', async () => {

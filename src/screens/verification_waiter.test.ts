@@ -104,16 +104,69 @@ describe('VerificationWaiter', () => {
     expect(waiter.isWaiting).toBe(false);
   });
 
-  it('overlapping confirmations sign in once, then open the signed-in app', async () => {
+  it('a return to the foreground while a check runs sends no second one; the confirmation signs in once', async () => {
     const { waiter, answer, done, actions, checks } = started();
     waiter.begin('v-1', null);
     await vi.advanceTimersByTimeAsync(verificationPollMs);
     lifecycle.cycle();
-    expect(checks).toHaveLength(2);
-    await answer(status('confirmed', { authToken: 's-1' }));
+    waiter.retry();
+    expect(checks).toHaveLength(1);
     await answer(status('confirmed', { authToken: 's-1' }));
     expect(actions.signIn).toHaveBeenCalledTimes(1);
     expect(done).toEqual(['sign in s-1', 'open signed in']);
+    await vi.advanceTimersByTimeAsync(verificationPollMs * 3);
+    expect(checks).toHaveLength(0);
+  });
+
+  it('checks that hang for 16 s go out one at a time, each 2 s after the one before answered', async () => {
+    const { waiter, checks } = started();
+    const hang = 16_000;
+    const sent: number[] = [];
+    let open = 0;
+    let most = 0;
+    const startedAt = Date.now();
+    waiter.use({
+      ...fakeActions().actions,
+      fetchStatus: () => {
+        sent.push(Date.now() - startedAt);
+        open += 1;
+        most = Math.max(most, open);
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            open -= 1;
+            resolve(status('pending'));
+          }, hang),
+        );
+      },
+    });
+    waiter.begin('v-1', null);
+    for (let i = 0; i < 10; i += 1) {
+      await vi.advanceTimersByTimeAsync(4_000);
+      lifecycle.cycle();
+    }
+    expect(checks).toHaveLength(0);
+    expect(most).toBe(1);
+    // At 2 s; then each 2 s after the one before answered (a return to the foreground while one
+    // runs adds none, one between two checks comes at once).
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent.length).toBeLessThanOrEqual(3);
+    expect(sent[0]).toBe(verificationPollMs);
+    for (let i = 1; i < sent.length; i += 1) expect(sent[i]! - sent[i - 1]!).toBeGreaterThanOrEqual(hang);
+  });
+
+  it('a verification the server no longer knows (404) ends the wait with the expired text', async () => {
+    const { waiter, answer, done, checks } = started();
+    waiter.begin('v-1', null);
+    await vi.advanceTimersByTimeAsync(verificationPollMs);
+    await answer(new ApiException('Topilmadi', { statusCode: 404 }));
+    expect(done).toEqual([
+      'forget verification',
+      "failure Tasdiqlash vaqti tugadi. Qaytadan urinib ko'ring.",
+      'forget agreement',
+    ]);
+    expect(waiter.isWaiting).toBe(false);
+    await vi.advanceTimersByTimeAsync(verificationPollMs * 3);
+    expect(checks).toHaveLength(0);
   });
 
   it('a sign-in that keeps nothing goes back to the form and stops the checks', async () => {
@@ -128,26 +181,30 @@ describe('VerificationWaiter', () => {
     expect(checks).toHaveLength(0);
   });
 
-  it('a return to the foreground checks at once and starts the period over', async () => {
-    const { waiter, checks } = started();
+  it('a return to the foreground checks at once; the next check comes a period after its answer', async () => {
+    const { waiter, checks, answer } = started();
     waiter.begin('v-1', null);
     await vi.advanceTimersByTimeAsync(1_500);
     lifecycle.cycle();
     expect(checks).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1_500);
+    await vi.advanceTimersByTimeAsync(verificationPollMs * 2);
     expect(checks).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(checks).toHaveLength(2);
+    await answer(status('pending'));
+    await vi.advanceTimersByTimeAsync(verificationPollMs - 1);
+    expect(checks).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checks).toHaveLength(1);
   });
 
   it('a resumed verification is checked once right away, also when detached and attached again at once', async () => {
-    const { waiter, checks } = started('v-stored');
+    const { waiter, checks, answer } = started('v-stored');
     waiter.detach();
     waiter.attach();
     await vi.advanceTimersByTimeAsync(0);
     expect(checks.map((check) => check.token)).toEqual(['v-stored']);
+    await answer(status('pending'));
     await vi.advanceTimersByTimeAsync(verificationPollMs);
-    expect(checks).toHaveLength(2);
+    expect(checks).toHaveLength(1);
   });
 
   it('an answer for a verification no longer held, or after the screen left, changes nothing', async () => {

@@ -1,6 +1,7 @@
-// The login screen's wait for the Telegram bot: the verification's status is checked every
-// 2 seconds, and at once on every return to the foreground, until the bot confirmed it, it
-// failed, or the user cancels. The screen renders the state and supplies the actions that
+// The login screen's wait for the Telegram bot: the verification's status is checked 2 seconds
+// after the last check answered, and at once on every return to the foreground, until the bot
+// confirmed it, it failed, or the user cancels. One check runs at a time: a slow server never
+// gets a second request while the first is unanswered. The screen renders the state and supplies the actions that
 // reach outside (the server, the stored session, the routes).
 import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
@@ -8,9 +9,10 @@ import type { VerificationStatus } from '../models/account';
 import { appLifecycle, onResume, type AppLifecycle } from '../platform/app_lifecycle';
 import { ApiException } from '../services/api_exception';
 import { Notifier } from '../utils/notifier';
+import { singleFlight } from '../utils/single_flight';
 import { eventLoopTimers, type Timers } from '../utils/timers';
 
-/** The period of the verification status checks. */
+/** The pause between the answer of one status check and the start of the next. */
 export const verificationPollMs = 2000;
 
 // The failures that the status check itself produces are written once, in Latin letters; the
@@ -70,7 +72,9 @@ export class VerificationWaiter {
   /** Set before the first wait of a sign-in, so that an overlapping check cannot sign in a second time. */
   private done = false;
   private failures = 0;
-  private interval: unknown = null;
+  /** The next check's timer, set once the check before it answered. */
+  private next: unknown = null;
+  private readonly checkOnce = singleFlight((token: string) => this.check(token));
   private firstCheck: unknown = null;
   private firstCheckDone: boolean;
   private stopListening: (() => void) | null = null;
@@ -101,20 +105,20 @@ export class VerificationWaiter {
     this.stopListening = onResume(this.lifecycleSource ?? appLifecycle(), () => {
       const token = this.state.value.token;
       if (token === null || this.done) return;
-      this.startPolling(token);
-      void this.check(token);
+      this.checkNow(token);
     });
     const token = this.state.value.token;
     if (token === null || this.done) return;
-    this.startPolling(token);
     // A resumed verification is checked once right away, without waiting a period.
     if (!this.firstCheckDone) {
       this.firstCheck = this.timers.setTimeout(() => {
         this.firstCheck = null;
         this.firstCheckDone = true;
         const current = this.state.value.token;
-        if (current !== null && !this.done) void this.check(current);
+        if (current !== null && !this.done) this.checkNow(current);
       }, 0);
+    } else {
+      this.scheduleNext();
     }
   }
 
@@ -131,7 +135,7 @@ export class VerificationWaiter {
   begin(token: string, telegramLink: string | null): void {
     this.failures = 0;
     this.state.set({ token, telegramLink, pollError: null });
-    if (this.attached) this.startPolling(token);
+    if (this.attached) this.scheduleNext();
   }
 
   /** The user gives up the wait: back to the form, the stored verification and agreement forgotten. */
@@ -145,17 +149,34 @@ export class VerificationWaiter {
   /** Checks now (the banner's retry). */
   retry(): void {
     const token = this.state.value.token;
-    if (token !== null) void this.check(token);
+    if (token !== null && !this.done) this.checkNow(token);
   }
 
-  private startPolling(token: string): void {
+  /**
+   * Checks now, unless a check is running: then its answer is waited for, and the next check
+   * follows it as usual. Either way the next check comes one period after an answer.
+   */
+  private checkNow(token: string): void {
+    if (this.checkOnce.running) return;
     this.stopPolling();
-    this.interval = this.timers.setInterval(() => void this.check(token), verificationPollMs);
+    void this.checkOnce(token).finally(() => this.scheduleNext());
+  }
+
+  /** The next check of the verification held, one period from now, while the wait goes on. */
+  private scheduleNext(): void {
+    this.stopPolling();
+    const token = this.state.value.token;
+    if (!this.attached || this.done || token === null || this.checkOnce.running) return;
+    this.next = this.timers.setTimeout(() => {
+      this.next = null;
+      const current = this.state.value.token;
+      if (current !== null && !this.done) this.checkNow(current);
+    }, verificationPollMs);
   }
 
   private stopPolling(): void {
-    if (this.interval !== null) this.timers.clearInterval(this.interval);
-    this.interval = null;
+    if (this.next !== null) this.timers.clearTimeout(this.next);
+    this.next = null;
   }
 
   private isShown(): boolean {
@@ -170,6 +191,14 @@ export class VerificationWaiter {
     } catch (error) {
       // Only failures of the verification in hand count; one alone stays silent.
       if (!stillHeld()) return;
+      if (error instanceof ApiException && error.statusCode === 404) {
+        // The server no longer knows the verification: it ran out, and no check will ever find it.
+        this.stopPolling();
+        await this.actions.forgetVerification();
+        if (!stillHeld()) return;
+        this.endWithoutSignIn(new ApiException(latin.verificationExpired));
+        return;
+      }
       this.failures += 1;
       if (this.failures >= 2) this.update({ pollError: { error } });
       return;
