@@ -1,51 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { inflateSync } from 'node:zlib';
 import { type DevServer, startDevServer } from '../server.ts';
-import { encodePng, PNG_SIGNATURE, tileOfPath } from './tiles.ts';
-
-/** Reads width, height and the unfiltered RGBA rows back out of an encoded PNG. */
-function decodePng(png: Buffer): { width: number; height: number; pixel: (x: number, y: number) => number[] } {
-  assert.ok(png.subarray(0, 8).equals(PNG_SIGNATURE), 'PNG signature');
-  let at = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  while (at < png.length) {
-    const length = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
-    const data = png.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      assert.deepEqual([data[8], data[9]], [8, 6], '8-bit RGBA');
-    }
-    if (type === 'IDAT') idat.push(data);
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  assert.equal(raw.length, (width * 4 + 1) * height);
-  return {
-    width,
-    height,
-    pixel: (x, y) => [...raw.subarray(y * (width * 4 + 1) + 1 + x * 4, y * (width * 4 + 1) + 1 + x * 4 + 4)],
-  };
-}
-
-describe('the PNG encoder', () => {
-  test('writes the pixels it was given', () => {
-    const pixels = new Uint8Array([255, 0, 0, 255, 0, 255, 0, 128, 0, 0, 255, 0, 1, 2, 3, 4]);
-    const image = decodePng(encodePng(2, 2, pixels));
-    assert.deepEqual([image.width, image.height], [2, 2]);
-    assert.deepEqual(image.pixel(0, 0), [255, 0, 0, 255]);
-    assert.deepEqual(image.pixel(1, 0), [0, 255, 0, 128]);
-    assert.deepEqual(image.pixel(1, 1), [1, 2, 3, 4]);
-  });
-
-  test('refuses pixel data of the wrong size', () => {
-    assert.throws(() => encodePng(2, 2, new Uint8Array(15)));
-  });
-});
+import { decodePng } from '../map/png_read.ts';
+import { tileOfPath, tilePng } from './tiles.ts';
 
 describe('tile routes', () => {
   let server: DevServer;
@@ -91,6 +48,13 @@ describe('tile routes', () => {
       assert.equal((await fetch(server.url + path)).status, 404);
     });
   }
+
+  test('a tile is drawn once: the same bytes come again', async () => {
+    const first = Buffer.from(await (await fetch(`${server.url}/tiles/16/45434/24839.png`)).arrayBuffer());
+    const second = Buffer.from(await (await fetch(`${server.url}/tiles/16/45434/24839.png`)).arrayBuffer());
+    assert.ok(first.equals(second));
+    assert.equal(tilePng('map', 16, 45434, 24839), tilePng('map', 16, 45434, 24839), 'kept, not drawn again');
+  });
 
   test('the request log shows which tiles came and whether a token came with them', async () => {
     await fetch(`${server.url}/__control/requests/clear`, { method: 'POST' });
