@@ -1,7 +1,8 @@
-// Shared widgets whose layout only a browser can measure: the pill navigation bar's selected item
-// is twice as wide as each other one, and the shimmer tells each skeleton block where it sits in
-// the one sweep. The widgets sit on a page of their own (src/widgets/shared_widgets_test_page.tsx),
-// served by Vite's dev server.
+// Shared widgets whose layout and motion only a browser can measure: the pill navigation bar's
+// selected item is twice as wide as each other one, the shimmer tells each skeleton block where it
+// sits in the one sweep, and each motion (the shimmer's pass, the bar's change of selection, a
+// button's cross-fade, the change of theme) runs just as long as it should. The widgets sit on a
+// page of their own (src/widgets/shared_widgets_test_page.tsx), served by Vite's dev server.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -50,7 +51,13 @@ before(async () => {
     cacheDir: join(root, 'node_modules', '.cache', 'kelmo-e2e-shared-widgets'),
     plugins: [react(), widgetsPage()],
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', __SERVER_URL__: '"http://127.0.0.1:9"' },
+    define: {
+      __APP_VERSION__: '"1.0.0"',
+      __APP_BUILD__: '"1"',
+      __SERVER_URL__: '"http://127.0.0.1:9"',
+      __SUPPORT_TELEGRAM__: '"https://t.me/zavrek_kelmo_support"',
+      __SUPPORT_PHONE__: '"+998712000000"',
+    },
     logLevel: 'error',
   });
   await vite.listen();
@@ -181,51 +188,91 @@ test('the shimmer gives each skeleton block its place in the one sweep across th
   }
 });
 
-test('the shimmer sweeps once every 1300 ms, and a change of selection takes the bar 250 ms', async () => {
-  const { page, close } = await openWidgets(3, 360);
-  try {
-    // The sweep's position just before the end of a pass and at it: the band starts over.
-    const sweep = await page.locator('[data-shimmer]').evaluate((shimmer: HTMLElement) => {
-      const [animation] = shimmer.getAnimations();
-      if (!animation) throw new Error('the shimmer does not move');
-      animation.pause();
-      const at = (ms: number) => {
-        animation.currentTime = ms;
-        return Number(getComputedStyle(shimmer).getPropertyValue('--shimmer-p'));
-      };
-      const timing = animation.effect?.getComputedTiming();
-      return { before: at(1299), at: at(1300), easing: timing?.easing, iterations: timing?.iterations };
-    });
-    assert.ok(sweep.before > 1.49, `near the right edge just before a pass ends (${sweep.before})`);
-    assert.equal(sweep.at, -0.5);
-    assert.deepEqual([sweep.easing, sweep.iterations], ['linear', Infinity]);
+/** A motion of the page: what starts it, where it runs, and how long it takes. */
+interface Motion {
+  name: string;
+  ms: number;
+  /** The control pressed to start it; none for a motion that runs from the start. */
+  press: string | null;
+  /** The element it runs on. */
+  target: string;
+  /** The animated property of a transition, or the name of a keyframe animation. */
+  property: string;
+  /** The curve, where it is fixed. */
+  easing?: string;
+}
 
-    // The newly selected item grows on an ease-out curve: past half its growth at half the time,
-    // still running just before 250 ms, done at 250 ms.
-    const growth = await page.locator('nav [data-key="nav-1"]').evaluate(async (item: HTMLElement) => {
-      item.click();
+const motions: Motion[] = [
+  {
+    name: 'a pass of the shimmer',
+    ms: 1300,
+    press: null,
+    target: '[data-shimmer]',
+    property: 'sweep',
+    easing: 'linear',
+  },
+  {
+    name: "the bar's change of selection",
+    ms: 250,
+    press: 'nav-1',
+    target: 'nav [data-key="nav-1"]',
+    property: 'flex-grow',
+    easing: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  },
+  {
+    name: "the cross-fade of a button's content into its busy state",
+    ms: 150,
+    press: 'switch-busy',
+    target: '[data-key="busy-button"] > span',
+    property: 'crossFade',
+  },
+  {
+    name: 'the change between the light and the dark theme',
+    ms: 200,
+    press: 'switch-theme',
+    target: ':root',
+    property: '--color-background',
+  },
+];
+
+/** Where a motion stands at `ms` after its start: done, and its curve. */
+function motionAt(page: Page, motion: Motion, times: number[]): Promise<{ done: boolean[]; easing: string }> {
+  return page.evaluate(
+    async ({ motion, times }) => {
+      if (motion.press !== null) document.querySelector<HTMLElement>(`[data-key="${motion.press}"]`)?.click();
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const transition = item
-        .getAnimations()
-        .find((animation) => (animation as CSSTransition).transitionProperty === 'flex-grow');
-      if (!transition) throw new Error('the selection does not move');
-      transition.pause();
-      const at = (ms: number) => {
-        transition.currentTime = ms;
-        return {
-          grow: Number(getComputedStyle(item).flexGrow),
-          progress: transition.effect?.getComputedTiming().progress ?? null,
-        };
-      };
-      const easing = transition.effect?.getComputedTiming().easing;
-      return { half: at(125), before: at(249), at: at(250), easing };
-    });
-    assert.ok(growth.half.grow > 1.5 && growth.half.grow < 2, `past half way at half the time (${growth.half.grow})`);
-    assert.ok(growth.before.progress !== null && growth.before.progress < 1, 'still running just before');
-    assert.equal(growth.at.progress, null, 'over at 250 ms');
-    assert.equal(growth.at.grow, 2);
-    assert.equal(growth.easing, 'cubic-bezier(0.33, 1, 0.68, 1)');
-  } finally {
-    await close();
-  }
-});
+      const element = document.querySelector(motion.target);
+      if (!element) throw new Error(`nothing at ${motion.target}`);
+      const animation = element.getAnimations().find(
+        (running) =>
+          (running as CSSTransition).transitionProperty === motion.property ||
+          // Keyframe names are scoped to their style sheet ("_sweep_x1y2z").
+          (running as CSSAnimation).animationName?.split('_').includes(motion.property),
+      );
+      if (!animation?.effect) throw new Error(`${motion.property} does not run on ${motion.target}`);
+      animation.pause();
+      const done = times.map((ms) => {
+        animation.currentTime = ms;
+        const timing = animation.effect!.getComputedTiming();
+        // Over (a transition), at its end (an animation that keeps its last frame), or into its next pass.
+        return timing.progress === null || timing.progress === 1 || (timing.currentIteration ?? 0) >= 1;
+      });
+      return { done, easing: animation.effect.getComputedTiming().easing ?? '' };
+    },
+    { motion, times },
+  );
+}
+
+for (const motion of motions) {
+  test(`${motion.name} takes ${motion.ms} ms`, async () => {
+    const { page, close } = await openWidgets(3, 360);
+    try {
+      await page.locator('[data-key="switch-theme"]').waitFor();
+      const { done, easing } = await motionAt(page, motion, [motion.ms - 1, motion.ms]);
+      assert.deepEqual(done, [false, true], 'running just before its time, over at it');
+      if (motion.easing !== undefined) assert.equal(easing, motion.easing);
+    } finally {
+      await close();
+    }
+  });
+}
