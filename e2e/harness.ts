@@ -41,6 +41,9 @@ export const PHONE: BrowserContextOptions = {
   locale: 'uz-UZ',
   timezoneId: 'Asia/Tashkent',
   serviceWorkers: 'block',
+  // Notifications allowed, as on a phone where the seller already agreed; the journeys of the
+  // permission prompt take this away.
+  permissions: ['notifications'],
 };
 
 /** The stand-in's control API, as tests use it. */

@@ -460,12 +460,102 @@ export class AppStrings {
   // ── end of map texts ──
 
   // ── Main shell and alarm banner ──
+  get alarmHint() {
+    return this._t('Qabul qiling yoki rad eting');
+  }
+  get alarmStop() {
+    return this._t("To'xtatish");
+  }
+  get alarmView() {
+    return this._t("Ko'rish");
+  }
+  get notificationExplainTitle() {
+    return this._t('Bildirishnomalarga ruxsat bering');
+  }
+  get notificationExplainText() {
+    return this._t(
+      "Yangi buyurtma, to'lov cheki va boshqa muhim xabarlar ilova yopiq turganda ham ovoz bilan kelishi uchun bildirishnomalarga ruxsat kerak. Ruxsat bermasangiz ham ilova ishlaydi, lekin yopiq paytda buyurtmani o'tkazib yuborishingiz mumkin.",
+    );
+  }
+  get notificationAllow() {
+    return this._t('Ruxsat berish');
+  }
+  get tabHome() {
+    return this._t('Asosiy');
+  }
+  get ordersHistoryTab() {
+    return this._t('Tarix');
+  }
   get tabSettings() {
     return this._t('Sozlamalar');
   }
   // ── end of main shell texts ──
 
   // ── Home tab ──
+  get pausedChip() {
+    return this._t('Vaqtincha ishlamayapti');
+  }
+  get pauseButton() {
+    return this._t('Vaqtincha ishlamayapti');
+  }
+  get closeInstead() {
+    return this._t("Do'konni yopish");
+  }
+  get balanceLowBanner() {
+    return this._t("Balansingiz kam qoldi. Balansni to'ldiring.");
+  }
+  get outsideHoursNote() {
+    return this._t("Hozir ish vaqtidan tashqari — mijozlar do'konni yopiq deb ko'radi.");
+  }
+  get newOrdersSection() {
+    return this._t('Yangi buyurtmalar');
+  }
+  get noNewOrders() {
+    return this._t("Hozircha yangi buyurtma yo'q");
+  }
+  get pausedStateTitle() {
+    return this._t('VAQTINCHA ISHLAMAYAPTI');
+  }
+  get pausedStateHint() {
+    return asIs(
+      `${this._t("Yangi buyurtmalar kelmaydi, mijozlar do'konni")} "${this._t('Vaqtincha ishlamayapti')}" ${this._t("deb ko'radi")}`,
+    );
+  }
+  get pausedStateAction() {
+    return this._t('Qayta yoqish uchun bosing');
+  }
+  get openStateTitle() {
+    return this._t('OCHIQ');
+  }
+  get openStateHint() {
+    return this._t('Buyurtmalar qabul qilinmoqda');
+  }
+  get openStateAction() {
+    return this._t('Yopish uchun bosing');
+  }
+  get closedStateTitle() {
+    return this._t('YOPIQ');
+  }
+  get closedStateHint() {
+    return this._t('Yangi buyurtmalar kelmaydi');
+  }
+  get closedStateAction() {
+    return this._t('Ochish uchun bosing');
+  }
+  get closeShopTitle() {
+    return this._t("Do'konni yopasizmi?");
+  }
+  get closeShopText() {
+    return this._t('Yangi buyurtmalar kelmaydi. Jarayondagi buyurtmalar davom etadi.');
+  }
+  get pauseShopTitle() {
+    return this._t("Vaqtincha to'xtatasizmi?");
+  }
+  get pauseShopText() {
+    return this._t(
+      'Yangi buyurtmalar kelmaydi. Jarayondagi buyurtmalar davom etadi. Istalgan payt qayta yoqishingiz mumkin.',
+    );
+  }
   // ── end of home tab texts ──
 
   // ── Order lists and order card ──

@@ -54,7 +54,7 @@ describe('BusinessGate', () => {
     ['pending', 'review', 'review-screen'],
     ['rejected', 'review', 'review-screen'],
     ['blocked', 'blocked', 'blocked-screen'],
-    ['approved', 'main', 'main-placeholder'],
+    ['approved', 'main', 'main-shell'],
   ] as const)('a %s business is routed to "%s"', async (status, route, screenKey) => {
     frame.client.me = async () => account(business(status));
     mountPage(<BusinessGate />, frame);
@@ -85,7 +85,7 @@ describe('BusinessGate', () => {
     await advance(statusCheckIntervalMs);
     expect(gateRouteShown()).toBe('main');
     expect(messageShown("Do'koningiz tasdiqlandi!")).toBe(1);
-    expect(byKey('main-business-name')).toHaveTextContent('Aziza oshxonasi');
+    expect(byKey('business-name')).toHaveTextContent('Aziza oshxonasi');
 
     // The closed review screen's timer is gone: no further checks on its behalf.
     await advance(statusCheckIntervalMs * 3);

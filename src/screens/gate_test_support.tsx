@@ -5,13 +5,16 @@ import { StrictMode, useEffect, type ReactNode } from 'react';
 import { followSessionEnds } from '../session_ends';
 import { AppScopeProvider } from '../app_scope';
 import { ConsentStatus, VerificationStatus } from '../models/account';
+import { SellerBalance } from '../models/balance';
 import { Business, SellerMe, type BusinessStatus } from '../models/business';
+import type { OrdersPage } from '../models/shop_order';
 import { FakeSecureStore } from '../platform/secure_store';
 import type { ApiClient } from '../services/api_client';
-import type { OrderAlerts } from '../services/order_alerts';
 import { Session } from '../services/session';
 import { SessionStore } from '../services/session_store';
+import { FakeOrderAlerts } from '../testing/fake_order_alerts';
 import { FakeToken } from '../testing/fake_token';
+import { page as ordersPage } from '../testing/live_orders';
 import { appNavigatorKey, Navigator } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { Notifier } from '../utils/notifier';
@@ -61,6 +64,11 @@ export class FakeGateClient extends FakeToken {
     return this.restore();
   };
 
+  /** The live orders of the main shell: none unless the test sets some. */
+  liveOrders: () => Promise<OrdersPage> = async () => ordersPage([]);
+  orders = () => this.liveOrders();
+  balance = async () => SellerBalance.disabled;
+
   readonly pushTokens: Array<string | null> = [];
   setPushToken = async () => undefined;
   deletePushToken = async (token: string | null) => {
@@ -73,6 +81,7 @@ export interface Frame {
   secure: FakeSecureStore;
   sessionStore: SessionStore;
   session: Session;
+  alerts: FakeOrderAlerts;
 }
 
 /** The welcome page the root shows after a session ends, as a plain stand-in. */
@@ -95,7 +104,7 @@ export function mountPage(page: ReactNode, frame: Frame, { strict = false }: { s
       client={client}
       sessionStore={frame.sessionStore}
       session={frame.session}
-      alerts={{} as OrderAlerts}
+      alerts={frame.alerts}
     >
       <ServerClientScope client={client}>
         <ToolkitRoot animated={false}>
@@ -115,7 +124,7 @@ export function newFrame({ signedIn = true }: { signedIn?: boolean } = {}): Fram
   const sessionStore = new SessionStore(secure);
   const session = new Session({ client: client as unknown as ApiClient, store: sessionStore });
   if (signedIn) session.resume({ token: 'session-1', fullName: '' });
-  return { client, secure, sessionStore, session };
+  return { client, secure, sessionStore, session, alerts: new FakeOrderAlerts() };
 }
 
 /** Lets settled promises, state updates and the next frame run (fake timers). */

@@ -44,6 +44,8 @@ export interface OrdersControllerDeps {
   /** The interface script at this moment, for the notification texts. */
   script?: () => UzScript;
   timers?: IntervalTimers;
+  /** The poll period while shown; 7 s unless given. */
+  foregroundInterval?: number;
 }
 
 /** Everything the screens read, replaced whole on every change. */
@@ -93,6 +95,7 @@ export class OrdersController {
   private readonly pushMessages: Subscribable<PushData>;
   private readonly script: () => UzScript;
   private readonly timers: IntervalTimers;
+  private readonly shownInterval: number;
 
   private muted = new Set<number>();
   /** In the order the notifications were posted. */
@@ -114,6 +117,7 @@ export class OrdersController {
     this.pushMessages = deps.pushMessages ?? PushService.foregroundMessages;
     this.script = deps.script ?? (() => AppScript.instance.value);
     this.timers = deps.timers ?? loopTimers;
+    this.shownInterval = deps.foregroundInterval ?? foregroundInterval;
   }
 
   get newOrders(): readonly ShopOrder[] {
@@ -284,7 +288,7 @@ export class OrdersController {
     if (this.timer !== null) this.timers.clearInterval(this.timer);
     this.timer = this.timers.setInterval(
       () => void this.refresh(),
-      this.foreground ? foregroundInterval : backgroundInterval,
+      this.foreground ? this.shownInterval : backgroundInterval,
     );
   }
 }

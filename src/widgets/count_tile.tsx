@@ -1,0 +1,20 @@
+// A number of orders on the home tab, tapped to show those orders.
+import { MetricTile } from './zavrek_widgets';
+import styles from './count_tile.module.css';
+
+export interface CountTileProps {
+  label: string;
+  count: number;
+  icon: string;
+  highlight: boolean;
+  onTap: () => void;
+  dataKey: string;
+}
+
+export function CountTile({ label, count, icon, highlight, onTap, dataKey }: CountTileProps) {
+  return (
+    <button type="button" className={styles.tile} onClick={onTap} data-key={dataKey} aria-label={`${label}: ${count}`}>
+      <MetricTile label={label} value={String(count)} icon={icon} highlight={highlight} />
+    </button>
+  );
+}
