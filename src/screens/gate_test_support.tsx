@@ -100,12 +100,7 @@ function SessionEnds({ session }: { session: Session }) {
 export function mountPage(page: ReactNode, frame: Frame, { strict = false }: { strict?: boolean } = {}) {
   const client = frame.client as unknown as ApiClient;
   const tree = (
-    <AppScopeProvider
-      client={client}
-      sessionStore={frame.sessionStore}
-      session={frame.session}
-      alerts={frame.alerts}
-    >
+    <AppScopeProvider client={client} sessionStore={frame.sessionStore} session={frame.session} alerts={frame.alerts}>
       <ServerClientScope client={client}>
         <ToolkitRoot animated={false}>
           <Navigator initialPage={page} navigatorKey={appNavigatorKey} animated={false} />
