@@ -22,6 +22,8 @@ export interface FaultSpec {
   drop?: boolean;
   /** How many requests the fault applies to; every request when absent. */
   times?: number;
+  /** Applies only to every n-th matching request (the n-th, the 2n-th, ...). */
+  every?: number;
 }
 
 export interface Fault extends FaultSpec {
@@ -83,12 +85,20 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     }
     spec.times = input.times;
   }
+  if (input.every !== undefined && input.every !== null) {
+    if (typeof input.every !== 'number' || !Number.isInteger(input.every) || input.every < 1) {
+      throw fail(400, 'every must be a positive integer', { code: 'bad_fault' });
+    }
+    spec.every = input.every;
+  }
   return spec;
 }
 
 interface StoredFault {
   fault: Fault;
   matcher: PathMatcher;
+  /** Matching requests seen, applied to or not. */
+  seen: number;
 }
 
 export class FaultStore {
@@ -98,7 +108,7 @@ export class FaultStore {
   add(spec: FaultSpec): Fault {
     this.lastId += 1;
     const fault: Fault = { ...spec, id: this.lastId, hits: 0 };
-    this.faults.push({ fault, matcher: compilePattern(spec.path) });
+    this.faults.push({ fault, matcher: compilePattern(spec.path), seen: 0 });
     return fault;
   }
 
@@ -117,6 +127,8 @@ export class FaultStore {
       const { fault } = entry;
       if (fault.method !== undefined && fault.method !== method) continue;
       if (fault.path !== path && !entry.matcher(path)) continue;
+      entry.seen += 1;
+      if (fault.every !== undefined && entry.seen % fault.every !== 0) continue;
       fault.hits += 1;
       if (fault.times !== undefined && fault.hits >= fault.times) this.faults.splice(i, 1);
       return { ...fault };

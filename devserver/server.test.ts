@@ -284,6 +284,13 @@ describe('faults', () => {
     assert.equal(second.status, 200);
   });
 
+  test('a fault on every third request only', async () => {
+    await control('/fault', { path: '/test/open', status: 503, every: 3 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i += 1) statuses.push((await call('/test/open', { headers: seller })).status);
+    assert.deepEqual(statuses, [200, 200, 503, 200, 200, 503, 200]);
+  });
+
   test('a status without a body, and a text body with its type', async () => {
     await control('/fault', { path: '/test/open', status: 404 });
     const empty = await call('/test/open', { headers: seller });
@@ -357,6 +364,7 @@ describe('faults', () => {
       { path: '/', status: 99 },
       { path: '/', delayMs: -1 },
       { path: '/', times: 0 },
+      { path: '/', every: 0 },
     ]) {
       const res = await control('/fault', bad);
       assert.equal(res.status, 400, JSON.stringify(bad));
