@@ -52,7 +52,7 @@ suite.journey(
     await page.clock.runFor(20_000);
     await gateRoute(page, 'main').waitFor();
     await page.getByText("Do'koningiz tasdiqlandi!").waitFor();
-    await key(page, 'business-name').waitFor();
+    await key(page, 'home-business-name').waitFor();
     assert.equal(await gateRoute(page, 'review').count(), 0);
     // The main shell took the review screen's place, so no more re-checks on its behalf.
     const afterApproval = await sellerMeRequests(journey);

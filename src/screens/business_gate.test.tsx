@@ -85,7 +85,7 @@ describe('BusinessGate', () => {
     await advance(statusCheckIntervalMs);
     expect(gateRouteShown()).toBe('main');
     expect(messageShown("Do'koningiz tasdiqlandi!")).toBe(1);
-    expect(byKey('business-name')).toHaveTextContent('Aziza oshxonasi');
+    expect(byKey('home-business-name')).toHaveTextContent('Aziza oshxonasi');
 
     // The closed review screen's timer is gone: no further checks on its behalf.
     await advance(statusCheckIntervalMs * 3);

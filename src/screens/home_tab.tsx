@@ -142,7 +142,7 @@ export function HomeTab(props: HomeTabProps) {
       <div className={styles.list} style={{ paddingBottom: PillNavBar.clearance() }}>
         <header className={styles.header}>
           <BusinessLogo business={business} size={40} />
-          <h1 className={styles.name} data-key="business-name">
+          <h1 className={styles.name} data-key="home-business-name">
             {business.name}
           </h1>
           <BrandMark size={32} />

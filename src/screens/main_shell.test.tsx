@@ -9,10 +9,15 @@ import { appNavigatorKey } from '../toolkit/navigator';
 import { FakeClock, setClock } from '../utils/clock';
 import { advance, business, byKey, flush, mountPage, newFrame, press, type Frame } from './gate_test_support';
 import { balanceInterval, MainShell } from './main_shell';
+import { preloadScreens } from './routes';
 
 let frame: Frame;
 let clock: FakeClock;
 let restoreClock: () => void;
+
+beforeAll(async () => {
+  await preloadScreens();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -24,8 +24,7 @@ import { showAppError, useMessageContext } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PillNavBar, type PillNavItem } from '../widgets/pill_nav_bar';
 import { AppButton } from '../widgets/zavrek_widgets';
-import { HomeTab } from './home_tab';
-import { MenuTab, OrdersTab, pushAccount, pushOrderDetail, SettingsTab, StatsTab } from './main_shell_pages';
+import { openAccount, openOrderDetail, ShellPages } from './routes';
 import styles from './main_shell.module.css';
 
 /** The balance reload period. */
@@ -187,7 +186,7 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   const openOrder = useCallback(
     (order: ShopOrder) => {
       lastOpened.current = { id: order.id, at: clock.now() };
-      void pushOrderDetail(navigator, { businessId, order, orders: controller });
+      void openOrderDetail(navigator, { businessId, order, orders: controller });
     },
     [navigator, businessId, controller],
   );
@@ -277,7 +276,7 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   ];
 
   const pages: Array<ReactNode | null> = [
-    <HomeTab
+    <ShellPages.Home
       key="home"
       business={business}
       orders={controller}
@@ -287,12 +286,18 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
       balance={balance}
       showOrders={showOrders}
       openOrder={openOrder}
-      openBalance={(shown) => void pushAccount(navigator, { businessId, balance: shown })}
+      openBalance={(shown) => void openAccount(navigator, { businessId, balance: shown })}
     />,
-    <OrdersTab key="orders" orders={controller} businessId={businessId} subTab={subTab} openOrder={openOrder} />,
-    visited.has(2) ? <MenuTab key={`menu-${businessId}-${business.status}`} business={business} /> : null,
-    tab === 3 ? <StatsTab key="stats" business={business} /> : null,
-    <SettingsTab key="settings" business={business} onChanged={onChanged} balance={balance} />,
+    <ShellPages.Orders
+      key="orders"
+      orders={controller}
+      businessId={businessId}
+      subTab={subTab}
+      openOrder={openOrder}
+    />,
+    visited.has(2) ? <ShellPages.Menu key={`menu-${businessId}-${business.status}`} business={business} /> : null,
+    tab === 3 ? <ShellPages.Stats key="stats" business={business} /> : null,
+    <ShellPages.Settings key="settings" business={business} onChanged={onChanged} tabMode balance={balance} />,
   ];
 
   return (

@@ -15,7 +15,14 @@ import { AppButton, EmptyState } from '../widgets/zavrek_widgets';
 import { LoadingScreen } from './loading_screen';
 import type { BlockedScreenProps } from './blocked_screen';
 import type { BusinessFormScreenProps } from './business_form_screen';
+import type { SellerBalance } from '../models/balance';
+import type { AccountScreenProps } from './account_screen';
+import type { HomeTabProps } from './home_tab';
 import type { MainShellProps } from './main_shell';
+import type { MenuScreenProps } from './menu_screen';
+import type { OrderDetailScreenProps } from './order_detail_screen';
+import type { OrdersScreenProps } from './orders_screen';
+import type { StatsScreenProps } from './stats_screen';
 import type { MapPickScreenProps } from './map_pick_screen';
 import type { ReviewStatusScreenProps } from './review_status_screen';
 import type { SettingsScreenProps } from './settings_screen';
@@ -41,6 +48,8 @@ export const routeNames = {
   businessForm: 'business-form',
   mapPicker: 'map-pick',
   hoursEditor: 'hours-editor',
+  orderDetail: 'order-detail',
+  account: 'account',
 } as const;
 
 export interface LoginRouteArgs {
@@ -104,6 +113,12 @@ const hoursEditor = lazyModule(() => import('../widgets/hours'));
 const blockedScreen = lazyModule(() => import('./blocked_screen'));
 const reviewStatusScreen = lazyModule(() => import('./review_status_screen'));
 const mainShell = lazyModule(() => import('./main_shell'));
+const homeTab = lazyModule(() => import('./home_tab'));
+const ordersScreen = lazyModule(() => import('./orders_screen'));
+const menuScreen = lazyModule(() => import('./menu_screen'));
+const statsScreen = lazyModule(() => import('./stats_screen'));
+const orderDetailScreen = lazyModule(() => import('./order_detail_screen'));
+const accountScreen = lazyModule(() => import('./account_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
 
@@ -171,6 +186,15 @@ function ScreenLoadFailed({ error, onRetry }: { error: unknown; onRetry: () => v
   );
 }
 
+/** The tabs of the main shell. */
+export const ShellPages = {
+  Home: lazyPage<HomeTabProps>(async () => (await homeTab()).HomeTab),
+  Orders: lazyPage<OrdersScreenProps>(async () => (await ordersScreen()).OrdersScreen),
+  Menu: lazyPage<MenuScreenProps>(async () => (await menuScreen()).MenuScreen),
+  Stats: lazyPage<StatsScreenProps>(async () => (await statsScreen()).StatsScreen),
+  Settings: lazyPage<SettingsScreenProps>(async () => (await settingsScreen()).SettingsScreen),
+} as const;
+
 /** The pages the business gate routes to, by the first business's status. */
 export const GatePages = {
   /** The registration form for a new business: its own module, loaded only when it opens. */
@@ -179,7 +203,14 @@ export const GatePages = {
   ),
   Blocked: lazyPage<BlockedScreenProps>(async () => (await blockedScreen()).BlockedScreen),
   Review: lazyPage<ReviewStatusScreenProps>(async () => (await reviewStatusScreen()).ReviewStatusScreen),
-  Main: lazyPage<MainShellProps>(async () => (await mainShell()).MainShell),
+  // The shell comes with its tabs, so none of them waits for its code when selected.
+  Main: lazyPage<MainShellProps>(async () => {
+    const [shell] = await Promise.all([
+      mainShell(),
+      ...Object.values(ShellPages).map((page) => page.preload().catch(() => undefined)),
+    ]);
+    return shell.MainShell;
+  }),
 } as const;
 
 // ───────────────────────── Routes of start-up and the session ─────────────────────────
@@ -266,6 +297,22 @@ export async function openHoursEditor(
   return navigator.push<BusinessHours>(<HoursEditorScreen hours={args.hours} />, { name: routeNames.hoursEditor });
 }
 
+/** Pushes an order's detail screen. */
+export async function openOrderDetail(navigator: NavigatorHandle, args: OrderDetailScreenProps): Promise<void> {
+  const { OrderDetailScreen } = await orderDetailScreen();
+  await navigator.push(<OrderDetailScreen {...args} />, { name: routeNames.orderDetail });
+}
+
+/** Pushes the account balance screen. */
+export async function openAccount(
+  navigator: NavigatorHandle,
+  args: { readonly businessId: number; readonly balance: SellerBalance | null },
+): Promise<void> {
+  const { AccountScreen } = await accountScreen();
+  const props: AccountScreenProps = args;
+  await navigator.push(<AccountScreen {...props} />, { name: routeNames.account });
+}
+
 /** Loads every screen module (tests, and a warm-up while the app is idle). */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([
@@ -277,7 +324,10 @@ export async function preloadScreens(): Promise<void> {
     settingsScreen(),
     mapPickScreen(),
     hoursEditor(),
+    orderDetailScreen(),
+    accountScreen(),
     ...Object.values(GatePages).map((page) => page.preload()),
+    ...Object.values(ShellPages).map((page) => page.preload()),
   ]);
 }
 
