@@ -270,7 +270,7 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
       badgeCount: snapshot.newOrders.length,
       dataKey: 'tab-orders',
     },
-    { icon: 'restaurant_menu', selectedIcon: 'restaurant_menu', label: s.tabMenu, dataKey: 'tab-menu' },
+    { icon: 'local_dining', selectedIcon: 'local_dining', label: s.tabMenu, dataKey: 'tab-menu' },
     { icon: 'bar_chart', selectedIcon: 'bar_chart', label: s.tabStats, dataKey: 'tab-stats' },
     { icon: 'settings', selectedIcon: 'settings', label: s.tabSettings, dataKey: 'tab-settings' },
   ];

@@ -1,11 +1,12 @@
 // A number of orders on the home tab, tapped to show those orders.
+import type { IconName } from './icon';
 import { MetricTile } from './zavrek_widgets';
 import styles from './count_tile.module.css';
 
 export interface CountTileProps {
   label: string;
   count: number;
-  icon: string;
+  icon: IconName;
   highlight: boolean;
   onTap: () => void;
   dataKey: string;

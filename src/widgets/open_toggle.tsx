@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
-import { Icon } from './icon';
+import { Icon, type IconName } from './icon';
 import styles from './open_toggle.module.css';
 
 export interface OpenToggleProps {
@@ -19,7 +19,7 @@ type ToggleState = 'paused' | 'open' | 'closed';
 export function OpenToggle({ open, paused, busy, onTap }: OpenToggleProps) {
   const s = S.of(useScript());
   const state: ToggleState = open ? (paused ? 'paused' : 'open') : 'closed';
-  const texts = {
+  const texts: Record<ToggleState, { icon: IconName; title: string; hint: string; action: string }> = {
     paused: { icon: 'pause', title: s.pausedStateTitle, hint: s.pausedStateHint, action: s.pausedStateAction },
     open: { icon: 'power_settings_new', title: s.openStateTitle, hint: s.openStateHint, action: s.openStateAction },
     closed: {
@@ -28,7 +28,8 @@ export function OpenToggle({ open, paused, busy, onTap }: OpenToggleProps) {
       hint: s.closedStateHint,
       action: s.closedStateAction,
     },
-  }[state];
+  };
+  const shown = texts[state];
   const panel = { paused: 'var(--color-warning)', open: 'var(--color-success)', closed: 'var(--color-surface-muted)' };
   const style = { '--toggle-panel': panel[state] } as CSSProperties;
   return (
@@ -45,12 +46,12 @@ export function OpenToggle({ open, paused, busy, onTap }: OpenToggleProps) {
       data-state={state}
     >
       <span className={styles.badge} aria-hidden>
-        {busy ? <span className={styles.spinner} data-key="loading" /> : <Icon name={texts.icon} size={32} />}
+        {busy ? <span className={styles.spinner} data-key="loading" /> : <Icon name={shown.icon} size={32} />}
       </span>
       <span className={styles.texts}>
-        <span className={styles.title}>{texts.title}</span>
-        <span className={styles.hint}>{texts.hint}</span>
-        <span className={styles.action}>{texts.action}</span>
+        <span className={styles.title}>{shown.title}</span>
+        <span className={styles.hint}>{shown.hint}</span>
+        <span className={styles.action}>{shown.action}</span>
       </span>
     </button>
   );
