@@ -254,6 +254,7 @@ suite.journey('the home toggle closes and pauses after a question, and resumes w
   assert.equal((await business()).accepting_orders, true);
   await home(page, 'pause-button').click();
   await page.locator('[data-key="yes"]').click();
+  await page.getByText("Vaqtincha to'xtatasizmi?").waitFor({ state: 'detached' });
   await toggle.and(page.locator('[data-state="paused"]')).waitFor();
   await home(page, 'paused-chip').getByText('Vaqtincha ishlamayapti').waitFor();
   assert.equal((await business()).accepting_orders, false);
@@ -268,12 +269,14 @@ suite.journey('the home toggle closes and pauses after a question, and resumes w
   await toggle.click();
   await page.getByText("Do'konni yopasizmi?").waitFor();
   await page.locator('[data-key="yes"]').click();
+  await page.getByText("Do'konni yopasizmi?").waitFor({ state: 'detached' });
   await toggle.and(page.locator('[data-state="closed"]')).waitFor();
   await toggle.getByText('YOPIQ').waitFor();
   assert.equal((await business()).is_open, false);
   assert.equal(await home(page, 'pause-button').count(), 0);
   await toggle.click();
   await toggle.and(page.locator('[data-state="open"]')).waitFor();
+  assert.equal(await page.getByText("Do'konni yopasizmi?").count(), 0);
   assert.equal((await business()).is_open, true);
 });
 
