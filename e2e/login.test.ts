@@ -145,6 +145,25 @@ suite.journey('a restart while the bot has not answered resumes the wait and sig
   assert.equal(verification?.status, 'confirmed');
 });
 
+suite.journey('a wait resumed after a restart and then cancelled leads back to the welcome screen', async (journey) => {
+  const { page, open } = journey;
+  await open();
+  await key(page, 'welcome-login').click();
+  await key(page, 'login-phone').fill(DEMO_SELLER_PHONE.slice(3));
+  await botPageOpenedBy(journey, () => key(page, 'login-submit').click());
+  await key(page, 'login-waiting').waitFor();
+
+  await page.reload({ waitUntil: 'load' });
+  await key(page, 'login-waiting').waitFor();
+  await key(page, 'login-cancel').click();
+  await key(page, 'login-phone').waitFor();
+  await key(page, 'back').click();
+  await key(page, 'welcome-login').waitFor();
+  // The welcome screen took the login's place: nothing is left under it.
+  await page.waitForFunction(() => document.querySelectorAll('[data-route]').length === 1);
+  assert.equal(await page.locator('[data-route="welcome"]').count(), 1);
+});
+
 suite.journey(
   'the script toggle switches every text of the welcome and login screens in place',
   async ({ page, open }) => {

@@ -79,6 +79,13 @@ describe('DeletionPendingScreen', () => {
       async () => Promise.reject(new ApiException('Tasdiqlash vaqti tugadi. Qaytadan kiring.')),
       'Tasdiqlash vaqti tugadi. Qaytadan kiring.',
     ],
+    ['an answer with an empty token', async () => restored({ authToken: '' }), 'Serverdan tushunarsiz javob keldi'],
+    ['an answer with a blank token', async () => restored({ authToken: '  ' }), 'Serverdan tushunarsiz javob keldi'],
+    [
+      'an answer whose token holds a line break',
+      async () => restored({ authToken: 'r-1\r\nX-Evil: 1' }),
+      'Serverdan tushunarsiz javob keldi',
+    ],
     ['no connection', async () => Promise.reject(new NetworkException()), new NetworkException().message],
     [
       'a failure that is no server error',

@@ -44,7 +44,9 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
     setFailure(null);
     try {
       const answer = await client.restoreAccount(token);
-      const authToken = nonEmpty(answer.authToken);
+      // No token at all: the restore did not happen. A token that is there but unusable is
+      // refused by the sign-in as an unreadable answer.
+      const authToken = answer.authToken;
       if (authToken === null) throw new ApiException(S.of(UzScript.latin).restoreFailed);
       await session.signIn({ token: authToken, fullName: nonEmpty(answer.fullName) ?? nonEmpty(fullName) ?? '' });
     } catch (error) {

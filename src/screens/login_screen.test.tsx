@@ -14,13 +14,16 @@ import { PushService } from '../services/push_service';
 import { Session } from '../services/session';
 import { sessionKeys, SessionStore } from '../services/session_store';
 import { FakeToken } from '../testing/fake_token';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { Navigator, NavigatorKey, type NavigatorHandle } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { setExternalLinkLauncher } from '../widgets/messages';
 import { LoginScreen, verificationPollMs, type LoginScreenProps } from './login_screen';
 
 vi.mock('./routes', () => ({
   routeNames: { login: 'login', signedIn: 'business-gate', deletionPending: 'deletion-pending' },
+  openWelcome: async (navigator: NavigatorHandle) => {
+    void navigator.replaceAll(<p>welcome</p>, { name: 'welcome' });
+  },
   appRoutes: {
     signedIn: async () => ({
       page: (
@@ -469,6 +472,24 @@ describe('LoginScreen: signing in', () => {
     expect(screen.getByTestId('consent-gate')).toHaveTextContent('business gate');
   });
 
+  it.each([
+    ['empty', ''],
+    ['blanks', '  '],
+    ['a line break', 's-1\r\n'],
+  ])('a confirmation whose token is %s is a failed sign-in, never a saved session', async (_name, authToken) => {
+    mount({ isLogin: true });
+    await login();
+    await advance(verificationPollMs);
+    client.nextCall().resolve(status('confirmed', { authToken }));
+    await flush();
+    expect(waitingShown()).toBe(false);
+    expect(bannerText()).toBe('Serverdan tushunarsiz javob keldi');
+    expect(secure.values.has(sessionKeys.authToken)).toBe(false);
+    expect(client.token).toBeNull();
+    await advance(verificationPollMs * 3);
+    expect(client.statusCalls).toHaveLength(0);
+  });
+
   it('a session that cannot be saved is a failed sign-in: the form with the failure, no token, no more polling', async () => {
     mount({ isLogin: true });
     await login();
@@ -508,6 +529,15 @@ describe('LoginScreen: icon badges', () => {
 });
 
 describe('LoginScreen: a resumed verification', () => {
+  it('cancelled, the form offers the way back to the welcome screen', async () => {
+    mount({ isLogin: true, pendingToken: 'v-stored' });
+    await press('login-cancel');
+    expect(input('login-phone')).toBeInTheDocument();
+    expect(navigatorKey.current?.routeNames).toHaveLength(1);
+    await press('back');
+    await vi.waitFor(() => expect(navigatorKey.current?.routeNames).toEqual(['welcome']));
+  });
+
   it('waits at once, checks after the first frame without the 2 seconds, and the reopen button does nothing', async () => {
     mount({ isLogin: true, pendingToken: 'v-stored' });
     expect(waitingShown()).toBe(true);

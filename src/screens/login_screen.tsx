@@ -34,7 +34,7 @@ import { openExternalLink, useMessageContext } from '../widgets/messages';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
 import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
-import { appRoutes, routeNames } from './routes';
+import { appRoutes, openWelcome, routeNames } from './routes';
 import { VerificationWaiter, type HeldError, type WaiterActions } from './verification_waiter';
 import styles from './login_screen.module.css';
 
@@ -356,7 +356,12 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
 
   return (
     <div className={styles.screen} data-key="login-screen">
-      <AppBar actions={[<ScriptToggleIcon />]} />
+      <AppBar
+        actions={[<ScriptToggleIcon />]}
+        // Opened at start-up for a verification that was waiting, the screen is the only page:
+        // its way back is the welcome screen.
+        onBack={navigator.canPop() ? undefined : () => void openWelcome(navigator, isShown)}
+      />
       <div key={waiting ? 'waiting' : 'form'} className={styles.fade}>
         {waiting ? waitingView : form}
       </div>

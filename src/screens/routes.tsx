@@ -250,6 +250,13 @@ export const appRoutes: AppRoutes = {
 /** Answers whether the opening screen is still shown once the next screen's code is loaded. */
 type StillShown = () => boolean;
 
+/** The welcome screen in place of the whole stack (without the session-expired notice). */
+export async function openWelcome(navigator: NavigatorHandle, isShown?: StillShown): Promise<void> {
+  const route = await appRoutes.welcome({ sessionExpired: false });
+  if (isShown?.() === false) return;
+  void navigator.replaceAll(route.page, route.options);
+}
+
 /** Pushes the phone login in its mode. */
 export async function openLogin(navigator: NavigatorHandle, args: LoginRouteArgs): Promise<void> {
   const route = await appRoutes.login(args);

@@ -207,6 +207,24 @@ describe('a pending phone verification at start-up', () => {
     expect(await sessionStore.load()).toEqual({ token: 'auth-9', fullName: '' });
   });
 
+  it.each([
+    ['empty', ''],
+    ['blanks', '   '],
+    ['a line break', 'auth-9\r\nX-Evil: 1'],
+  ])(
+    'confirmed with a token that is %s: no session, the pending one dropped, the welcome screen',
+    async (_name, token) => {
+      await storePending('ver-1');
+      answer(() => jsonResponse(200, { status: 'confirmed', auth_token: token }));
+      mount();
+      expect(await shownScreen()).toBe('welcome false');
+      expect(await sessionStore.load()).toBeNull();
+      expect(await sessionStore.loadPending()).toBeNull();
+      expect(client.token).toBeNull();
+      expect(pushRegistered).toEqual([]);
+    },
+  );
+
   it('still pending: the login screen goes on waiting for that verification', async () => {
     await storePending('ver-1');
     answer(() => jsonResponse(200, { status: 'pending' }));

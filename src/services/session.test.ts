@@ -1,6 +1,7 @@
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
 import { consentPendingKey } from './consent_service';
 import { Session, sessionExpiryGuardMs, type SessionState } from './session';
 import { SessionStore } from './session_store';
@@ -71,6 +72,24 @@ describe('Session', () => {
       clear: () => store.clear(),
     });
     await expect(session.signIn({ token: 's-1', fullName: '' })).rejects.toThrow('store locked');
+    expect(client.token).toBeNull();
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blanks', '   '],
+    ['a tab', '\t'],
+    ['a line break', 's-1\r\nX-Other: 1'],
+    ['a trailing line feed', 's-1\n'],
+    ['a space inside', 's 1'],
+    ['a letter beyond ASCII', 'sé-1'],
+  ])('a token with %s is an unreadable answer: nothing saved, held or registered', async (_name, token) => {
+    const { client, session, states } = newSession();
+    const error = await session.signIn({ token, fullName: 'Ali' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toBe('Serverdan tushunarsiz javob keldi');
+    expect(steps).toEqual([]);
     expect(client.token).toBeNull();
     expect(states).toEqual([]);
   });

@@ -3,6 +3,8 @@
 // the welcome screen when a session ends; nothing here navigates.
 import { Notifier } from '../utils/notifier';
 import type { ApiClient, TokenSource } from './api_client';
+import { ApiException } from './api_exception';
+import { unreadableAnswerMessage } from './api_request';
 import { ConsentService } from './consent_service';
 import { PushService, type PushServiceCore } from './push_service';
 import type { SessionStore, StoredSession } from './session_store';
@@ -30,6 +32,15 @@ export interface SessionDeps {
   /** Drops an agreement to the terms that was not recorded yet: it was that user's alone. */
   readonly clearPendingConsent?: () => Promise<void>;
   readonly guardMs?: number;
+}
+
+/**
+ * A token that can be sent as "Bearer " and itself: one or more visible ASCII characters. An
+ * empty or blank token, or one holding a line break, a space or any other character that no
+ * header may carry, can never make a signed-in request.
+ */
+export function isUsableToken(token: string): boolean {
+  return /^[\x21-\x7e]+$/.test(token);
 }
 
 export class Session implements TokenSource {
@@ -65,9 +76,11 @@ export class Session implements TokenSource {
 
   /**
    * Signs in: saves the session (a failed save reaches the caller and nothing is held), gives
-   * the client its token and registers the push token without waiting.
+   * the client its token and registers the push token without waiting. A token that no request
+   * could carry is a server answer the app cannot read: nothing is saved or held.
    */
   async signIn(session: StoredSession): Promise<void> {
+    if (!isUsableToken(session.token)) throw new ApiException(unreadableAnswerMessage);
     await this.store.save(session);
     this.resume(session);
   }

@@ -29,15 +29,20 @@ export interface AppBarProps {
    * when there is a page to go back to; true shows it always, false never.
    */
   back?: boolean;
+  /**
+   * Where the back arrow leads when it is not the page below (a first page that still has a
+   * way back, such as the welcome screen); the arrow then always shows.
+   */
+  onBack?: () => void;
 }
 
-function BackButton() {
+function BackButton({ onBack = performBack }: { onBack?: () => void }) {
   const s = S.of(useScript());
   return (
     <button
       type="button"
       className={styles.iconButton}
-      onClick={performBack}
+      onClick={onBack}
       aria-label={s.goBack}
       title={s.goBack}
       data-key="back"
@@ -53,11 +58,17 @@ function ImpliedBackButton() {
   return navigator.canPop() ? <BackButton /> : null;
 }
 
-export function AppBar({ title, actions = [], back }: AppBarProps) {
+export function AppBar({ title, actions = [], back, onBack }: AppBarProps) {
   const route = useOptionalRoute();
   return (
     <header className={styles.bar}>
-      {back === true ? <BackButton /> : back === undefined && route ? <ImpliedBackButton /> : null}
+      {onBack !== undefined ? (
+        <BackButton onBack={onBack} />
+      ) : back === true ? (
+        <BackButton />
+      ) : back === undefined && route ? (
+        <ImpliedBackButton />
+      ) : null}
       <div className={styles.title}>
         {typeof title === 'string' ? <h1 className={styles.titleText}>{title}</h1> : title}
       </div>
