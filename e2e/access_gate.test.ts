@@ -3,27 +3,25 @@
 // its deletion grace period, restored.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import {
+  DEMO_BUSINESS_ID,
+  DEMO_SELLER_PHONE,
+  e2eSuite,
+  signIn,
+  type JourneyContext,
+  key,
+  waitUntil,
+} from './harness.ts';
 
 const suite = e2eSuite();
 
 /** A control of the top page (the pages under it stay in the document). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 /** The business gate showing the screen of one route key. */
 const gateRoute = (page: Page, route: string) =>
   page.locator(`[data-route="business-gate"] [data-gate-route="${route}"]`);
 
 function setStatus(journey: JourneyContext, status: string, reasons?: string[]) {
   return journey.control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status, ...(reasons ? { reasons } : {}) });
-}
-
-/** Polls `condition` until it holds (the stand-in's record of requests lags the page a little). */
-async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 async function sellerMeRequests(journey: JourneyContext): Promise<number> {

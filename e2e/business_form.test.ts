@@ -5,14 +5,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { demoPoint } from '../devserver/domain/demo_city.ts';
 import type { DevBusiness } from '../devserver/state.ts';
-import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
 
 const suite = e2eSuite();
 
 const newSellerPhone = '998935551122';
 
 /** A control of the top page (the pages under it stay in the document, inert). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 const gateRoute = (page: Page, route: string) =>
   page.locator(`[data-route="business-gate"] [data-gate-route="${route}"]`);
 

@@ -21,6 +21,23 @@ import { DEMO_SELLER_PHONE } from '../devserver/demo_data.ts';
 
 export { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, DEMO_TOKEN } from '../devserver/demo_data.ts';
 
+/** A control by its fixed key, on the page the navigator shows (pages under it are inert). */
+export function key(page: Page, name: string) {
+  return page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
+}
+
+/**
+ * Polls `condition` until it holds, for what the page cannot show (the stand-in's record of
+ * requests lags the page a little).
+ */
+export async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('the condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 export const reportsDir = join(root, 'reports', 'e2e');
 
 export const CHROMIUM_ARGS = [

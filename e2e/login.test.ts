@@ -2,12 +2,11 @@
 // the stand-in's Telegram bot page, and what the bot can answer.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
 
 const suite = e2eSuite();
 
 /** A control of the top page (the pages under it stay in the document). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 /** A control anywhere, dialogs included. */
 const anywhere = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 

@@ -5,12 +5,11 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Fault } from '../devserver/faults.ts';
-import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext, key, waitUntil } from './harness.ts';
 
 const suite = e2eSuite();
 
 /** A control of the top page (the pages under it stay in the document). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 const reviewScreen = (page: Page) => page.locator('[data-route="business-gate"] [data-gate-route="review"]');
 /** The banner carries its key only while it is shown. */
 const banner = (page: Page) => key(page, 'offline-banner');
@@ -19,15 +18,6 @@ const offlineText = (page: Page) => page.getByText("Internet aloqasi yo'q");
 
 /** What Chromium prints for a fetch whose connection the stand-in dropped. */
 const DROPPED_FETCH = /Failed to load resource: net::ERR_EMPTY_RESPONSE \(http:\/\/127\.0\.0\.1:\d+\/seller\/me:/;
-
-/** Polls `condition` until it holds (the stand-in's record of requests lags the page a little). */
-async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** How many requests the stand-in has dropped so far (a dropped request leaves no record of its own). */
 async function droppedRequests(journey: JourneyContext): Promise<number> {

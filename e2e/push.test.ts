@@ -4,21 +4,11 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RequestRecord } from '../devserver/control.ts';
-import { DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext, key, waitUntil } from './harness.ts';
 
 const suite = e2eSuite();
 
 /** A control of the top page (the pages under it stay in the document). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
-
-/** Polls `condition` until it holds (the stand-in's record of requests lags the page a little). */
-async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function pushTokenRequests(journey: JourneyContext, method: string): Promise<RequestRecord[]> {
   return (await journey.control.requests()).filter((r) => r.method === method && r.path === '/me/push-token');

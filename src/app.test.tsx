@@ -27,7 +27,7 @@ import { Session } from './services/session';
 import { SessionStore } from './services/session_store';
 import { TextSize, TextSizeController, ThemeController, ThemeMode } from './services/settings';
 import type { AppRoutes } from './screens/routes';
-import { FakeUpdates, mandatoryInfo } from './screens/testing/update_checks';
+import { FakeUpdates, mandatoryInfo } from './testing/update_checks';
 import { NavigatorKey } from './toolkit/navigator';
 
 let welcomes: boolean[];

@@ -13,7 +13,7 @@ import { FakeSecureStore } from './platform/secure_store';
 import { FakeSystemBars } from './platform/system_bars';
 import { FakeTextScale } from './platform/text_zoom';
 import type { AppRoutes } from './screens/routes';
-import { FakeUpdates } from './screens/testing/update_checks';
+import { FakeUpdates } from './testing/update_checks';
 import { ApiClient } from './services/api_client';
 import type { OrderAlerts } from './services/order_alerts';
 import { ServerOverrideStore } from './services/server_override';

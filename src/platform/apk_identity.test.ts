@@ -1,5 +1,5 @@
 import { readPackageIdentity, PackageFormatError } from './apk_identity';
-import { packageBytes as fixture, testCerts as certs, type PackageFixture } from './testing/update_packages';
+import { packageBytes as fixture, testCerts as certs, type PackageFixture } from '../testing/update_packages';
 
 describe('readPackageIdentity', () => {
   it.each([

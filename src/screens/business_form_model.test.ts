@@ -3,7 +3,7 @@ import { Business, BusinessKind, type BusinessDraft } from '../models/business';
 import { BusinessHours, DayHours } from '../models/business_hours';
 import { ApiException, NetworkException } from '../services/api_exception';
 import type { BusinessImageKind } from '../services/api_business';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { BusinessFormModel, type BusinessFormServer } from './business_form_model';
 
 const business = (overrides: Record<string, unknown> = {}) =>

@@ -2,20 +2,10 @@ import { act, screen } from '@testing-library/react';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { NetworkException, ServerUnavailableException, SessionExpiredException } from '../services/api_exception';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { BusinessGate, statusCheckIntervalMs } from './business_gate';
-import {
-  account,
-  advance,
-  business,
-  byKey,
-  flush,
-  gateRouteShown,
-  mountPage,
-  newFrame,
-  press,
-  type Frame,
-} from './gate_test_support';
+import { advance, byKey, flush, gateRouteShown, press } from '../testing/dom_actions';
+import { account, business, mountPage, newFrame, type Frame } from '../testing/gate_frame';
 import { preloadScreens } from './routes';
 
 let frame: Frame;

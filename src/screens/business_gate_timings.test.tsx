@@ -3,7 +3,8 @@
 import { screen } from '@testing-library/react';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { advance, mountScreen } from '../testing/screen_frame';
+import { advance } from '../testing/dom_actions';
+import { mountScreen } from '../testing/screen_frame';
 import { BusinessGate } from './business_gate';
 import { preloadScreens } from './routes';
 

@@ -6,9 +6,10 @@ import { ApiException, NetworkException } from '../services/api_exception';
 import { PushService } from '../services/push_service';
 import { sessionKeys } from '../services/session_store';
 import { appNavigatorKey } from '../toolkit/navigator';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { DeletionPendingScreen } from './deletion_pending_screen';
-import { account, business, byKey, flush, mountPage, newFrame, press, type Frame } from './gate_test_support';
+import { byKey, flush, press } from '../testing/dom_actions';
+import { account, business, mountPage, newFrame, type Frame } from '../testing/gate_frame';
 import { preloadScreens } from './routes';
 
 let frame: Frame;

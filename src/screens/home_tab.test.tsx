@@ -10,8 +10,9 @@ import { FakeOrderAlerts } from '../testing/fake_order_alerts';
 import { LiveOrdersServer, order, page } from '../testing/live_orders';
 import { Broadcast } from '../utils/broadcast';
 import { Notifier } from '../utils/notifier';
-import { deferred } from '../utils/testing/promises';
-import { business, byKey, flush, mountPage, newFrame, press } from './gate_test_support';
+import { deferred } from '../testing/promises';
+import { byKey, flush, press } from '../testing/dom_actions';
+import { business, mountPage, newFrame } from '../testing/gate_frame';
 import { HomeTab } from './home_tab';
 
 let server: LiveOrdersServer;

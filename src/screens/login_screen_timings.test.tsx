@@ -4,7 +4,8 @@ import { act, fireEvent } from '@testing-library/react';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { setExternalLinkLauncher } from '../widgets/messages';
-import { advance, mountScreen, type ScreenFrame } from '../testing/screen_frame';
+import { advance } from '../testing/dom_actions';
+import { mountScreen, type ScreenFrame } from '../testing/screen_frame';
 import { LoginScreen } from './login_screen';
 
 beforeEach(() => {

@@ -7,7 +7,8 @@ import { KeepScreenOnSetting } from '../services/settings';
 import { order, page } from '../testing/live_orders';
 import { appNavigatorKey } from '../toolkit/navigator';
 import { FakeClock, setClock } from '../utils/clock';
-import { advance, business, byKey, flush, mountPage, newFrame, press, type Frame } from './gate_test_support';
+import { advance, byKey, flush, press } from '../testing/dom_actions';
+import { business, mountPage, newFrame, type Frame } from '../testing/gate_frame';
 import { balanceInterval, MainShell } from './main_shell';
 import { preloadScreens } from './routes';
 

@@ -15,7 +15,7 @@ import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { clock, FakeClock, setClock } from '../utils/clock';
 import type { AppRoutes, LoginRouteArgs } from './routes';
 import { pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
-import { FakeUpdates, mandatoryInfo } from './testing/update_checks';
+import { FakeUpdates, mandatoryInfo } from '../testing/update_checks';
 
 /** Routes whose pages say which screen they are and with what. */
 const routes: AppRoutes = {

@@ -15,7 +15,7 @@ import { Navigator } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import type { AppRoutes } from './routes';
 import { StartupScreen } from './startup_screen';
-import { FakeUpdates } from './testing/update_checks';
+import { FakeUpdates } from '../testing/update_checks';
 
 const routes: AppRoutes = {
   welcome: async () => ({ page: <p data-testid="screen">welcome</p>, options: { name: 'welcome' } }),

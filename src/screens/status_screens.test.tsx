@@ -6,10 +6,11 @@ import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { appNavigatorKey } from '../toolkit/navigator';
 import type { Business } from '../models/business';
 import { BusinessHours } from '../models/business_hours';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { BlockedScreen, shownBlockedReason } from './blocked_screen';
 import { hoursSummary } from '../widgets/hours';
-import { business, byKey, flush, advance, mountPage, newFrame, press, type Frame } from './gate_test_support';
+import { byKey, flush, advance, press } from '../testing/dom_actions';
+import { business, mountPage, newFrame, type Frame } from '../testing/gate_frame';
 import { ReviewStatusScreen, shownRejectReason } from './review_status_screen';
 import { preloadScreens } from './routes';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VerificationStatus } from '../models/account';
 import { FakeLifecycle } from '../platform/app_lifecycle';
 import { ApiException, NetworkException } from '../services/api_exception';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { VerificationWaiter, verificationPollMs, type WaiterActions } from './verification_waiter';
 
 const status = (value: string, more: Partial<{ authToken: string; fullName: string; daysLeft: number }> = {}) =>

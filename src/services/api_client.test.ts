@@ -19,7 +19,7 @@ import { SellerStats } from '../models/stats';
 import { createFetchHttpClient } from '../platform/http';
 import { startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { failure } from '../utils/testing/promises';
+import { failure } from '../testing/promises';
 import { ApiClient, ApiException, NotRegisteredException, SessionExpiredException } from './api_client';
 import { MapLayerSetting } from './map_layer';
 

@@ -6,7 +6,7 @@ import { RecordFormatError } from '../models/json_reading';
 import { createFetchHttpClient } from '../platform/http';
 import { startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { failure } from '../utils/testing/promises';
+import { failure } from '../testing/promises';
 import { ApiClient, ApiException } from './api_client';
 import { maxJsonAnswerBytes } from './api_request';
 

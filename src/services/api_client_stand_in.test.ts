@@ -20,7 +20,7 @@ import { OrdersPage, ShopOrder } from '../models/shop_order';
 import { SellerStats } from '../models/stats';
 import { createFetchHttpClient } from '../platform/http';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { startStandIn, type StandIn, type StandInRequest } from '../platform/testing/stand_in';
+import { startStandIn, type StandIn, type StandInRequest } from '../testing/stand_in';
 import { ApiClient } from './api_client';
 import { MapLayerSetting } from './map_layer';
 

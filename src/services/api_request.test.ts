@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFetchHttpClient, FakeHttpClient, HttpFailure, type HttpFailureKind } from '../platform/http';
 import { refusedAddress, startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
-import { failure } from '../utils/testing/promises';
+import { failure } from '../testing/promises';
 import {
   ApiException,
   isConnectionProblem,

@@ -4,7 +4,7 @@ import { FakeNotificationPermission, type NotificationPermissionState } from '..
 import { FakePreferenceStore } from '../platform/preferences';
 import { FakeWakeLock } from '../platform/wake_lock';
 import { Broadcast } from '../utils/broadcast';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { DeviceOrderAlerts, notificationPermissionAskedKey } from './order_alerts';
 
 function setup(options: { ready?: Promise<unknown>; initialOrder?: () => Promise<number | null> } = {}) {

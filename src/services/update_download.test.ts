@@ -3,7 +3,7 @@
 import { createFetchDownloadClient } from '../platform/download_http';
 import { FakeMethodChannel } from '../platform/method_channel';
 import { createBrowserPackageInspector } from '../platform/package_inspector';
-import { packageBytes } from '../platform/testing/update_packages';
+import { packageBytes } from '../testing/update_packages';
 import { FakeUpdateFiles, setUpdateFiles } from '../platform/update_files';
 import { TimeLimitExceeded } from '../utils/time_limit';
 import { ApiException } from './api_exception';

@@ -2,7 +2,7 @@
 // answers the test settles one by one.
 import { OrderCounts, OrdersPage, ShopOrder } from '../models/shop_order';
 import type { JsonObject } from '../models/json_reading';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from './promises';
 
 export function order(id: number, status = 'new', extra: JsonObject = {}): ShopOrder {
   return ShopOrder.fromJson({

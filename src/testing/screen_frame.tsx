@@ -1,17 +1,10 @@
 // Test-only: the app's frame around one screen, over a real server client whose HTTP answers
 // the test sets and whose requests it counts.
-import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppScopeProvider } from '../app_scope';
 import { FakeHttpClient, jsonResponse, type HttpRequest } from '../platform/http';
-import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
-import type { OrderAlerts } from '../services/order_alerts';
-import { Session } from '../services/session';
-import { SessionStore } from '../services/session_store';
-import { Navigator } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
-import { ServerClientScope } from '../widgets/server_client_scope';
+import type { Session } from '../services/session';
+import { renderScreen } from './render_screen';
 
 /** The JSON answer to each path (without its query), or a 404. */
 export type Answers = Record<string, unknown>;
@@ -31,33 +24,18 @@ export function mountScreen(page: ReactNode, answers: Answers, { signedIn }: { s
     return match === undefined ? jsonResponse(404, { detail: 'Topilmadi' }) : jsonResponse(200, answers[match]);
   });
   const client = new ApiClient({ http, baseUrl: () => 'https://api.test', script: () => 'latin' });
-  const sessionStore = new SessionStore(new FakeSecureStore());
-  const session = new Session({
+  const { session } = renderScreen(page, {
     client,
-    store: sessionStore,
-    push: { register: async () => undefined, unregister: async () => undefined },
-    clearPendingConsent: async () => undefined,
+    sessionDeps: {
+      push: { register: async () => undefined, unregister: async () => undefined },
+      clearPendingConsent: async () => undefined,
+    },
+    ...(signedIn ? { signedInAs: 'session-1' } : {}),
   });
-  if (signedIn) session.resume({ token: 'session-1', fullName: '' });
-  render(
-    <AppScopeProvider client={client} sessionStore={sessionStore} session={session} alerts={{} as OrderAlerts}>
-      <ServerClientScope client={client}>
-        <ToolkitRoot animated={false}>
-          <Navigator initialPage={page} animated={false} />
-        </ToolkitRoot>
-      </ServerClientScope>
-    </AppScopeProvider>,
-  );
   return {
     http,
     client,
     session,
     requestsTo: (prefix) => http.requests.filter((request) => new URL(request.url).pathname.startsWith(prefix)),
   };
-}
-
-export async function advance(ms = 0): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }

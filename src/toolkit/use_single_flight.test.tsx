@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { useSingleFlight } from './use_single_flight';
 
 describe('useSingleFlight', () => {

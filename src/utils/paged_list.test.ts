@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PagedList, type PageAnswer } from './paged_list';
-import { deferred } from './testing/promises';
+import { deferred } from '../testing/promises';
 
 type Filter = 'all' | 'issues';
 

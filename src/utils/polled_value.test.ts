@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../platform/app_lifecycle';
 import { FakeClock } from './clock';
 import { PolledValue, type PollOptions } from './polled_value';
-import { deferred } from './testing/promises';
+import { deferred } from '../testing/promises';
 
 /** A fetch whose answers the test gives one by one, in order. */
 function scriptedFetch<T>() {

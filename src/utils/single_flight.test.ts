@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { singleFlight } from './single_flight';
-import { deferred, failure } from './testing/promises';
+import { deferred, failure } from '../testing/promises';
 
 describe('singleFlight', () => {
   it('drops a call made while one runs, handing out the running promise', async () => {

@@ -12,7 +12,7 @@ import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { FakeClock, setClock } from '../utils/clock';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { setExternalLinkLauncher } from './messages';
 import { checkForUpdateAutomatically, checkForUpdateManually } from './update_checks';
 import { isUpdateSheetOpen, resetUpdateSheet, showUpdateSheet, type UpdateSheetService } from './update_sheet';

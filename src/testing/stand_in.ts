@@ -37,7 +37,7 @@ export interface StandIn {
 
 // Loaded by computed names so that the app's type check (browser types only) never follows them.
 async function load<T>(file: string): Promise<T> {
-  const path = ['..', '..', '..', 'devserver', file].join('/');
+  const path = ['..', '..', 'devserver', file].join('/');
   return (await import(/* @vite-ignore */ path)) as T;
 }
 

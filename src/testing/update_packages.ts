@@ -1,11 +1,11 @@
 // Test-only: the signed update packages of devserver/fixtures/updates, as bytes.
-import good from '../../../devserver/fixtures/updates/good.apk?inline';
-import v2Only from '../../../devserver/fixtures/updates/v2_only.apk?inline';
-import otherKey from '../../../devserver/fixtures/updates/other_key.apk?inline';
-import otherApp from '../../../devserver/fixtures/updates/other_app.apk?inline';
-import large from '../../../devserver/fixtures/updates/large.apk?inline';
-import v1Only from '../../../devserver/fixtures/updates/v1_only.apk?inline';
-import certs from '../../../devserver/fixtures/updates/test_certs.json';
+import good from '../../devserver/fixtures/updates/good.apk?inline';
+import v2Only from '../../devserver/fixtures/updates/v2_only.apk?inline';
+import otherKey from '../../devserver/fixtures/updates/other_key.apk?inline';
+import otherApp from '../../devserver/fixtures/updates/other_app.apk?inline';
+import large from '../../devserver/fixtures/updates/large.apk?inline';
+import v1Only from '../../devserver/fixtures/updates/v1_only.apk?inline';
+import certs from '../../devserver/fixtures/updates/test_certs.json';
 
 const sources = {
   'good.apk': good,
