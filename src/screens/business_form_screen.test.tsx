@@ -1,7 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { AppScopeProvider, type AppScopeValue } from '../app_scope';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppScript } from '../l10n/app_script';
-import { ScriptScope } from '../l10n/script_scope';
 import { Business, BusinessDraft } from '../models/business';
 import { BusinessHours, DayHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
@@ -9,14 +7,12 @@ import { FakeMapView, setMapViewFactory } from '../platform/map_view';
 import { FakePhotoSource, setPhotoSource } from '../platform/photo_source';
 import { ApiException, NetworkException } from '../services/api_exception';
 import { PlacesStore } from '../services/places_store';
-import { AppTheme } from '../theme/app_theme';
-import { AppThemeProvider } from '../theme/app_theme_context';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
-import { ServerClientScope, type WidgetServerClient } from '../widgets/server_client_scope';
+import { NavigatorKey } from '../toolkit/navigator';
+import { type WidgetServerClient } from '../widgets/server_client_scope';
 import { setServerImageLoader } from '../widgets/server_image';
 import { Notifier } from '../utils/notifier';
 import { BusinessFormScreen, collapseSpaces, localPhone } from './business_form_screen';
+import { renderScreen } from '../testing/render_screen';
 
 const spot: GeoPoint = { lat: 41.3, lon: 69.25 };
 
@@ -121,19 +117,7 @@ afterEach(() => {
 });
 
 function mount(page: React.ReactNode) {
-  render(
-    <ScriptScope script={new AppScript('latin')}>
-      <AppThemeProvider theme={AppTheme.light} applyTo={null}>
-        <AppScopeProvider {...({ client, sessionStore: {}, alerts: {} } as unknown as AppScopeValue)}>
-          <ServerClientScope client={imageClient}>
-            <ToolkitRoot animated={false}>
-              <Navigator initialPage={page} navigatorKey={key} animated={false} />
-            </ToolkitRoot>
-          </ServerClientScope>
-        </AppScopeProvider>
-      </AppThemeProvider>
-    </ScriptScope>,
-  );
+  renderScreen(page, { client, script: new AppScript('latin'), imageClient, navigatorKey: key });
 }
 
 async function openNew() {

@@ -1,21 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { AppScopeProvider } from '../app_scope';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { AppScript, UzScript } from '../l10n/app_script';
 import { VerificationStart, VerificationStatus } from '../models/account';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
-import type { ApiClient } from '../services/api_client';
 import { ApiException, NetworkException, NotRegisteredException } from '../services/api_exception';
 import { consentPendingKey } from '../services/consent_service';
-import type { OrderAlerts } from '../services/order_alerts';
 import { PushService } from '../services/push_service';
-import { Session } from '../services/session';
 import { sessionKeys, SessionStore } from '../services/session_store';
 import { FakeToken } from '../testing/fake_token';
-import { Navigator, NavigatorKey, type NavigatorHandle } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { renderScreen } from '../testing/render_screen';
+import { NavigatorKey, type NavigatorHandle } from '../toolkit/navigator';
 import { setExternalLinkLauncher } from '../widgets/messages';
 import { LoginScreen, verificationPollMs, type LoginScreenProps } from './login_screen';
 
@@ -128,22 +123,12 @@ async function advance(ms: number) {
 }
 
 function mount(props: LoginScreenProps, { strict = false }: { strict?: boolean } = {}) {
-  const sessionStore = new SessionStore(secure);
-  const session = new Session({ client: client as unknown as ApiClient, store: sessionStore });
-  const tree = (
-    <ToolkitRoot animated={false}>
-      <AppScopeProvider
-        client={client as unknown as ApiClient}
-        sessionStore={sessionStore}
-        session={session}
-        alerts={{} as OrderAlerts}
-      >
-        <Navigator initialPage={<LoginScreen {...props} />} navigatorKey={navigatorKey} animated={false} />
-      </AppScopeProvider>
-    </ToolkitRoot>
-  );
-  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  return { ...view, sessionStore };
+  return renderScreen(<LoginScreen {...props} />, {
+    client,
+    sessionStore: new SessionStore(secure),
+    navigatorKey,
+    strict,
+  });
 }
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);

@@ -1,17 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { AppScopeProvider, type AppScopeValue } from '../app_scope';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { AppScript } from '../l10n/app_script';
-import { ScriptScope } from '../l10n/script_scope';
 import type { GeoPoint } from '../models/courier';
 import type { JsonObject } from '../models/server_json';
 import { FakeDeviceLocation, setDeviceLocation } from '../platform/location';
 import { FakeMapView, setMapViewFactory } from '../platform/map_view';
 import { PlacesStore, type PickedLocation } from '../services/places_store';
-import { AppTheme } from '../theme/app_theme';
-import { AppThemeProvider } from '../theme/app_theme_context';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { NavigatorKey } from '../toolkit/navigator';
 import { MapPickScreen } from './map_pick_screen';
+import { renderScreen } from '../testing/render_screen';
 
 // Around a crossing of two streets: a landmark 40 m north of it, another 1.1 km east.
 const crossing = { lat: 41.3, lon: 69.25 };
@@ -74,17 +70,7 @@ function mount(script = new AppScript('latin')) {
       return answer();
     },
   };
-  render(
-    <ScriptScope script={script}>
-      <AppThemeProvider theme={AppTheme.light} applyTo={null}>
-        <AppScopeProvider {...({ client, sessionStore: {}, alerts: {} } as unknown as AppScopeValue)}>
-          <ToolkitRoot animated={false}>
-            <Navigator initialPage={<h1>form</h1>} navigatorKey={key} animated={false} />
-          </ToolkitRoot>
-        </AppScopeProvider>
-      </AppThemeProvider>
-    </ScriptScope>,
-  );
+  renderScreen(<h1>form</h1>, { client, script, navigatorKey: key });
 }
 
 async function openPicker(initial?: GeoPoint) {

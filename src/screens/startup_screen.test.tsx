@@ -1,17 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { AppScopeProvider } from '../app_scope';
+import { act, screen } from '@testing-library/react';
 import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { FakeHttpClient, HttpFailure, jsonResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
 import { consentPendingKey } from '../services/consent_service';
-import type { OrderAlerts } from '../services/order_alerts';
 import { Session } from '../services/session';
+import { renderScreen } from '../testing/render_screen';
 import { sessionKeys, SessionStore } from '../services/session_store';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
+import { NavigatorKey } from '../toolkit/navigator';
 import { clock, FakeClock, setClock } from '../utils/clock';
 import type { AppRoutes, LoginRouteArgs } from './routes';
 import { pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
@@ -100,20 +97,14 @@ function mount(ready: Promise<unknown> = Promise.resolve()) {
       unregister: async () => undefined,
     },
   });
-  return render(
-    <StrictMode>
-      <AppScopeProvider client={client} sessionStore={sessionStore} session={session} alerts={{} as OrderAlerts}>
-        <ToolkitRoot animated={false}>
-          <Navigator
-            initialPage={<StartupScreen ready={ready} deps={deps} onChosen={(mandatory) => chosen.push(mandatory)} />}
-            initialOptions={{ name: 'startup' }}
-            navigatorKey={key}
-            animated={false}
-          />
-        </ToolkitRoot>
-      </AppScopeProvider>
-    </StrictMode>,
-  );
+  return renderScreen(<StartupScreen ready={ready} deps={deps} onChosen={(mandatory) => chosen.push(mandatory)} />, {
+    client,
+    sessionStore,
+    session,
+    navigatorKey: key,
+    initialOptions: { name: 'startup' },
+    strict: true,
+  });
 }
 
 async function advance(ms = 0): Promise<void> {

@@ -1,20 +1,17 @@
 // The first screen's timings at their real values: on one side of each the thing has not
 // happened yet, at the value itself it has.
-import { act, render, screen } from '@testing-library/react';
-import { AppScopeProvider } from '../app_scope';
+import { act, screen } from '@testing-library/react';
 import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { FakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from '../services/api_client';
-import type { OrderAlerts } from '../services/order_alerts';
 import { Session } from '../services/session';
 import { SessionStore } from '../services/session_store';
 import { easeOut } from '../toolkit/motion';
-import { Navigator } from '../toolkit/navigator';
-import { ToolkitRoot } from '../toolkit/toolkit_root';
 import type { AppRoutes } from './routes';
 import { StartupScreen } from './startup_screen';
+import { renderScreen } from '../testing/render_screen';
 import { FakeUpdates } from '../testing/update_checks';
 
 const routes: AppRoutes = {
@@ -97,17 +94,13 @@ async function advance(ms = 0): Promise<void> {
 }
 
 async function mount(animated: boolean): Promise<void> {
-  render(
-    <AppScopeProvider client={client} sessionStore={sessionStore} session={session} alerts={{} as OrderAlerts}>
-      <ToolkitRoot animated={false}>
-        <Navigator
-          initialPage={<StartupScreen ready={Promise.resolve()} deps={{ routes, updates: new FakeUpdates() }} />}
-          initialOptions={{ name: 'startup' }}
-          animated={animated}
-        />
-      </ToolkitRoot>
-    </AppScopeProvider>,
-  );
+  renderScreen(<StartupScreen ready={Promise.resolve()} deps={{ routes, updates: new FakeUpdates() }} />, {
+    client,
+    sessionStore,
+    session,
+    initialOptions: { name: 'startup' },
+    animated,
+  });
   await advance();
 }
 

@@ -1,17 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { AppScopeProvider } from '../app_scope';
+import { act, screen } from '@testing-library/react';
 import { AppScript, UzScript } from '../l10n/app_script';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
-import { FakeSecureStore } from '../platform/secure_store';
-import type { ApiClient } from '../services/api_client';
-import type { OrderAlerts } from '../services/order_alerts';
-import { Session } from '../services/session';
-import { SessionStore } from '../services/session_store';
-import { FakeToken } from '../testing/fake_token';
-import { Navigator, NavigatorKey } from '../toolkit/navigator';
-import { performBack, ToolkitRoot } from '../toolkit/toolkit_root';
+import { renderScreen } from '../testing/render_screen';
+import { NavigatorKey } from '../toolkit/navigator';
+import { performBack } from '../toolkit/toolkit_root';
 import { preloadScreens } from './routes';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -34,26 +27,7 @@ afterEach(async () => {
 });
 
 function mount(sessionExpired: boolean) {
-  const client = new FakeToken() as unknown as ApiClient;
-  const sessionStore = new SessionStore(new FakeSecureStore());
-  return render(
-    <StrictMode>
-      <ToolkitRoot animated={false}>
-        <AppScopeProvider
-          client={client}
-          sessionStore={sessionStore}
-          session={new Session({ client, store: sessionStore })}
-          alerts={{} as OrderAlerts}
-        >
-          <Navigator
-            initialPage={<WelcomeScreen sessionExpired={sessionExpired} />}
-            navigatorKey={navigatorKey}
-            animated={false}
-          />
-        </AppScopeProvider>
-      </ToolkitRoot>
-    </StrictMode>,
-  );
+  return renderScreen(<WelcomeScreen sessionExpired={sessionExpired} />, { navigatorKey, strict: true });
 }
 
 async function advance(ms: number) {

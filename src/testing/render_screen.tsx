@@ -50,6 +50,8 @@ export interface RenderScreenOptions {
   navigatorKey?: NavigatorKey;
   /** How the first page is shown (its route name, for one). */
   initialOptions?: RouteOptions;
+  /** Page transitions of the navigator; off by default. */
+  animated?: boolean;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -90,7 +92,7 @@ export function renderScreen(page: ReactNode, options: RenderScreenOptions = {})
                 initialPage={page}
                 initialOptions={options.initialOptions}
                 navigatorKey={navigatorKey}
-                animated={false}
+                animated={options.animated ?? false}
               />
               <SessionEnds session={session} navigatorKey={navigatorKey} />
             </ToolkitRoot>
