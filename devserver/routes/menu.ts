@@ -4,6 +4,7 @@ import {
   flagField,
   intField,
   invalid,
+  numberField,
   objectBody,
   optionalText,
   ownBusiness,
@@ -66,6 +67,13 @@ export function register(router: Router, state: DevState): void {
       custom_category: platform?.key === OTHER_CATEGORY_KEY ? custom : null,
     };
   };
+
+  /** The amount and unit an edit sends: each one sent is stored, null clears it, an absent one stays. */
+  const readMeasure = (body: Record<string, unknown>, product: DevProduct) => ({
+    amount:
+      body.amount === undefined ? product.amount : body.amount === null ? null : numberField(body, 'amount', 0, 1e6),
+    unit: body.unit === undefined ? product.unit : optionalText(body, 'unit', 20, 'Birlik'),
+  });
 
   api.get('/seller/businesses/:id/menu', (ctx) => {
     const business = ownBusiness(ctx);
@@ -139,7 +147,8 @@ export function register(router: Router, state: DevState): void {
   api.put('/seller/businesses/:id/products/:productId', (ctx) => {
     const business = writableBusiness(ctx);
     const product = productOf(ctx, business);
-    Object.assign(product, readProduct(business, objectBody(ctx)));
+    const body = objectBody(ctx);
+    Object.assign(product, readProduct(business, body), readMeasure(body, product));
     return productJson(product);
   });
 
@@ -158,19 +167,31 @@ export function register(router: Router, state: DevState): void {
     return productJson(product);
   });
 
+  // A blocked business may still mark a product sold out or put it on the stop list (only
+  // those two ways round), so these two take the own business, not the writable one.
+  const stopListChange = (ctx: RequestContext, allowed: boolean): DevBusiness => {
+    const business = ownBusiness(ctx);
+    if (business.status === 'blocked' && !allowed) {
+      throw fail(403, "Do'kon bloklangan — bu amalni bajarib bo'lmaydi", { code: 'business_blocked' });
+    }
+    return business;
+  };
+
   api.post('/seller/businesses/:id/products/:productId/sold-out', (ctx) => {
-    const business = writableBusiness(ctx);
+    const soldOut = flagField(objectBody(ctx), 'sold_out');
+    const business = stopListChange(ctx, soldOut);
     const product = productOf(ctx, business);
-    product.sold_out_today = flagField(objectBody(ctx), 'sold_out');
+    product.sold_out_today = soldOut;
     if (product.sold_out_today) state.sim.sold_out_days[String(product.id)] = cityDay(nowMs(state));
     else delete state.sim.sold_out_days[String(product.id)];
     return productJson(product);
   });
 
   api.post('/seller/businesses/:id/products/:productId/availability', (ctx) => {
-    const business = writableBusiness(ctx);
+    const available = flagField(objectBody(ctx), 'available');
+    const business = stopListChange(ctx, !available);
     const product = productOf(ctx, business);
-    product.available = flagField(objectBody(ctx), 'available');
+    product.available = available;
     return productJson(product);
   });
 }
