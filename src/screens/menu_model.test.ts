@@ -1,0 +1,300 @@
+import { Menu, MenuCategory, Product } from '../models/menu';
+import { NetworkException } from '../services/api_exception';
+import { deferred } from '../utils/testing/promises';
+import { menuSections, MenuModel, reorderedIds, type MenuClient } from './menu_model';
+
+const category = (id: number, name: string, sortOrder: number) => new MenuCategory({ id, name, sortOrder });
+const product = (id: number, categoryId: number, name: string, more: Partial<Record<string, unknown>> = {}) =>
+  Product.fromJson({ id, category_id: categoryId, name, price: 10_000, ...more });
+
+const drinks = category(2, 'Ichimliklar', 1);
+const food = category(1, 'Taomlar', 0);
+const menu = new Menu(
+  [food, drinks],
+  [
+    product(10, 1, "Lag'mon"),
+    product(11, 2, 'Кола'),
+    product(12, 1, 'Osh'),
+    product(13, 9, "Lag'mon yo'qolgan"), // its category is not in the menu
+  ],
+);
+
+const ids = (sections: ReturnType<typeof menuSections>) =>
+  sections.map((section) => [section.category.id, section.products.map((item) => item.id)]);
+
+describe('menuSections', () => {
+  it.each([
+    [
+      '',
+      undefined,
+      [
+        [1, [10, 12]],
+        [2, [11]],
+      ],
+    ],
+    [
+      '   ',
+      undefined,
+      [
+        [1, [10, 12]],
+        [2, [11]],
+      ],
+    ],
+    ['', 2, [[2, [11]]]],
+    ['lagmon', undefined, [[1, [10]]]],
+    ['LAG‘MON', undefined, [[1, [10]]]],
+    ['лагмон', undefined, [[1, [10]]]],
+    ['kola', undefined, [[2, [11]]]],
+    ['osh', 2, []],
+    ['pizza', undefined, []],
+  ] as const)('query %j in category %s', (query, categoryId, expected) => {
+    expect(ids(menuSections(menu, query, categoryId))).toEqual(expected);
+  });
+
+  it('keeps an empty category while there is no query', () => {
+    const empty = new Menu([food, category(3, 'Desert', 2)], []);
+    expect(ids(menuSections(empty, ''))).toEqual([
+      [1, []],
+      [3, []],
+    ]);
+  });
+});
+
+describe('reorderedIds', () => {
+  const abc = [category(1, 'A', 0), category(2, 'B', 1), category(3, 'C', 2)];
+  it.each([
+    [3, -1, [1, 3, 2]],
+    [1, 1, [2, 1, 3]],
+    [1, -1, null],
+    [3, 1, null],
+    [9, 1, null],
+  ] as const)('moving %s by %s', (id, delta, expected) => {
+    expect(reorderedIds(abc, id, delta)).toEqual(expected);
+  });
+});
+
+function fakeClient() {
+  const calls: string[] = [];
+  const loads: ReturnType<typeof deferred<Menu>>[] = [];
+  const switches: ReturnType<typeof deferred<Product>>[] = [];
+  let orderFailsAt: number | null = null;
+  const client: MenuClient = {
+    menu: () => {
+      calls.push('menu');
+      const next = deferred<Menu>();
+      loads.push(next);
+      return next.promise;
+    },
+    setProductSoldOut: (_b, id, soldOut) => {
+      calls.push(`sold-out ${id} ${soldOut}`);
+      const next = deferred<Product>();
+      switches.push(next);
+      return next.promise;
+    },
+    setProductAvailable: (_b, id, available) => {
+      calls.push(`available ${id} ${available}`);
+      const next = deferred<Product>();
+      switches.push(next);
+      return next.promise;
+    },
+    setCategoryOrder: async (_b, id, position) => {
+      calls.push(`order ${id} ${position}`);
+      if (orderFailsAt === id) throw new NetworkException();
+    },
+    createCategory: async (_b, name) => {
+      calls.push(`create ${name}`);
+      return category(5, name, 5);
+    },
+    renameCategory: async (_b, id, name) => {
+      calls.push(`rename ${id} ${name}`);
+      return category(id, name, 0);
+    },
+    deleteCategory: async (_b, id) => {
+      calls.push(`delete ${id}`);
+    },
+  };
+  return {
+    client,
+    calls,
+    loads,
+    switches,
+    failOrderOf: (id: number) => {
+      orderFailsAt = id;
+    },
+  };
+}
+
+async function loadedModel(blocked = false, shown: Menu = menu) {
+  const fake = fakeClient();
+  const model = new MenuModel({ client: fake.client, businessId: 7, blocked });
+  const loading = model.load();
+  fake.loads[0]!.resolve(shown);
+  await loading;
+  fake.calls.length = 0;
+  return { model, ...fake };
+}
+
+const shownProduct = (model: MenuModel, id: number) => model.menu?.products.find((item) => item.id === id);
+
+describe('MenuModel loads', () => {
+  it('keeps the shown menu when a reload fails, and clears the error on the next success', async () => {
+    const { model, loads } = await loadedModel();
+    const failing = model.load();
+    loads[1]!.reject(new NetworkException());
+    await failing;
+    expect(model.state.value.menu).toBe(menu);
+    expect(model.state.value.error).toBeInstanceOf(NetworkException);
+    const next = model.load();
+    loads[2]!.resolve(menu);
+    await next;
+    expect(model.state.value.error).toBeNull();
+  });
+
+  it('never lets an older load that answers late overwrite a newer one', async () => {
+    const { model, loads } = await loadedModel();
+    const older = model.load();
+    const newer = model.load();
+    const fresh = new Menu([food], []);
+    loads[2]!.resolve(fresh);
+    await newer;
+    loads[1]!.resolve(menu);
+    await older;
+    expect(model.menu).toBe(fresh);
+    const olderFailure = model.load();
+    const newest = model.load();
+    loads[4]!.resolve(fresh);
+    await newest;
+    loads[3]!.reject(new NetworkException());
+    await olderFailure;
+    expect(model.state.value.error).toBeNull();
+  });
+
+  it('keeps a product switched after the load started', async () => {
+    const { model, loads, switches } = await loadedModel();
+    const loading = model.load();
+    const switching = model.setSoldOut(shownProduct(model, 10)!, true);
+    switches[0]!.resolve(product(10, 1, "Lag'mon", { sold_out_today: true }));
+    await switching;
+    loads[1]!.resolve(menu); // fetched before the change reached the server
+    await loading;
+    expect(shownProduct(model, 10)?.soldOutToday).toBe(true);
+    expect(shownProduct(model, 12)).toBe(menu.products[2]);
+  });
+
+  it('changes nothing after release', async () => {
+    const { model, loads } = await loadedModel();
+    const loading = model.load();
+    model.release();
+    loads[1]!.resolve(new Menu([], []));
+    await loading;
+    expect(model.menu).toBe(menu);
+  });
+});
+
+describe('MenuModel switches', () => {
+  it.each([
+    ['sold out', (m: MenuModel, p: Product) => m.setSoldOut(p, true), 'sold-out 10 true', 'soldOutToday', true],
+    ['unavailable', (m: MenuModel, p: Product) => m.setAvailable(p, false), 'available 10 false', 'available', false],
+  ] as const)('%s: shown at once, then the server answer', async (_name, run, call, field, value) => {
+    const { model, calls, switches } = await loadedModel();
+    const before = shownProduct(model, 10)!;
+    const switching = run(model, before);
+    expect(shownProduct(model, 10)?.[field]).toBe(value);
+    expect(model.state.value.busy.has(10)).toBe(true);
+    expect(calls).toEqual([call]);
+    const answered = product(10, 1, 'Server name', { sold_out_today: field === 'soldOutToday', available: value });
+    switches[0]!.resolve(answered);
+    expect(await switching).toEqual({ kind: 'done', product: answered });
+    expect(shownProduct(model, 10)).toBe(answered);
+    expect(model.menu?.products.map((item) => item.id)).toEqual([10, 11, 12, 13]);
+    expect(model.state.value.busy.size).toBe(0);
+  });
+
+  it.each([
+    ['sold out', (m: MenuModel, p: Product) => m.setSoldOut(p, true)],
+    ['availability', (m: MenuModel, p: Product) => m.setAvailable(p, false)],
+  ] as const)('%s rolls back when the request fails', async (_name, run) => {
+    const { model, switches } = await loadedModel();
+    const before = shownProduct(model, 10)!;
+    const switching = run(model, before);
+    expect(shownProduct(model, 10)).not.toBe(before);
+    const error = new NetworkException();
+    switches[0]!.reject(error);
+    expect(await switching).toEqual({ kind: 'failed', error });
+    expect(shownProduct(model, 10)).toBe(before);
+    expect(model.state.value.busy.size).toBe(0);
+  });
+
+  it('a second tap during a request sends nothing', async () => {
+    const { model, calls, switches } = await loadedModel();
+    const first = model.setSoldOut(shownProduct(model, 10)!, true);
+    expect(await model.setSoldOut(menu.products[0]!, true)).toEqual({ kind: 'ignored' });
+    expect(await model.setAvailable(shownProduct(model, 10)!, false)).toEqual({ kind: 'ignored' });
+    expect(calls).toEqual(['sold-out 10 true']);
+    switches[0]!.resolve(product(10, 1, "Lag'mon", { sold_out_today: true }));
+    await first;
+  });
+
+  it('does nothing before the menu is loaded', async () => {
+    const fake = fakeClient();
+    const model = new MenuModel({ client: fake.client, businessId: 7, blocked: false });
+    expect(await model.setSoldOut(menu.products[0]!, true)).toEqual({ kind: 'ignored' });
+    expect(fake.calls).toEqual([]);
+  });
+
+  it.each([
+    ['mark sold out', { sold_out_today: false }, (m: MenuModel, p: Product) => m.setSoldOut(p, true), 1],
+    ['bring back', { sold_out_today: true }, (m: MenuModel, p: Product) => m.setSoldOut(p, false), 0],
+    ['stop', { available: true }, (m: MenuModel, p: Product) => m.setAvailable(p, false), 1],
+    ['make available', { available: false }, (m: MenuModel, p: Product) => m.setAvailable(p, true), 0],
+  ] as const)('a blocked business may %s: %s requests', async (_name, flags, run, requests) => {
+    const { model, calls } = await loadedModel(true, new Menu([food], [product(10, 1, 'Osh', flags)]));
+    void run(model, shownProduct(model, 10)!);
+    expect(calls).toHaveLength(requests);
+  });
+});
+
+describe('MenuModel categories', () => {
+  const abc = new Menu([category(1, 'A', 0), category(2, 'B', 1), category(3, 'C', 2)], []);
+
+  it.each([
+    ['C left', 3, -1, ['order 3 1', 'order 2 2', 'menu']],
+    ['A right', 1, 1, ['order 2 0', 'order 1 1', 'menu']],
+    ['A left', 1, -1, []],
+  ] as const)('moving %s sends each changed position and the moved one, then reloads', async (_n, id, delta, sent) => {
+    const { model, calls, loads } = await loadedModel(false, abc);
+    const moving = model.moveCategory(abc.categories[id - 1]!, delta);
+    await vi.waitFor(() => expect(calls).toEqual(sent));
+    loads[1]?.resolve(abc);
+    await moving;
+  });
+
+  it('sends the moved category even when its order already equals its new place', async () => {
+    const odd = new Menu([category(1, 'A', 0), category(2, 'B', 0)], []);
+    const { model, calls, loads } = await loadedModel(false, odd);
+    const moving = model.moveCategory(odd.categories[1]!, -1);
+    await vi.waitFor(() => expect(calls).toEqual(['order 2 0', 'order 1 1', 'menu']));
+    loads[1]!.resolve(odd);
+    await moving;
+  });
+
+  it('stops the walk at the first failure and does not reload', async () => {
+    const { model, calls, failOrderOf } = await loadedModel(false, abc);
+    failOrderOf(3);
+    await expect(model.moveCategory(abc.categories[2]!, -1)).rejects.toBeInstanceOf(NetworkException);
+    expect(calls).toEqual(['order 3 1']);
+  });
+
+  it.each([
+    ['add', (m: MenuModel) => m.saveCategory('Desert'), 'create Desert'],
+    ['rename', (m: MenuModel) => m.saveCategory('Oshlar', food), 'rename 1 Oshlar'],
+    ['delete', (m: MenuModel) => m.deleteCategory(food), 'delete 1'],
+  ] as const)('%s, then a reload; nothing for a blocked business', async (_name, run, call) => {
+    const open = await loadedModel();
+    await run(open.model);
+    expect(open.calls).toEqual([call, 'menu']);
+    const blocked = await loadedModel(true);
+    await run(blocked.model);
+    expect(blocked.calls).toEqual([]);
+  });
+});

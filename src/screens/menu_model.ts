@@ -1,0 +1,236 @@
+// The menu tab's state: the business's menu, the last load's failure and the products whose
+// switch request is in flight. Loads are numbered so that an older answer never overwrites a
+// newer one; the sold-out and availability switches change the shown product at once and put
+// it back when the server refuses.
+import { Menu, type MenuCategory, type Product } from '../models/menu';
+import type { ApiClient } from '../services/api_client';
+import { normalizeSearchText } from '../utils/search_text';
+import { Notifier } from '../utils/notifier';
+
+/** The products shown under one category. */
+export interface MenuSection {
+  readonly category: MenuCategory;
+  readonly products: readonly Product[];
+}
+
+/** From this many products on, the menu offers its search field. */
+export const searchThreshold = 16;
+
+/**
+ * The sections to show: the categories in menu order (only `categoryId`'s when given), each
+ * with its products in list order; a query keeps the products whose name holds it, and then
+ * only sections that keep one.
+ */
+export function menuSections(menu: Menu, query: string, categoryId?: number | null): MenuSection[] {
+  const key = normalizeSearchText(query);
+  const sections: MenuSection[] = [];
+  for (const category of menu.categories) {
+    if (categoryId != null && category.id !== categoryId) continue;
+    const products = menu.products.filter((product) => product.categoryId === category.id);
+    if (key === '') {
+      sections.push({ category, products });
+      continue;
+    }
+    const found = products.filter((product) => normalizeSearchText(product.name).includes(key));
+    if (found.length > 0) sections.push({ category, products: found });
+  }
+  return sections;
+}
+
+/** The category ids in their order after moving `categoryId` by `delta`; null when it cannot move. */
+export function reorderedIds(categories: readonly MenuCategory[], categoryId: number, delta: number): number[] | null {
+  const ids = categories.map((category) => category.id);
+  const from = ids.indexOf(categoryId);
+  if (from < 0) return null;
+  const to = from + delta;
+  if (to < 0 || to >= ids.length) return null;
+  ids.splice(from, 1);
+  ids.splice(to, 0, categoryId);
+  return ids;
+}
+
+/** A menu with the product of the same id exchanged, in the same place. */
+function withProduct(menu: Menu, product: Product): Menu {
+  return new Menu(
+    menu.categories,
+    menu.products.map((item) => (item.id === product.id ? product : item)),
+  );
+}
+
+export type MenuClient = Pick<
+  ApiClient,
+  | 'menu'
+  | 'createCategory'
+  | 'renameCategory'
+  | 'setCategoryOrder'
+  | 'deleteCategory'
+  | 'setProductSoldOut'
+  | 'setProductAvailable'
+>;
+
+export interface MenuState {
+  /** Null until the first load succeeds. */
+  readonly menu: Menu | null;
+  /** The last load's failure; cleared by a load that succeeds. */
+  readonly error: unknown;
+  /** Products whose sold-out or availability request is in flight. */
+  readonly busy: ReadonlySet<number>;
+}
+
+/** How a switch ended: ignored (not loaded, refused or already in flight), done, or failed. */
+export type SwitchOutcome =
+  { kind: 'ignored' } | { kind: 'done'; product: Product } | { kind: 'failed'; error: unknown };
+
+export interface MenuModelOptions {
+  client: MenuClient;
+  businessId: number;
+  /** A blocked business sees its menu read-only, except the stop list and the sold-out mark. */
+  blocked: boolean;
+}
+
+export class MenuModel {
+  readonly state = new Notifier<MenuState>({ menu: null, error: null, busy: new Set() });
+  readonly blocked: boolean;
+  private readonly client: MenuClient;
+  private readonly businessId: number;
+  private released = false;
+  /** The number of the latest load started. */
+  private loadNumber = 0;
+  /** Counts the local changes of products; each product remembers the count of its last one. */
+  private changeCount = 0;
+  private readonly changedAt = new Map<number, number>();
+
+  constructor({ client, businessId, blocked }: MenuModelOptions) {
+    this.client = client;
+    this.businessId = businessId;
+    this.blocked = blocked;
+  }
+
+  get menu(): Menu | null {
+    return this.state.value.menu;
+  }
+
+  /** Stops every later answer from changing the state. */
+  release(): void {
+    this.released = true;
+  }
+
+  private update(changes: Partial<MenuState>): void {
+    if (this.released) return;
+    this.state.set({ ...this.state.value, ...changes });
+  }
+
+  private showProduct(product: Product): void {
+    const menu = this.menu;
+    if (menu === null) return;
+    this.changedAt.set(product.id, ++this.changeCount);
+    this.update({ menu: withProduct(menu, product) });
+  }
+
+  /**
+   * Fetches the menu. Only the latest load's answer is taken, and a product changed here after
+   * the load started, or whose switch is still in flight, keeps its shown state, so an older
+   * answer never undoes a newer change.
+   */
+  async load(): Promise<void> {
+    const number = ++this.loadNumber;
+    const changesBefore = this.changeCount;
+    try {
+      const fetched = await this.client.menu(this.businessId);
+      if (number !== this.loadNumber) return;
+      const shown = this.menu;
+      const keep = (product: Product) =>
+        (this.changedAt.get(product.id) ?? 0) > changesBefore || this.state.value.busy.has(product.id);
+      const kept = fetched.products.some(keep)
+        ? new Menu(
+            fetched.categories,
+            fetched.products.map((product) =>
+              keep(product) ? (shown?.products.find((item) => item.id === product.id) ?? product) : product,
+            ),
+          )
+        : fetched;
+      this.update({ menu: kept, error: null });
+    } catch (error) {
+      if (number !== this.loadNumber) return;
+      this.update({ error });
+    }
+  }
+
+  /** Whether the switch may turn this way: a blocked business may only mark and stop. */
+  canSetSoldOut(product: Product, soldOut: boolean): boolean {
+    return soldOut !== product.soldOutToday && (!this.blocked || soldOut);
+  }
+
+  canSetAvailable(product: Product, available: boolean): boolean {
+    return available !== product.available && (!this.blocked || !available);
+  }
+
+  setSoldOut(product: Product, soldOut: boolean): Promise<SwitchOutcome> {
+    if (!this.canSetSoldOut(product, soldOut)) return Promise.resolve({ kind: 'ignored' });
+    return this.switchProduct(product.id, { soldOutToday: soldOut }, () =>
+      this.client.setProductSoldOut(this.businessId, product.id, soldOut),
+    );
+  }
+
+  setAvailable(product: Product, available: boolean): Promise<SwitchOutcome> {
+    if (!this.canSetAvailable(product, available)) return Promise.resolve({ kind: 'ignored' });
+    return this.switchProduct(product.id, { available }, () =>
+      this.client.setProductAvailable(this.businessId, product.id, available),
+    );
+  }
+
+  private async switchProduct(
+    id: number,
+    change: { available?: boolean; soldOutToday?: boolean },
+    send: () => Promise<Product>,
+  ): Promise<SwitchOutcome> {
+    const before = this.menu?.products.find((item) => item.id === id);
+    if (before === undefined || this.state.value.busy.has(id)) return { kind: 'ignored' };
+    this.update({ busy: new Set([...this.state.value.busy, id]) });
+    this.showProduct(before.copyWith(change));
+    try {
+      const answered = await send();
+      this.showProduct(answered);
+      return { kind: 'done', product: answered };
+    } catch (error) {
+      this.showProduct(before);
+      return { kind: 'failed', error };
+    } finally {
+      const busy = new Set(this.state.value.busy);
+      busy.delete(id);
+      this.update({ busy });
+    }
+  }
+
+  /** Adds a category, or renames one; then loads the menu again. */
+  async saveCategory(name: string, category?: MenuCategory): Promise<void> {
+    if (this.blocked) return;
+    if (category === undefined) await this.client.createCategory(this.businessId, name);
+    else await this.client.renameCategory(this.businessId, category.id, name);
+    void this.load();
+  }
+
+  async deleteCategory(category: MenuCategory): Promise<void> {
+    if (this.blocked) return;
+    await this.client.deleteCategory(this.businessId, category.id);
+    void this.load();
+  }
+
+  /**
+   * Moves a category left (-1) or right (+1): each category whose position changes, and the
+   * moved one always, is sent its new position, one request after another; then one reload.
+   * The first failure stops the walk and is thrown, without a reload.
+   */
+  async moveCategory(category: MenuCategory, delta: number): Promise<void> {
+    const menu = this.menu;
+    if (this.blocked || menu === null) return;
+    const ids = reorderedIds(menu.categories, category.id, delta);
+    if (ids === null) return;
+    for (const [position, id] of ids.entries()) {
+      const current = menu.categories.find((item) => item.id === id);
+      if (current === undefined || (current.sortOrder === position && id !== category.id)) continue;
+      await this.client.setCategoryOrder(this.businessId, id, position);
+    }
+    if (!this.released) await this.load();
+  }
+}
