@@ -88,8 +88,8 @@ suite.journey(
         opened: false,
       },
     ]);
-    // With the page in the foreground nothing is shown for it: no screen takes such messages yet,
-    // and the signed-in app stays as it was.
+    // With the page in the foreground no notification is shown for it, and the signed-in app
+    // stays as it was.
     assert.equal(await page.evaluate(() => document.visibilityState), 'visible');
     await page.locator('[data-route="business-gate"]').waitFor({ state: 'attached' });
   },
