@@ -320,7 +320,7 @@ export async function openAccount(
   await navigator.push(<AccountScreen {...props} />, { name: routeNames.account });
 }
 
-/** Loads every screen module (tests, and a warm-up while the app is idle). */
+/** Loads every screen module at once, so that code driving a faked clock never waits on the module loader. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([
     welcomeScreen(),
