@@ -1,6 +1,6 @@
 import { Menu, MenuCategory, Product } from '../models/menu';
 import { NetworkException } from '../services/api_exception';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { menuSections, MenuModel, reorderedIds, type MenuClient } from './menu_model';
 
 const category = (id: number, name: string, sortOrder: number) => new MenuCategory({ id, name, sortOrder });
