@@ -20,6 +20,11 @@ export interface FaultSpec {
   contentType?: string;
   /** Destroy the connection without an answer (after `delayMs`). */
   drop?: boolean;
+  /**
+   * Run the route, then destroy the connection without its answer: the change is made and the
+   * caller never hears of it (an answer lost on its way back).
+   */
+  dropAnswer?: boolean;
   /** How many requests the fault applies to; every request when absent. */
   times?: number;
   /** Applies only to every n-th matching request (the n-th, the 2n-th, ...). */
@@ -79,6 +84,7 @@ export function parseFaultSpec(value: unknown): FaultSpec {
     spec.contentType = input.contentType;
   }
   if (input.drop !== undefined) spec.drop = input.drop === true;
+  if (input.dropAnswer !== undefined) spec.dropAnswer = input.dropAnswer === true;
   if (input.times !== undefined && input.times !== null) {
     if (typeof input.times !== 'number' || !Number.isInteger(input.times) || input.times < 1) {
       throw fail(400, 'times must be a positive integer', { code: 'bad_fault' });

@@ -285,6 +285,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       }
     }
     if (options.verbose && !controlPath) console.log(`${method} ${url.pathname}${url.search} -> ${answer.status}`);
+    if (fault?.dropAnswer) {
+      // The route ran; its answer never leaves.
+      req.socket.destroy();
+      return;
+    }
     await send(res, answer, fault?.bodyDelayMs ?? 0);
   }
 

@@ -293,3 +293,57 @@ suite.journey(
       .waitFor();
   },
 );
+
+suite.journey(
+  'a registration whose answer is lost goes on, at the next try, with the business the server made',
+  async (journey) => {
+    const { page, control, allowConsole } = journey;
+    await control.post('/sellers', { phone: newSellerPhone, full_name: 'Dilnoza Karimova', consent: true });
+    await signIn(journey, { phone: newSellerPhone });
+    await gateRoute(page, 'application').waitFor();
+    const form = page.locator('[data-key="business-form"]');
+    await pickPhoto(page, 'pick-logo', await jpeg(page, 800, 800, '#1565c0'));
+    await form.locator('[data-key="logo-picked"]').waitFor();
+    await form.locator('[data-key="business-name"]').fill('Lola kafesi');
+    await form.locator('[data-key="kind-drinks"]').click();
+    await form.locator('[data-key="business-address"]').click();
+    const picker = page.locator('[data-route="map-pick"]');
+    await picker.locator('[data-key="map-pick-address"]').getByText("Kamalak ko'chasi", { exact: false }).waitFor();
+    await picker.locator('[data-key="map-pick-confirm"]').click();
+    await picker.waitFor({ state: 'detached' });
+
+    // The stand-in makes the business, then drops the connection instead of answering.
+    await control.fault({ method: 'POST', path: '/seller/register', dropAnswer: true, times: 1 });
+    allowConsole('ERR_EMPTY_RESPONSE');
+    allowConsole('status of 409');
+    await form.locator('[data-key="business-submit"]').click();
+    // The browser may send the request again by itself on a fresh connection (as Chromium does
+    // for a request whose reused connection closed without an answer); else the form shows the
+    // connection failure and its retry. Either way the next try is refused as already registered.
+    const banner = form.locator('[data-key="business-form-error"]');
+    const review = gateRoute(page, 'review');
+    await Promise.race([banner.waitFor(), review.waitFor()]);
+    if (await banner.isVisible()) {
+      await banner.getByText("Internet aloqasi yo'q", { exact: false }).waitFor();
+      assert.equal((await business(journey, (item) => item.name === 'Lola kafesi')).logo_url, null);
+      await banner.getByRole('button').click();
+    }
+    const made = await business(journey, (item) => item.name === 'Lola kafesi');
+
+    await gateRoute(page, 'review').waitFor();
+    await page.getByText('Ariza yuborildi').first().waitFor();
+    const state = await control.state();
+    const owned = state.businesses.filter((item) => item.owner_user_id === made.owner_user_id);
+    assert.equal(owned.length, 1);
+    assert.ok(owned[0]!.logo_url, 'the logo was uploaded to the business made by the lost request');
+    const steps = (await control.requests())
+      .filter((record) => /^\/seller\/(register|me|businesses\/\d+\/logo)$/.test(record.path))
+      .map((record) => `${record.method} ${record.path}`);
+    assert.deepEqual(steps.slice(-4), [
+      'POST /seller/register',
+      'POST /seller/register',
+      'GET /seller/me',
+      `PUT /seller/businesses/${made.id}/logo`,
+    ]);
+  },
+);

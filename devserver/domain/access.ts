@@ -81,8 +81,10 @@ export function textField(body: Record<string, unknown>, key: string, min: numbe
   const value = body[key];
   if (typeof value !== 'string') invalid(key, `${label} kiritilmagan`);
   const clean = value.trim().replace(/\s+/g, ' ');
-  if (clean.length < min) invalid(key, min <= 1 ? `${label} kiritilmagan` : `${label} kamida ${min} belgi bo'lsin`);
-  if (clean.length > max) invalid(key, `${label} ${max} belgidan oshmasin`);
+  // Characters, as the marketplace server counts them (and the app does), not UTF-16 units.
+  const length = [...clean].length;
+  if (length < min) invalid(key, min <= 1 ? `${label} kiritilmagan` : `${label} kamida ${min} belgi bo'lsin`);
+  if (length > max) invalid(key, `${label} ${max} belgidan oshmasin`);
   return clean;
 }
 
@@ -92,7 +94,7 @@ export function optionalText(body: Record<string, unknown>, key: string, max: nu
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') invalid(key, `${label} matn bo'lishi kerak`);
   const clean = value.trim();
-  if (clean.length > max) invalid(key, `${label} ${max} belgidan oshmasin`);
+  if ([...clean].length > max) invalid(key, `${label} ${max} belgidan oshmasin`);
   return clean === '' ? null : clean;
 }
 

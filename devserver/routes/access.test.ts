@@ -271,6 +271,28 @@ describe('business', () => {
     assert.equal((await t.call('POST', `${B}/open`, { is_open: true }, { token })).status, 403);
   });
 
+  test('a registration whose answer is dropped is made; the next try is refused as already registered', async () => {
+    const token = await newSeller();
+    await t.control('/fault', { method: 'POST', path: '/seller/register', dropAnswer: true, times: 1 });
+    await assert.rejects(t.call('POST', '/seller/register', draft, { token }));
+    const made = (await t.call('GET', '/seller/me', undefined, { token })).json.businesses;
+    assert.deepEqual(
+      made.map((item: { name: string }) => item.name),
+      ['Lola Kafe'],
+    );
+    const again = await t.call('POST', '/seller/register', draft, { token });
+    assert.deepEqual([again.status, again.json.code], [409, 'already_registered']);
+  });
+
+  test('a name is counted in characters, as the app counts it', async () => {
+    const token = await newSeller();
+    const long = await t.call('POST', '/seller/register', { ...draft, name: '𝐋'.repeat(81) }, { token });
+    assert.deepEqual([long.status, long.json.reason], [422, 'name']);
+    const fits = await t.call('POST', '/seller/register', { ...draft, name: '𝐋'.repeat(80) }, { token });
+    assert.equal(fits.status, 200);
+    assert.equal([...fits.json.business.name].length, 80);
+  });
+
   test('a registration with bad fields answers every reason and keeps nothing', async () => {
     const token = await newSeller();
     const res = await t.call(

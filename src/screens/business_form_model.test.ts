@@ -25,6 +25,7 @@ function fakeServer() {
   const calls: unknown[][] = [];
   const answers = {
     me: (): Promise<{ phoneNumber: string }> => Promise.resolve({ phoneNumber: '998901234567' }),
+    sellerMe: (): Promise<{ business: Business | null }> => Promise.resolve({ business: null }),
     save: (id: number): Promise<Business> => Promise.resolve(business({ id, status: 'pending' })),
     upload: (id: number, _kind: BusinessImageKind): Promise<Business> => Promise.resolve(business({ id })),
     resubmit: (id: number): Promise<Business> => Promise.resolve(business({ id, status: 'pending', name: 'Again' })),
@@ -33,6 +34,10 @@ function fakeServer() {
     me: () => {
       calls.push(['me']);
       return answers.me();
+    },
+    sellerMe: () => {
+      calls.push(['sellerMe']);
+      return answers.sellerMe();
     },
     registerBusiness: (draft: BusinessDraft) => {
       calls.push(['register', draft.toJson()]);
@@ -85,6 +90,13 @@ describe('BusinessFormModel', () => {
 
   it.each<[string, { kind?: boolean; place?: boolean }, (form: BusinessFormModel) => void, object]>([
     ['a name of one letter', {}, (form) => form.setName(' A '), { name: true, phone: false }],
+    ['a name without a letter or digit', {}, (form) => form.setName('!! --'), { name: true, phone: false }],
+    [
+      'a name of one letter and invisible characters',
+      {},
+      (form) => form.setName('A\u200B\u202E'),
+      { name: true, phone: false },
+    ],
     ['a short phone', {}, (form) => form.setPhone('90123'), { name: false, phone: true }],
     ['no kind', { kind: true }, keep, { name: false, phone: false }],
     ['no point on the map', { place: true }, keep, { name: false, phone: false }],
@@ -125,6 +137,55 @@ describe('BusinessFormModel', () => {
     const outcome = await form.submit();
     expect(calls.map((call) => call[0])).toEqual(['register', 'upload', 'upload']);
     expect(outcome.kind === 'saved' && outcome.uploadFailure).toBe(text);
+  });
+
+  it('sends the name without invisible or control characters', async () => {
+    const { form, calls } = filledNew();
+    form.setName('\u202EOila\u200B oshxonasi\u2066\n2');
+    await form.submit();
+    expect(calls[0]).toEqual(['register', expect.objectContaining({ name: 'Oila oshxonasi 2' })]);
+  });
+
+  it('a registration refused as already made (its first answer was lost) goes on with the business', async () => {
+    const { form, calls, answers } = filledNew();
+    form.setPhoto('logo', new Uint8Array(2));
+    form.setPhoto('cover', new Uint8Array(3));
+    answers.save = () => Promise.reject(new NetworkException());
+    await expect(form.submit()).resolves.toEqual({ kind: 'failed' });
+    answers.save = () => Promise.reject(new ApiException("Sizda allaqachon do'kon bor", { statusCode: 409 }));
+    answers.sellerMe = () => Promise.resolve({ business: business({ id: 61, name: 'Oila oshxonasi' }) });
+    answers.upload = (id, kind) => Promise.resolve(business({ id, name: `after ${kind}` }));
+    const outcome = await form.submit();
+    expect(calls.map((call) => call.slice(0, 3))).toEqual([
+      ['register', expect.anything()],
+      ['register', expect.anything()],
+      ['sellerMe'],
+      ['upload', 61, 'logo'],
+      ['upload', 61, 'cover'],
+    ]);
+    expect(outcome).toMatchObject({ kind: 'saved', uploadFailure: null, business: { id: 61, name: 'after cover' } });
+    expect(form.state.value).toMatchObject({ busy: false, error: null });
+  });
+
+  it.each([
+    ['no business', () => Promise.resolve({ business: null })],
+    ['the reload failing', () => Promise.reject(new NetworkException())],
+  ])('a 409 with %s after it stays the failure it was', async (_name, reload) => {
+    const { form, answers, calls } = filledNew();
+    const conflict = new ApiException("Sizda allaqachon do'kon bor", { statusCode: 409 });
+    answers.save = () => Promise.reject(conflict);
+    answers.sellerMe = reload;
+    await expect(form.submit()).resolves.toEqual({ kind: 'failed' });
+    expect(form.state.value.error).toBe(conflict);
+    expect(calls.map((call) => call[0])).toEqual(['register', 'sellerMe']);
+  });
+
+  it('an edit refused with a 409 reloads nothing', async () => {
+    const fake = fakeServer();
+    const form = new BusinessFormModel(fake.server, business());
+    fake.answers.save = () => Promise.reject(new ApiException('Band', { statusCode: 409 }));
+    await expect(form.submit()).resolves.toEqual({ kind: 'failed' });
+    expect(fake.calls.map((call) => call[0])).toEqual(['update']);
   });
 
   it('shows a failed save, keeps the photos for the retry, and the retry sends them', async () => {

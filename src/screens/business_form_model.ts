@@ -2,17 +2,18 @@
 // the photo uploads and the resubmission of a rejected application. The screen renders the
 // state, picks photos, places and hours, and shows the outcome.
 import { AppStrings } from '../l10n/app_strings';
-import { Business, BusinessDraft, type BusinessKind } from '../models/business';
+import { Business, BusinessDraft, type BusinessKind, type SellerMe } from '../models/business';
 import { BusinessHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
 import type { UserProfile } from '../models/account';
 import { ApiException } from '../services/api_exception';
 import { coordinatesText, type PickedLocation } from '../services/places_store';
 import type { BusinessImageKind } from '../services/api_business';
+import { businessNameMaxLength, cleanBusinessName, isValidBusinessName } from '../utils/business_name';
 import { normalizePhone } from '../utils/login_validation';
 import { Notifier } from '../utils/notifier';
 
-export const nameMaxLength = 80;
+export const nameMaxLength = businessNameMaxLength;
 export const addressMaxLength = 200;
 
 // The failure text of an upload that is not a server error, before the script switch.
@@ -31,6 +32,7 @@ export function collapseSpaces(text: string): string {
 /** What the form asks of the server. */
 export interface BusinessFormServer {
   me(): Promise<Pick<UserProfile, 'phoneNumber'>>;
+  sellerMe(): Promise<Pick<SellerMe, 'business'>>;
   registerBusiness(draft: BusinessDraft): Promise<Business>;
   updateBusiness(businessId: number, draft: BusinessDraft): Promise<Business>;
   uploadBusinessImage(businessId: number, kind: BusinessImageKind, bytes: Uint8Array): Promise<Business>;
@@ -152,7 +154,8 @@ export class BusinessFormModel {
   async submit(): Promise<SubmitOutcome> {
     if (this.running) return { kind: 'busy' };
     const form = this.state.value;
-    const nameOk = form.name.trim().length >= 2;
+    const name = cleanBusinessName(form.name);
+    const nameOk = isValidBusinessName(name);
     const phone = normalizePhone(form.phone);
     this.update({ fieldErrors: { name: !nameOk, phone: phone === null } });
     if (!nameOk || phone === null || form.kind === null || form.location === null) {
@@ -160,7 +163,7 @@ export class BusinessFormModel {
       return { kind: 'invalid' };
     }
     const draft = new BusinessDraft({
-      name: collapseSpaces(form.name),
+      name,
       kind: form.kind,
       address: collapseSpaces(form.address),
       lat: form.location.lat,
@@ -188,7 +191,9 @@ export class BusinessFormModel {
         ? await this.server.updateBusiness(this.business.id, draft)
         : await this.server.registerBusiness(draft);
     } catch (error) {
-      return fail(error);
+      const registered = this.business === null ? await this.registeredBefore(error) : null;
+      if (registered === null) return fail(error);
+      result = registered;
     }
     // A failed photo does not stop the other.
     let uploadFailure: string | null = null;
@@ -212,6 +217,20 @@ export class BusinessFormModel {
     }
     this.update({ busy: false });
     return { kind: 'saved', business: result, uploadFailure };
+  }
+
+  /**
+   * After a registration refused as already done (409), the seller's business: the answer to an
+   * earlier try was lost on its way (the business was made, the app never heard), so the
+   * submission goes on with that business. Null for any other failure, or when none is found.
+   */
+  private async registeredBefore(error: unknown): Promise<Business | null> {
+    if (!(error instanceof ApiException) || error.statusCode !== 409) return null;
+    try {
+      return (await this.server.sellerMe()).business;
+    } catch {
+      return null;
+    }
   }
 
   private update(part: Partial<BusinessFormState>): void {
