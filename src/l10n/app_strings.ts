@@ -1008,15 +1008,237 @@ export class AppStrings {
   // ── end of cash texts ──
 
   // ── Statistics screen ──
+  get lastSevenDays() {
+    return this._t('Oxirgi 7 kun');
+  }
+  get statsByDay() {
+    return this._t("Kunlar bo'yicha — sof tushum");
+  }
+  get statAccepted() {
+    return this._t('Qabul qilingan');
+  }
+  get statDelivered() {
+    return this._t('Yetkazilgan');
+  }
+  get statRejected() {
+    return this._t('Rad etilgan');
+  }
+  get statCancelled() {
+    return this._t('Bekor qilingan');
+  }
+  get totalRevenue() {
+    return this._t('Jami tushum');
+  }
+  get netRevenue() {
+    return this._t('Sof tushum');
+  }
   // ── end of statistics texts ──
 
   // ── Account balance screen ──
+  get currentBalance() {
+    return this._t('Joriy balans');
+  }
+  get balanceOk() {
+    return this._t('Yaxshi');
+  }
+  get balanceLow() {
+    return this._t('Balans kam');
+  }
+  get balanceBlocked() {
+    return this._t('Bloklangan');
+  }
+  get balanceBlockedText() {
+    return this._t('Balans yetarli emas, yangi buyurtmalar qabul qilinmayapti');
+  }
+  get balanceTopUpHint() {
+    return this._t("Balansni to'ldirish uchun operatorga murojaat qiling");
+  }
+  get balanceHistory() {
+    return this._t('Amallar tarixi');
+  }
+  get balanceNoEntries() {
+    return this._t("Amallar hali yo'q");
+  }
   // ── end of balance texts ──
 
   // ── Payment profile screen ──
+  get paymentHint() {
+    return this._t('Karta buyurtmalari uchun karta va zaxira telefon');
+  }
+  get cardNumberLabel() {
+    return this._t('Karta raqami');
+  }
+  get cardRevealNote() {
+    return this._t('Tahrirlash uchun "Ko\'rsatish" ni bosing');
+  }
+  get cardDigitsNote() {
+    return this._t('16 ta raqam');
+  }
+  get cardShow() {
+    return this._t("Ko'rsatish");
+  }
+  get cardHide() {
+    return this._t('Yashirish');
+  }
+  get cardHolderLabel() {
+    return this._t('Karta egasi');
+  }
+  get cardHolderHint() {
+    return this._t('Ism familiya (kartadagidek)');
+  }
+  get backupPhoneLabel() {
+    return this._t('Zaxira telefon');
+  }
+  get backupPhoneNote() {
+    return this._t("Mijoz faqat buyurtma bekor / rad etilgandan keyin 24 soat ko'radi");
+  }
+  get cardNumberMissing() {
+    return this._t('Karta egasi kiritilgan — karta raqamini ham kiriting');
+  }
+  get cardNumberLength() {
+    return this._t("Karta raqami 16 ta raqamdan iborat bo'lsin");
+  }
+  get cardHolderMissing() {
+    return this._t('Karta egasining ismini kiriting');
+  }
+  get backupPhoneSameAsMain() {
+    return this._t('Zaxira telefon asosiy raqamdan farq qilsin');
+  }
+  get paymentSaved() {
+    return this._t("To'lov ma'lumotlari saqlandi");
+  }
   // ── end of payment profile texts ──
 
   // ── Settings screen and account deletion ──
+  get platformId() {
+    return this._t('Platforma ID');
+  }
+  get shopAddress() {
+    return this._t("Do'kon manzili");
+  }
+  get pickAddressOnMap() {
+    return this._t('Xaritadan manzilni tanlang');
+  }
+  get addressNoReviewHint() {
+    return this._t("O'zgartirish admin tasdig'isiz saqlanadi");
+  }
+  get prepTimeTitle() {
+    return this._t("O'rtacha tayyorlanish vaqti");
+  }
+  get notEntered() {
+    return this._t('Kiritilmagan');
+  }
+  get prepHint() {
+    return this._t('Mijozga do\'kon va savatda "~N daqiqa" ko\'rinadi');
+  }
+  get nowOpen() {
+    return this._t('Hozir: Ochiq');
+  }
+  get nowPaused() {
+    return this._t('Hozir: Vaqtincha ishlamayapti');
+  }
+  get nowClosed() {
+    return this._t('Hozir: Yopiq');
+  }
+  get balanceTileHint() {
+    return this._t('Balans va komissiya tarixi');
+  }
+  get cardNotEntered() {
+    return this._t('Karta hali kiritilmagan');
+  }
+  get appSection() {
+    return this._t('Ilova');
+  }
+  get language() {
+    return this._t('Til');
+  }
+  get appearance() {
+    return this._t("Ko'rinish");
+  }
+  get themeLight() {
+    return this._t('Kun');
+  }
+  get themeDark() {
+    return this._t('Tun');
+  }
+  get themeSystem() {
+    return this._t('Avto');
+  }
+  get textSizeTitle() {
+    return this._t("Shrift o'lchami");
+  }
+  get textSizeMinus() {
+    return this._t('Shriftni kichraytirish');
+  }
+  get textSizePlus() {
+    return this._t('Shriftni kattalashtirish');
+  }
+  get textSizeSmall() {
+    return this._t('Kichik');
+  }
+  get textSizeMedium() {
+    return this._t("O'rtacha");
+  }
+  get textSizeLarge() {
+    return this._t('Katta');
+  }
+  get checkUpdate() {
+    return this._t('Yangilanishni tekshirish');
+  }
+  get keepScreenOn() {
+    return this._t('Ekranni yoniq tut');
+  }
+  get keepScreenOnText() {
+    return this._t("Do'kon ochiq paytda ekran o'chmaydi — yangi buyurtmalar o'z vaqtida keladi");
+  }
+  get accountSection() {
+    return this._t('Hisob');
+  }
+  get addressSaved() {
+    return this._t("Do'kon manzili saqlandi");
+  }
+  get prepSaved() {
+    return this._t('Tayyorlanish vaqti saqlandi');
+  }
+  get hoursSaved() {
+    return this._t('Ish vaqti saqlandi');
+  }
+  get prepCustomLabel() {
+    return this._t('Daqiqa (5–120)');
+  }
+  get prepCustomError() {
+    return this._t('5 dan 120 gacha son kiriting');
+  }
+  get prepClear() {
+    return this._t("Ko'rsatmaslik");
+  }
+  get deleteAccountSubtitle() {
+    return this._t("Hisob va do'kon ma'lumotlarini o'chirishni so'rash");
+  }
+  get deletionAlreadySent() {
+    return this._t("So'rovingiz operatorga yuborilgan — u ko'rib chiqadi.");
+  }
+  get deletionRequestTitle() {
+    return this._t("Hisobni o'chirish so'rovi");
+  }
+  get deletionReasonHint() {
+    return this._t('Sababi (ixtiyoriy)');
+  }
+  get deletionSend() {
+    return this._t("So'rov yuborish");
+  }
+  get deletionAcceptedTitle() {
+    return this._t("So'rov qabul qilindi");
+  }
+  get ok() {
+    return this._t('OK');
+  }
+  get deletionBlockedTitle() {
+    return this._t("Hisobni hozir o'chirib bo'lmaydi");
+  }
+  get deletionBlockedText() {
+    return this._t("Avval shularni hal qiling, so'ng so'rovni qayta yuboring.");
+  }
   // ── end of settings texts ──
 
   // ───────────────────────── Text builders ─────────────────────────
@@ -1039,6 +1261,11 @@ export class AppStrings {
 
   productsCount(count: number): ScriptText {
     return asIs(`${whole(count)} ${this._t('ta mahsulot')}`);
+  }
+
+  /** "~25 daqiqa". */
+  prepApprox(minutes: number): ScriptText {
+    return asIs(`~${whole(minutes)} ${this._t('daqiqa')}`);
   }
 
   prepMinutesValue(minutes: number): ScriptText {

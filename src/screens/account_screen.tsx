@@ -1,15 +1,156 @@
-// Placeholder: the account balance screen, marked as a placeholder on screen.
-import { S } from '../l10n/app_strings';
+// The business's balance with the marketplace: its state, how to top it up, and the history of
+// its entries. Opened from the home tab's balance banner and the settings' balance tile, with the
+// balance those already hold, which shows at once until the fresh answer comes.
+import { useCallback, useEffect, useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { S, type AppStrings } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
-import type { SellerBalance } from '../models/balance';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import type { BalanceEntry, BalanceStatus, SellerBalance } from '../models/balance';
+import type { ApiClient } from '../services/api_client';
+import { SessionExpiredException } from '../services/api_exception';
+import { useMounted } from '../toolkit/use_mounted';
+import { formatDateTime, formatSum, groupThousands } from '../utils/format';
+import { AppBar } from '../widgets/app_bar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { AppButton, AppCard, EmptyState, SectionLabel, StatusChip, SupportButtons } from '../widgets/zavrek_widgets';
+import styles from './account_screen.module.css';
 
 export interface AccountScreenProps {
   businessId: number;
   balance: SellerBalance | null;
+  /** The client to ask; the scope's by default. */
+  client?: Pick<ApiClient, 'balance'>;
 }
 
-export function AccountScreen(_props: AccountScreenProps) {
+const statusLook: Record<BalanceStatus, { color: string; label: (s: AppStrings) => string }> = {
+  ok: { color: 'var(--color-success)', label: (s) => s.balanceOk },
+  warning: { color: 'var(--color-warning)', label: (s) => s.balanceLow },
+  blocked: { color: 'var(--color-danger)', label: (s) => s.balanceBlocked },
+};
+
+/** "+1 500" for a credit, "-5 000" for a debit, "0" for nothing. */
+export function entryAmountText(amount: number): string {
+  return amount >= 1 ? `+${groupThousands(amount)}` : groupThousands(amount);
+}
+
+/** The danger colour below zero, the success colour otherwise. */
+export function entryAmountColor(amount: number): string {
+  return amount < 0 ? 'var(--tone-danger)' : 'var(--tone-success)';
+}
+
+/** The entry's time and note, each when present; commissions carry no note. */
+export function entrySubtitle(s: AppStrings, entry: BalanceEntry): string {
+  const parts: string[] = [];
+  if (entry.createdAt !== null) parts.push(formatDateTime(s, entry.createdAt));
+  if (entry.note !== null && entry.note !== '' && entry.kind !== 'commission') parts.push(entry.note);
+  return parts.join(' · ');
+}
+
+export function AccountScreen({ businessId, balance: handedIn, client: given }: AccountScreenProps) {
   const s = S.of(useScript());
-  return <PlaceholderPage dataKey="account-screen" title={s.myAccount} />;
+  const scope = useAppScope();
+  const client = given ?? scope.client;
+  const isShown = useMounted();
+  const [balance, setBalance] = useState<SellerBalance | null>(handedIn);
+  const [failure, setFailure] = useState<unknown>(null);
+
+  const load = useCallback(async (): Promise<void> => {
+    try {
+      const answer = await client.balance(businessId);
+      if (!isShown()) return;
+      setBalance(answer);
+      setFailure(null);
+    } catch (error) {
+      if (error instanceof SessionExpiredException || !isShown()) return;
+      setFailure(error);
+    }
+  }, [client, businessId, isShown]);
+
+  useEffect(() => {
+    // After the first frame, so a development double mount asks once.
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load]);
+
+  let body;
+  if (balance === null) {
+    body =
+      failure === null ? (
+        <div className={styles.centre}>
+          <svg
+            className={styles.spinner}
+            viewBox="0 0 28 28"
+            width={28}
+            height={28}
+            role="progressbar"
+            aria-label={s.myAccount}
+          >
+            <circle className={styles.arc} cx="14" cy="14" r="12.7" />
+          </svg>
+        </div>
+      ) : (
+        <div className={styles.centre}>
+          <AppButton kind="secondary" label={s.retry} fullWidth onPressed={() => void load()} dataKey="account-retry" />
+        </div>
+      );
+  } else if (!balance.enabled) {
+    body = <EmptyState icon="account_balance_wallet" title={s.myAccount} />;
+  } else {
+    const look = statusLook[balance.status];
+    body = (
+      <PullToRefresh onRefresh={load} className={styles.scroll}>
+        <div className={styles.list}>
+          <AppCard>
+            <p className={styles.caption}>{s.currentBalance}</p>
+            <p className={styles.balance} data-key="account-balance">
+              {formatSum(s, balance.balance)}
+            </p>
+            <StatusChip label={look.label(s)} color={look.color} dataKey="account-status" />
+            {balance.status === 'blocked' ? (
+              <p className={styles.blocked} data-key="account-blocked-text">
+                {s.balanceBlockedText}
+              </p>
+            ) : null}
+            <p className={styles.hint}>{s.balanceTopUpHint}</p>
+            <SupportButtons />
+          </AppCard>
+          <SectionLabel title={s.balanceHistory} />
+          {balance.entries.length === 0 ? (
+            <p className={styles.empty} data-key="account-empty">
+              {s.balanceNoEntries}
+            </p>
+          ) : (
+            <AppCard padding={0}>
+              {balance.entries.map((entry) => (
+                <EntryRow key={entry.id} entry={entry} />
+              ))}
+            </AppCard>
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-key="account-screen">
+      <AppBar title={s.myAccount} back />
+      {body}
+    </div>
+  );
+}
+
+function EntryRow({ entry }: { entry: BalanceEntry }) {
+  const s = S.of(useScript());
+  const subtitle = entrySubtitle(s, entry);
+  return (
+    <div className={styles.entry} data-key={`entry-${entry.id}`}>
+      <div className={styles.entryTexts}>
+        <span className={styles.entryTitle}>{s.balanceEntryTitle(entry.kind, entry.orderId)}</span>
+        {subtitle !== '' ? <span className={styles.entrySubtitle}>{subtitle}</span> : null}
+      </div>
+      <span className={styles.entryAmount} style={{ color: entryAmountColor(entry.amount) }} data-key="entry-amount">
+        {entryAmountText(entry.amount)}
+      </span>
+    </div>
+  );
 }

@@ -13,9 +13,14 @@ export interface PullToRefreshProps {
   children: ReactNode;
   className?: string;
   dataKey?: string;
+  /**
+   * Makes the list a named region that takes the keyboard's focus, so a list without controls
+   * of its own can still be scrolled from the keyboard.
+   */
+  regionLabel?: string;
 }
 
-export function PullToRefresh({ onRefresh, children, className, dataKey }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, dataKey, regionLabel }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<{ id: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
@@ -73,6 +78,7 @@ export function PullToRefresh({ onRefresh, children, className, dataKey }: PullT
       onTouchEnd={end}
       onTouchCancel={cancel}
       data-key={dataKey}
+      {...(regionLabel === undefined ? {} : { role: 'region', 'aria-label': regionLabel, tabIndex: 0 })}
     >
       <div className={styles.indicator} style={{ height: `${offset}px` }} aria-hidden={!refreshing}>
         {offset > 0 ? (
