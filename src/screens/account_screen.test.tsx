@@ -3,9 +3,10 @@ import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
 import { BalanceEntry, SellerBalance } from '../models/balance';
 import { NetworkException, SessionExpiredException } from '../services/api_exception';
-import { deferred } from '../utils/testing/promises';
+import { deferred } from '../testing/promises';
 import { AccountScreen, entryAmountColor, entryAmountText, entrySubtitle } from './account_screen';
-import { byKey, flush, mountPage, newFrame } from './gate_test_support';
+import { byKey, flush } from '../testing/dom_actions';
+import { mountPage, newFrame } from '../testing/gate_frame';
 
 const latin = S.of(UzScript.latin);
 

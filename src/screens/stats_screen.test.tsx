@@ -5,8 +5,9 @@ import { SellerStats } from '../models/stats';
 import { NetworkException, networkMessage } from '../services/api_exception';
 import { parseIsoCalendarDate } from '../utils/iso_time';
 import { withTimeZone } from '../utils/test_time_zone';
-import { deferred } from '../utils/testing/promises';
-import { business, byKey, flush, mountPage, newFrame } from './gate_test_support';
+import { deferred } from '../testing/promises';
+import { byKey, flush } from '../testing/dom_actions';
+import { business, mountPage, newFrame } from '../testing/gate_frame';
 import { StatsScreen, statsDayLabel } from './stats_screen';
 
 const latin = S.of(UzScript.latin);
