@@ -574,6 +574,36 @@ export class AppStrings {
   get filterRejected() {
     return this._t('Rad etildi');
   }
+  get historyEmpty() {
+    return this._t("Tarix bo'sh");
+  }
+  get historyEmptyHint() {
+    return this._t("Yetkazilgan, rad etilgan va bekor qilingan buyurtmalar shu yerda ko'rinadi.");
+  }
+  get issuesEmpty() {
+    return this._t("Qaytarilgan yoki nizoli buyurtma yo'q");
+  }
+  get inProgressEmpty() {
+    return this._t("Jarayondagi buyurtma yo'q");
+  }
+  get inProgressEmptyHint() {
+    return this._t("Qabul qilingan buyurtmalar tayyor bo'lguncha va yetkazilguncha shu yerda.");
+  }
+  get lateMark() {
+    return this._t('kechikmoqda');
+  }
+  get newOrdersEmpty() {
+    return this._t("Yangi buyurtma yo'q");
+  }
+  get tabHistory() {
+    return this._t('Tarix');
+  }
+  get confirmationPending() {
+    return this._t('Tasdiq kutilmoqda');
+  }
+  get problemReported() {
+    return this._t('Muammo bildirildi');
+  }
   // ── end of order list texts ──
 
   // ── Courier tracking card ──
@@ -600,6 +630,111 @@ export class AppStrings {
   }
   get timeRejected() {
     return this._t('Rad etildi');
+  }
+  get acceptSheetText() {
+    return this._t("Buyurtma necha daqiqada tayyor bo'ladi? Mijozga ko'rsatiladi.");
+  }
+  get acceptSheetTitle() {
+    return this._t('Tayyorlash vaqti');
+  }
+  get addressNote() {
+    return this._t("Manzil ma'lumoti");
+  }
+  get autoCancelPayment() {
+    return this._t("Mijoz vaqtida to'lamadi — server avtomatik bekor qildi");
+  }
+  get autoCancelVerify() {
+    return this._t('Chek vaqtida tasdiqlanmadi — server avtomatik bekor qildi');
+  }
+  get awaitingConfirmationHint() {
+    return this._t("Mijoz qabul qilganini tasdiqlaydi yoki muddat o'tgach o'zi tasdiqlanadi.");
+  }
+  get backupPhone() {
+    return this._t('Zaxira raqam');
+  }
+  get confirm() {
+    return this._t('Tasdiqlash');
+  }
+  get confirmDeliveredTitle() {
+    return this._t('Buyurtma mijozga yetkazildimi?');
+  }
+  get confirmPickedUpTitle() {
+    return this._t('Kuryer buyurtmani oldimi?');
+  }
+  get contactsHidden() {
+    return this._t("Raqamlar yashirilgan (24 soat o'tdi)");
+  }
+  get courierNote() {
+    return this._t('Kuryer izohi');
+  }
+  get courierPhoto() {
+    return this._t('Kuryer surati');
+  }
+  get customer() {
+    return this._t('Mijoz');
+  }
+  get customerConfirmedHint() {
+    return this._t('Mijoz buyurtmani qabul qilganini tasdiqladi.');
+  }
+  get deliveryAddress() {
+    return this._t('Yetkazish manzili');
+  }
+  get itemsTitle() {
+    return this._t('Mahsulotlar');
+  }
+  get noAddress() {
+    return this._t("Manzil ko'rsatilmagan");
+  }
+  get note() {
+    return this._t('Izoh');
+  }
+  get payment() {
+    return this._t("To'lov");
+  }
+  get reasonBusy() {
+    return this._t("Band — buyurtma juda ko'p");
+  }
+  get reasonClosed() {
+    return this._t('Yopilgan');
+  }
+  get reasonHint() {
+    return this._t("Mijozga sababi ko'rsatiladi.");
+  }
+  get reasonOutOfStock() {
+    return this._t('Mahsulot tugagan');
+  }
+  get reasonTextHint() {
+    return this._t('Sababni yozing');
+  }
+  get rejectSheetTitle() {
+    return this._t('Buyurtmani rad etish');
+  }
+  get cancelSheetTitle() {
+    return this._t('Buyurtmani bekor qilish');
+  }
+  get timelineTitle() {
+    return this._t('Holat tarixi');
+  }
+  get timeConfirmed() {
+    return this._t('Mijoz tasdiqladi');
+  }
+  get timeCreated() {
+    return this._t('Buyurtma berildi');
+  }
+  get timePickedUp() {
+    return this._t('Kuryer oldi');
+  }
+  get timeReady() {
+    return this._t("Tayyor bo'ldi");
+  }
+  get timeReturned() {
+    return this._t('Qaytarildi');
+  }
+  get total() {
+    return this._t('Jami');
+  }
+  get minutesWord() {
+    return this._t('daqiqa');
   }
   // ── end of order detail texts ──
 

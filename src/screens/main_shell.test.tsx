@@ -142,7 +142,8 @@ describe('MainShell', () => {
     await flush();
     act(() => frame.alerts.openOrderRequests.emit(40));
     await flush();
-    expect(fetched).toEqual([40]);
+    // The shell's fetch, then the detail screen's own reload.
+    expect(fetched).toEqual([40, 40]);
     expect(detailsOpen()).toBe(1);
     await backToShell();
     fail = true;

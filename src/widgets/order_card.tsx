@@ -1,13 +1,76 @@
-// One order in a list: its number, status, items and total, tapped to open it.
-//
-// Placeholder: a plain first form of the order card, enough for the home tab; the order lists
-// bring the full card (status chip colours, payment and dispute marks, items preview).
-import { S } from '../l10n/app_strings';
+// One order in every order list: the card with its number, time, items, customer and total,
+// and the status chip that the detail screen shows too.
+import { S, type AppStrings } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
-import type { ShopOrder } from '../models/shop_order';
-import { formatSum } from '../utils/format';
+import type { OrderStatus, ShopOrder } from '../models/shop_order';
+import { paletteVar } from '../theme/app_palette';
+import { clock } from '../utils/clock';
+import { formatDateTime, formatSum, formatTime } from '../utils/format';
 import { AppCard } from './app_card';
+import { Icon } from './icon';
+import { StatusChip } from './zavrek_widgets';
 import styles from './order_card.module.css';
+
+/** The first two items as "2× Osh, 1× Choy", and "+N" for the lines left over. */
+export function itemsPreview(order: Pick<ShopOrder, 'items'>): string {
+  const shown = order.items
+    .slice(0, 2)
+    .map((item) => `${item.quantity}× ${item.name}`)
+    .join(', ');
+  const rest = order.items.length - 2;
+  return rest > 0 ? `${shown} +${rest}` : shown;
+}
+
+export type ChipTone = 'accentText' | 'warning' | 'success' | 'danger';
+
+export interface OrderChipSpec {
+  readonly label: string;
+  readonly tone: ChipTone;
+  /** Delivered orders carry a key of their own. */
+  readonly dataKey: string | undefined;
+}
+
+/** What the status chip shows for an order in a status (a delivered one by its confirmation). */
+export function orderChipSpec(
+  s: AppStrings,
+  status: OrderStatus,
+  order: Pick<ShopOrder, 'id' | 'awaitingConfirmation' | 'hasProblem'>,
+): OrderChipSpec {
+  if (status === 'delivered') {
+    const dataKey = `delivery-state-${order.id}`;
+    if (order.awaitingConfirmation) return { label: s.confirmationPending, tone: 'warning', dataKey };
+    if (order.hasProblem) return { label: s.problemReported, tone: 'danger', dataKey };
+    return { label: s.orderCompleted, tone: 'success', dataKey };
+  }
+  const tones: Record<Exclude<OrderStatus, 'delivered'>, ChipTone> = {
+    newOrder: 'accentText',
+    accepted: 'warning',
+    ready: 'success',
+    pickedUp: 'success',
+    rejected: 'danger',
+    cancelled: 'danger',
+    returned: 'warning',
+  };
+  return { label: s.orderStatus(status), tone: tones[status], dataKey: undefined };
+}
+
+export function OrderStatusChip({ status, order }: { status: OrderStatus; order: ShopOrder }) {
+  const s = S.of(useScript());
+  const spec = orderChipSpec(s, status, order);
+  return <StatusChip label={spec.label} color={paletteVar(spec.tone)} dataKey={spec.dataKey} />;
+}
+
+/** An accepted order's ready-by time has passed on the device's clock. */
+export function isLate(order: Pick<ShopOrder, 'status' | 'readyBy'>, now: number = clock.now()): boolean {
+  return order.status === 'accepted' && order.readyBy !== null && now > order.readyBy.getTime();
+}
+
+const settled = new Set<OrderStatus>(['delivered', 'rejected', 'cancelled', 'returned']);
+
+/** A card order still being paid shows its payment state. */
+export function showsPaymentRow(order: ShopOrder): boolean {
+  return order.isCard && order.paymentStatus !== null && !settled.has(order.status);
+}
 
 export interface OrderCardProps {
   order: ShopOrder;
@@ -17,21 +80,57 @@ export interface OrderCardProps {
 export function OrderCard({ order, onTap }: OrderCardProps) {
   const s = S.of(useScript());
   const isNew = order.status === 'newOrder';
+  const late = isLate(order);
+  const preview = itemsPreview(order);
   return (
     <AppCard
       onTap={onTap}
+      color={isNew ? paletteVar('accentSoft') : undefined}
+      label={`${s.orderTitle(order.number)}, ${orderChipSpec(s, order.status, order).label}`}
       dataKey={`order-${order.id}`}
-      label={s.orderTitle(order.number)}
-      {...(isNew ? { color: 'var(--color-accent-soft)' } : {})}
+      className={styles.card}
     >
-      <div className={styles.head}>
+      <div className={styles.header}>
         <span className={styles.number}>{order.number}</span>
-        <span className={styles.status}>{s.orderStatus(order.status)}</span>
+        <span className={styles.time}>{order.createdAt ? formatDateTime(s, order.createdAt) : ''}</span>
+        {order.isDispute ? (
+          <StatusChip label={s.dispute} color={paletteVar('danger')} dataKey={`dispute-${order.id}`} />
+        ) : null}
+        <OrderStatusChip status={order.status} order={order} />
       </div>
-      <div className={styles.line}>
-        <span>{s.productsCount(order.itemCount)}</span>
+      {preview !== '' ? <p className={styles.items}>{preview}</p> : null}
+      <div className={styles.row}>
+        <Icon name="person" size={18} className={styles.muted} />
+        <span className={styles.customer}>{order.customerName ?? s.customerNoName}</span>
         <span className={styles.total}>{formatSum(s, order.itemsTotal)}</span>
       </div>
+      {order.status === 'returned' ? (
+        <p className={styles.warning} data-key={`outcome-${order.id}`}>
+          {s.outcomeLabel(order.outcome)}
+        </p>
+      ) : null}
+      {showsPaymentRow(order) ? (
+        <div
+          className={order.paymentStatus === 'checking' ? styles.rowWarning : styles.rowMuted}
+          data-key={`pay-${order.id}`}
+        >
+          <Icon name="credit_card" size={18} />
+          <span>{s.paymentStatusLabel(order.paymentStatus)}</span>
+        </div>
+      ) : null}
+      {order.status === 'accepted' && order.readyBy !== null ? (
+        <div
+          className={late ? styles.rowDanger : styles.rowWarning}
+          data-key={`ready-by-${order.id}`}
+          data-late={late || undefined}
+        >
+          <Icon name="timer" size={18} />
+          <span>
+            {s.readyBy(formatTime(order.readyBy))}
+            {late ? ` — ${s.lateMark}` : ''}
+          </span>
+        </div>
+      ) : null}
     </AppCard>
   );
 }

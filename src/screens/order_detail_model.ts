@@ -1,0 +1,246 @@
+// The order detail screen's logic: its own copy of the order, kept fresh from its reload, the
+// live list and the results of its actions and cards, and the action flow with its questions.
+// Plain class: the screen renders it and answers its questions with sheets and dialogs.
+import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import type { OrderAction, ShopOrder } from '../models/shop_order';
+import { Notifier, type Listener } from '../utils/notifier';
+import { singleFlight } from '../utils/single_flight';
+
+/** What the screen needs of the server client. */
+export interface OrderDetailClient {
+  order(businessId: number, orderId: number): Promise<ShopOrder>;
+  orderAction(
+    businessId: number,
+    orderId: number,
+    action: OrderAction,
+    prepMinutes?: number | null,
+    reason?: string | null,
+  ): Promise<ShopOrder>;
+}
+
+/** What the screen needs of the orders controller. */
+export interface OrderDetailController {
+  readonly state: { subscribe(listener: Listener): () => void };
+  readonly loaded: boolean;
+  find(orderId: number): ShopOrder | null;
+  applyOrder(order: ShopOrder): void;
+  refresh(): Promise<void>;
+}
+
+/** The questions an action asks before it is sent; each answers undefined (or false) to abort. */
+export interface ActionQuestions {
+  prepMinutes(): Promise<number | undefined>;
+  reason(action: 'reject' | 'cancel'): Promise<string | undefined>;
+  confirm(action: 'pickedUp' | 'delivered', order: ShopOrder): Promise<boolean>;
+}
+
+/** How the outcome of an action reaches the seller. */
+export interface ActionReports {
+  done(action: OrderAction): void;
+  /** A failure; `retry` is offered for connection problems and runs the whole flow again. */
+  failed(error: unknown, retry: () => void): void;
+}
+
+export interface OrderDetailSnapshot {
+  readonly order: ShopOrder;
+  /** The action whose server call is under way. */
+  readonly running: OrderAction | null;
+  readonly reloading: boolean;
+}
+
+const finalStatuses = new Set<ShopOrder['status']>(['delivered', 'rejected', 'cancelled', 'returned']);
+/** Answers after which the order is fetched again: the action was refused for its present state. */
+const reloadStatuses = new Set([403, 404, 409]);
+
+const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
+const sameTime = (a: Date | null, b: Date | null) => (a?.getTime() ?? null) === (b?.getTime() ?? null);
+
+/** Whether a listed order differs from the shown one in what this screen follows from the list. */
+export function _changed(listed: ShopOrder, shown: ShopOrder): boolean {
+  return (
+    !same(listed.status, shown.status) ||
+    !same(listed.courier?.phone, shown.courier?.phone) ||
+    !same(listed.courierKind, shown.courierKind) ||
+    listed.platformCourierEnabled !== shown.platformCourierEnabled ||
+    listed.ownDeliveryEnabled !== shown.ownDeliveryEnabled ||
+    !same(listed.delivery?.state, shown.delivery?.state) ||
+    !same(listed.delivery?.stage, shown.delivery?.stage) ||
+    !same(listed.delivery?.attempt, shown.delivery?.attempt) ||
+    !same(listed.delivery?.courier?.phone, shown.delivery?.courier?.phone) ||
+    !same(listed.paymentStatus, shown.paymentStatus) ||
+    listed.receipts.length !== shown.receipts.length ||
+    !sameTime(listed.verifyDeadline, shown.verifyDeadline) ||
+    !sameTime(listed.paymentDeadline, shown.paymentDeadline)
+  );
+}
+
+/**
+ * An action's answer that the app could not read: the server may well have acted. Anything that
+ * is not a server failure (a record that does not parse), or a server failure that came with a
+ * success or no status at all.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return true;
+  if (isConnectionProblem(error) || error instanceof SessionExpiredException) return false;
+  return error.statusCode === null || (error.statusCode >= 200 && error.statusCode <= 399);
+}
+
+/** Stands for an unreadable answer in the report, which then shows the fixed unexpected-error text. */
+export class UnreadableAnswerError extends Error {
+  constructor(readonly original: unknown) {
+    super('the answer to an order action could not be read');
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+export interface OrderDetailModelArgs {
+  businessId: number;
+  order: ShopOrder;
+  client: OrderDetailClient;
+  controller: OrderDetailController;
+  questions: ActionQuestions;
+  reports: ActionReports;
+}
+
+export class OrderDetailModel {
+  private readonly state: Notifier<OrderDetailSnapshot>;
+  private readonly businessId: number;
+  private readonly client: OrderDetailClient;
+  private readonly controller: OrderDetailController;
+  private readonly questions: ActionQuestions;
+  private readonly reports: ActionReports;
+  private stopListening: (() => void) | null = null;
+  private shown = false;
+
+  constructor(args: OrderDetailModelArgs) {
+    this.businessId = args.businessId;
+    this.client = args.client;
+    this.controller = args.controller;
+    this.questions = args.questions;
+    this.reports = args.reports;
+    this.state = new Notifier<OrderDetailSnapshot>({ order: args.order, running: null, reloading: false });
+  }
+
+  readonly getSnapshot = (): OrderDetailSnapshot => this.state.value;
+  readonly subscribe = (listener: Listener): (() => void) => this.state.subscribe(listener);
+
+  get order(): ShopOrder {
+    return this.state.value.order;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The screen opened: follow the live list and fetch the order. */
+  open(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.stopListening = this.controller.state.subscribe(() => this._syncFromList());
+    void this._reload();
+  }
+
+  /** The screen closed: answers still under way change nothing shown. */
+  close(): void {
+    this.shown = false;
+    this.stopListening?.();
+    this.stopListening = null;
+  }
+
+  /** Fetches the order again; one request at a time, failures silent. */
+  readonly _reload = singleFlight(async (): Promise<void> => {
+    if (!this.shown) return;
+    this.update({ reloading: true });
+    try {
+      const fresh = await this.client.order(this.businessId, this.order.id);
+      if (this.shown) this.update({ order: fresh });
+    } catch {
+      // The shown order stays; the next list change or pull tries again.
+    } finally {
+      if (this.shown) this.update({ reloading: false });
+    }
+  });
+
+  /** The change operation of the cards: show the changed order and hand it to the controller. */
+  readonly changeOrder = (order: ShopOrder): void => {
+    if (this.shown) this.update({ order });
+    this.controller.applyOrder(order);
+  };
+
+  /** The reload operation of the cards (after a refused step): the order, then the live lists. */
+  readonly reloadOrder = async (): Promise<void> => {
+    await this._reload();
+    await this.controller.refresh();
+  };
+
+  _syncFromList(): void {
+    if (!this.shown || this.state.value.running !== null || !this.controller.loaded) return;
+    const listed = this.controller.find(this.order.id);
+    if (listed === null) {
+      if (!finalStatuses.has(this.order.status)) void this._reload();
+      return;
+    }
+    if (_changed(listed, this.order)) this.update({ order: listed });
+  }
+
+  /** Runs one action on the shown order: asks, sends, shows the outcome. */
+  async _run(action: OrderAction): Promise<void> {
+    if (!this.shown || this.state.value.running !== null) return;
+    let prepMinutes: number | null = null;
+    let reason: string | null = null;
+    switch (action) {
+      case 'accept': {
+        const minutes = await this.questions.prepMinutes();
+        if (minutes === undefined) return;
+        prepMinutes = minutes;
+        break;
+      }
+      case 'reject':
+      case 'cancel': {
+        const text = await this.questions.reason(action);
+        if (text === undefined) return;
+        reason = text;
+        break;
+      }
+      case 'pickedUp':
+      case 'delivered':
+        if (!(await this.questions.confirm(action, this.order))) return;
+        break;
+      case 'ready':
+        break;
+    }
+    // A second press while a question was open, or the screen left meanwhile.
+    if (!this.shown || this.state.value.running !== null) return;
+    this.update({ running: action });
+    try {
+      const answer = await this.client.orderAction(this.businessId, this.order.id, action, prepMinutes, reason);
+      if (this.shown) this.update({ order: answer });
+      // Also after the screen closed, so that the lists and the alarm follow the server.
+      this.controller.applyOrder(answer);
+      if (this.shown) this.reports.done(action);
+    } catch (error) {
+      await this.failed(action, error);
+    } finally {
+      if (this.shown) this.update({ running: null });
+    }
+  }
+
+  private async failed(action: OrderAction, error: unknown): Promise<void> {
+    if (error instanceof SessionExpiredException) return;
+    const unreadable = isUnreadableAnswer(error);
+    const shownError = unreadable ? new UnreadableAnswerError(error) : error;
+    if (this.shown) this.reports.failed(shownError, () => void this._run(action));
+    const refused = error instanceof ApiException && reloadStatuses.has(error.statusCode ?? 0);
+    if (!refused && !unreadable) return;
+    if (this.shown) {
+      // Cleared first, so the reload is not held back by the running action's list rule.
+      this.update({ running: null });
+      await this._reload();
+    }
+    await this.controller.refresh();
+  }
+
+  private update(part: Partial<OrderDetailSnapshot>): void {
+    this.state.set({ ...this.state.value, ...part });
+  }
+}

@@ -1,0 +1,11 @@
+// What the order detail screen hands to its payment and delivery cards.
+import type { ShopOrder } from '../models/shop_order';
+
+export interface OrderCardOperations {
+  readonly businessId: number;
+  readonly order: ShopOrder;
+  /** Shows a changed order that a server step answered and hands it to the orders controller. */
+  readonly onChanged: (order: ShopOrder) => void;
+  /** Fetches the order again, then the live lists (after a 403, 404 or 409 answer). */
+  readonly onReload: () => Promise<void>;
+}
