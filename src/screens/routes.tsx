@@ -50,6 +50,7 @@ export const routeNames = {
   hoursEditor: 'hours-editor',
   orderDetail: 'order-detail',
   account: 'account',
+  paymentProfile: 'payment-profile',
 } as const;
 
 export interface LoginRouteArgs {
@@ -119,6 +120,7 @@ const menuScreen = lazyModule(() => import('./menu_screen'));
 const statsScreen = lazyModule(() => import('./stats_screen'));
 const orderDetailScreen = lazyModule(() => import('./order_detail_screen'));
 const accountScreen = lazyModule(() => import('./account_screen'));
+const paymentProfileScreen = lazyModule(() => import('./payment_profile_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
 
@@ -320,6 +322,17 @@ export async function openAccount(
   await navigator.push(<AccountScreen {...props} />, { name: routeNames.account });
 }
 
+/** Pushes the payment profile; answers the business saved there, or nothing when it was left. */
+export async function openPaymentProfile(
+  navigator: NavigatorHandle,
+  business: Business,
+  isShown?: StillShown,
+): Promise<Business | undefined> {
+  const { PaymentProfileScreen } = await paymentProfileScreen();
+  if (isShown?.() === false) return undefined;
+  return navigator.push<Business>(<PaymentProfileScreen business={business} />, { name: routeNames.paymentProfile });
+}
+
 /** Loads every screen module at once, so that code driving a faked clock never waits on the module loader. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([
@@ -333,6 +346,7 @@ export async function preloadScreens(): Promise<void> {
     hoursEditor(),
     orderDetailScreen(),
     accountScreen(),
+    paymentProfileScreen(),
     ...Object.values(GatePages).map((page) => page.preload()),
     ...Object.values(ShellPages).map((page) => page.preload()),
   ]);

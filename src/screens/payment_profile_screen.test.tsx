@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Business } from '../models/business';
+import { ApiException, NetworkException } from '../services/api_exception';
+import { byKey, flush } from '../testing/dom_actions';
+import { mountPage, newFrame } from '../testing/gate_frame';
+import { deferred } from '../testing/promises';
+import { PaymentProfileScreen } from './payment_profile_screen';
+
+const shop = (more: Record<string, unknown> = {}) =>
+  Business.fromJson({ id: 7, name: 'Aziza', phone: '998901234567', status: 'approved', ...more } as never);
+
+const input = (key: string) => byKey(key) as HTMLInputElement;
+const type = (key: string, text: string) => act(() => fireEvent.change(input(key), { target: { value: text } }));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function mount(business: Business, save: () => Promise<Business> = async () => business) {
+  const sent: Array<[string, string, string]> = [];
+  const client = {
+    updateBusinessPayment: (_id: number, holder: string, card: string, phone2: string) => {
+      sent.push([holder, card, phone2]);
+      return save();
+    },
+  };
+  mountPage(<PaymentProfileScreen business={business} client={client} />, newFrame());
+  return sent;
+}
+
+it('a stored 16-digit card opens masked; the eye shows it grouped in the field', async () => {
+  mount(shop({ card_number: '8600123412341234' }));
+  expect(byKey('card-masked-text')!.textContent).toBe('8600 •••• •••• 1234');
+  expect(byKey('card-number')).toBeNull();
+  expect(byKey('card-toggle')!.getAttribute('aria-label')).toBe("Ko'rsatish");
+  await act(async () => byKey('card-toggle')!.click());
+  expect(input('card-number').value).toBe('8600 1234 1234 1234');
+  expect(byKey('card-toggle')!.getAttribute('aria-label')).toBe('Yashirish');
+});
+
+it('a stored card of another length is one bullet per digit', () => {
+  mount(shop({ card_number: '860012' }));
+  expect(byKey('card-masked-text')!.textContent).toBe('••••••');
+});
+
+it('without a card the field is open; the eye comes with the first digit and goes with the last', async () => {
+  mount(shop());
+  expect(byKey('card-toggle')).toBeNull();
+  expect(screen.getByText('16 ta raqam')).toBeTruthy();
+  await type('card-number', '8600123412341234');
+  expect(input('card-number').value).toBe('8600 1234 1234 1234');
+  expect(byKey('card-toggle')).not.toBeNull();
+  await type('card-number', '');
+  expect(byKey('card-toggle')).toBeNull();
+  expect(screen.getByText('16 ta raqam')).toBeTruthy();
+});
+
+it('a holder without a card number shows the card error and reveals the field; nothing is sent', async () => {
+  const sent = mount(shop());
+  await type('card-holder', 'ALI VALIYEV');
+  await act(async () => byKey('payment-save')!.click());
+  await flush();
+  expect(screen.getByText('Karta egasi kiritilgan — karta raqamini ham kiriting')).toBeTruthy();
+  expect(sent).toEqual([]);
+  // Editing the card clears its error only.
+  await type('card-number', '8');
+  expect(screen.queryByText('Karta egasi kiritilgan — karta raqamini ham kiriting')).toBeNull();
+});
+
+it('saves the details, shows the notice, and sends one request while one runs', async () => {
+  const answer = deferred<Business>();
+  const sent = mount(
+    shop({ card_number: '8600123412341234', card_holder: 'ALI', phone2: '998935550011' }),
+    () => answer.promise,
+  );
+  expect(input('backup-phone').value).toBe('935550011');
+  await act(async () => byKey('payment-save')!.click());
+  await act(async () => byKey('payment-save')!.click());
+  expect(sent).toEqual([['ALI', '8600123412341234', '998935550011']]);
+  expect(byKey('payment-save')!.getAttribute('aria-busy')).toBe('true');
+  await act(async () => answer.resolve(shop()));
+  await flush();
+  expect(screen.getByText("To'lov ma'lumotlari saqlandi")).toBeTruthy();
+});
+
+it('a failed save keeps what was typed, shows the failure and enables Save again', async () => {
+  let failure: unknown = new ApiException("Karta raqami noto'g'ri", { statusCode: 422 });
+  const sent = mount(shop(), async () => {
+    throw failure;
+  });
+  await type('card-number', '8600123412341234');
+  await type('card-holder', 'ALI VALIYEV');
+  await act(async () => byKey('payment-save')!.click());
+  await flush();
+  expect(byKey('payment-error')!.textContent).toContain("Karta raqami noto'g'ri");
+  expect(input('card-number').value).toBe('8600 1234 1234 1234');
+  failure = new NetworkException();
+  await act(async () => byKey('payment-save')!.click());
+  await flush();
+  expect(sent).toHaveLength(2);
+});

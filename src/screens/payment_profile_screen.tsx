@@ -1,0 +1,182 @@
+// The business's payment details: the card that customers pay to for card orders, its holder,
+// and a backup phone. A stored card shows masked until the seller asks to see it. Closes with
+// the business the server answered after a save.
+import { useMemo, useState, type CSSProperties } from 'react';
+import { useAppScope } from '../app_scope';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import type { Business } from '../models/business';
+import type { ApiClient } from '../services/api_client';
+import { SessionExpiredException } from '../services/api_exception';
+import { useRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+import { useMounted } from '../toolkit/use_mounted';
+import { cardDigits, CardNumberInputFormatter, maskCardNumber } from '../utils/payment_validation';
+import { phoneInputFormatter } from '../utils/phone_input';
+import { AppBar } from '../widgets/app_bar';
+import { FitText } from '../widgets/fit_text';
+import { Icon } from '../widgets/icon';
+import { showAppMessage, useMessageContext } from '../widgets/messages';
+import { AppButton, NoticeBanner } from '../widgets/zavrek_widgets';
+import {
+  checkPayment,
+  initialPaymentFields,
+  noPaymentErrors,
+  type PaymentErrors,
+  type PaymentFields,
+} from './payment_profile_model';
+import styles from './payment_profile_screen.module.css';
+
+export interface PaymentProfileScreenProps {
+  business: Business;
+  /** The client to save with; the scope's by default. */
+  client?: Pick<ApiClient, 'updateBusinessPayment'>;
+}
+
+/** The text scale in force, for the card field's own limits. */
+function rootTextScale(): number {
+  const value = Number(getComputedStyle(document.documentElement).getPropertyValue('--text-scale'));
+  return Number.isFinite(value) && value > 0 ? value : 1;
+}
+
+export function PaymentProfileScreen({ business, client: given }: PaymentProfileScreenProps) {
+  const s = S.of(useScript());
+  const scope = useAppScope();
+  const client = given ?? scope.client;
+  const route = useRoute();
+  const context = useMessageContext();
+  const isShown = useMounted();
+  const [fields, setFields] = useState<PaymentFields>(() => initialPaymentFields(business));
+  const [revealed, setRevealed] = useState(business.cardNumber === null);
+  const [errors, setErrors] = useState<PaymentErrors>(noPaymentErrors);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<unknown>(null);
+  const cardFormatters = useMemo(() => [new CardNumberInputFormatter()], []);
+  // The grouped number must fit: this field alone keeps the scale between 0.8 and 1.15.
+  const [cardScale] = useState(() => Math.min(1.15, Math.max(0.8, rootTextScale())));
+
+  const hasDigit = cardDigits(fields.card) !== '';
+  const masked = hasDigit && !revealed;
+
+  const edit = (name: keyof PaymentFields) => (text: string) => {
+    setFields((before) => ({ ...before, [name]: text }));
+    setErrors((before) => ({ ...before, [name]: null }));
+  };
+
+  const save = async () => {
+    if (busy) return;
+    const check = checkPayment(s, fields, business.phone);
+    setErrors(check.errors);
+    if (check.errors.card !== null) setRevealed(true);
+    if (!check.valid) {
+      showAppMessage(context, s.fixErrors, 'error', { iconColor: 'var(--color-danger)' });
+      return;
+    }
+    setBusy(true);
+    setFailure(null);
+    const { cardHolder, cardNumber, phone2 } = check.payload;
+    try {
+      const saved = await client.updateBusinessPayment(business.id, cardHolder, cardNumber, phone2);
+      if (!isShown()) return;
+      showAppMessage(context, s.paymentSaved, 'check_circle', { iconColor: 'var(--color-success)' });
+      route.pop(saved);
+    } catch (error) {
+      if (error instanceof SessionExpiredException || !isShown()) return;
+      setBusy(false);
+      setFailure(error);
+    }
+  };
+
+  const toggle = hasDigit ? (
+    <button
+      type="button"
+      className={styles.toggle}
+      onClick={() => setRevealed(masked)}
+      aria-label={masked ? s.cardShow : s.cardHide}
+      title={masked ? s.cardShow : s.cardHide}
+      data-key="card-toggle"
+    >
+      <Icon name={masked ? 'visibility' : 'visibility_off'} size={22} />
+    </button>
+  ) : null;
+
+  return (
+    <div className={styles.page} data-key="payment-profile">
+      <AppBar title={s.paymentProfile} back />
+      <div className={styles.list}>
+        <p className={styles.hint}>{s.paymentHint}</p>
+        {failure !== null ? (
+          <div className={styles.failure}>{NoticeBanner.error(failure, undefined, 'payment-error')}</div>
+        ) : null}
+        {masked ? (
+          <div className={styles.maskedBlock}>
+            <div className={styles.masked} data-key="card-masked" role="group" aria-label={s.cardNumberLabel}>
+              <Icon name="credit_card" size={24} className={styles.maskedIcon} />
+              <div className={styles.maskedTexts}>
+                <span className={styles.maskedLabel}>{s.cardNumberLabel}</span>
+                <FitText className={styles.maskedText} dataKey="card-masked-text">
+                  {maskCardNumber(fields.card)}
+                </FitText>
+              </div>
+              {toggle}
+            </div>
+            <p className={styles.maskedNote}>{s.cardRevealNote}</p>
+          </div>
+        ) : (
+          <div style={{ '--text-scale': String(cardScale) } as CSSProperties}>
+            <TextField
+              value={fields.card}
+              onChange={edit('card')}
+              formatters={cardFormatters}
+              keyboard="number"
+              label={s.cardNumberLabel}
+              helperText={hasDigit ? undefined : s.cardDigitsNote}
+              hint="8600 0000 0000 0000"
+              error={errors.card}
+              prefixIcon={<Icon name="credit_card" size={22} />}
+              trailing={toggle}
+              autoComplete="cc-number"
+              dataKey="card-number"
+            />
+          </div>
+        )}
+        <div className={styles.gap16} />
+        <TextField
+          value={fields.holder}
+          onChange={edit('holder')}
+          label={s.cardHolderLabel}
+          hint={s.cardHolderHint}
+          prefixIcon={<Icon name="person" size={22} />}
+          error={errors.holder}
+          maxLength={60}
+          capitalization="characters"
+          autoComplete="cc-name"
+          dataKey="card-holder"
+        />
+        <div className={styles.gap12} />
+        <TextField
+          value={fields.phone2}
+          onChange={edit('phone2')}
+          formatters={[phoneInputFormatter]}
+          keyboard="number"
+          label={s.backupPhoneLabel}
+          helperText={s.backupPhoneNote}
+          hint="901234567"
+          prefixIcon={<Icon name="call" size={22} />}
+          prefix={<span className={styles.prefix}>+998 </span>}
+          error={errors.phone2}
+          autoComplete="tel-national"
+          dataKey="backup-phone"
+        />
+        <div className={styles.gap20} />
+        <AppButton
+          label={s.save}
+          fullWidth
+          busy={busy}
+          onPressed={busy ? null : () => void save()}
+          dataKey="payment-save"
+        />
+      </div>
+    </div>
+  );
+}
