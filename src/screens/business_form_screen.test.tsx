@@ -7,6 +7,7 @@ import { FakeMapView, setMapViewFactory } from '../platform/map_view';
 import { FakePhotoSource, setPhotoSource } from '../platform/photo_source';
 import { ApiException, NetworkException } from '../services/api_exception';
 import { PlacesStore } from '../services/places_store';
+import { afterPaint } from '../testing/after_paint';
 import { NavigatorKey } from '../toolkit/navigator';
 import { type WidgetServerClient } from '../widgets/server_client_scope';
 import { setServerImageLoader } from '../widgets/server_image';
@@ -407,6 +408,7 @@ describe('BusinessFormScreen, new application', () => {
   it('sends the hours the editor returned', async () => {
     await openNew();
     await press(byKey('business-hours'));
+    await afterPaint();
     await press(byKey('day-sun-switch'));
     await press(byKey('hours-save'));
     expect(byKey('business-hours')).toHaveTextContent('Du–Sh09:00 – 22:00');

@@ -4,6 +4,7 @@ import { AppStrings } from '../l10n/app_strings';
 import { ScriptScope } from '../l10n/script_scope';
 import { BusinessHours, DayHours, WeekDay } from '../models/business_hours';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { afterPaint } from '../testing/after_paint';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { dayHoursText, HoursEditorScreen, hoursSummary, HoursSummary } from './hours';
 
@@ -106,7 +107,7 @@ describe('hoursSummary', () => {
 describe('HoursEditorScreen', () => {
   const key = new NavigatorKey();
 
-  function open(hours: BusinessHours, script: AppScript = new AppScript('latin')) {
+  async function open(hours: BusinessHours, script: AppScript = new AppScript('latin')) {
     render(
       <ScriptScope script={script}>
         <ToolkitRoot animated={false}>
@@ -118,6 +119,8 @@ describe('HoursEditorScreen', () => {
     act(() => {
       void key.current!.push<BusinessHours>(<HoursEditorScreen hours={hours} />).then((value) => (result = value));
     });
+    // The day cards come in the render after the page's first frame.
+    await afterPaint();
     return {
       result: () => result,
       card: (day: WeekDay) => document.querySelector<HTMLElement>(`[data-key="day-${day}"]`)!,
@@ -132,8 +135,8 @@ describe('HoursEditorScreen', () => {
   const dayKey = (day: WeekDay, part: string) => document.querySelector(`[data-key="day-${day}-${part}"]`)!;
   const save = () => press(screen.getByRole('button', { name: 'Saqlash' }));
 
-  it('shows seven cards with the day names, their state, and the notes', () => {
-    const editor = open(week({ mon: std }));
+  it('shows seven cards with the day names, their state, and the notes', async () => {
+    const editor = await open(week({ mon: std }));
     expect(screen.getByRole('heading', { name: 'Ish vaqti' })).toBeInTheDocument();
     expect(
       screen.getByText(/^Ish vaqtidan tashqarida do'kon avtomatik yopiladi: mijoz "Yopiq" ko'radi/),
@@ -149,7 +152,7 @@ describe('HoursEditorScreen', () => {
 
   it('saves the edited week, and leaves the week it was given unchanged', async () => {
     const given = BusinessHours.standard();
-    const editor = open(given);
+    const editor = await open(given);
     await press(dayKey('sun', 'switch'));
     await save();
     expect(editor.result()).toEqual(given.withDay('sun', null));
@@ -157,7 +160,7 @@ describe('HoursEditorScreen', () => {
   });
 
   it('restores the hours a day had when switched off and on; a day off comes on as 09:00–22:00', async () => {
-    const editor = open(week({ mon: d('10:00', '20:00') }));
+    const editor = await open(week({ mon: d('10:00', '20:00') }));
     await press(dayKey('mon', 'switch'));
     await press(dayKey('mon', 'switch'));
     await press(dayKey('tue', 'switch'));
@@ -168,7 +171,7 @@ describe('HoursEditorScreen', () => {
   });
 
   it('shows a 24-hour day with the chip selected and no time boxes; clearing the chip gives 09:00–22:00', async () => {
-    const editor = open(week({ mon: d('10:00', '20:00'), tue: d('00:00', '00:00') }));
+    const editor = await open(week({ mon: d('10:00', '20:00'), tue: d('00:00', '00:00') }));
     const chip = within(editor.card('tue')).getByRole('checkbox', { name: '24 soat' });
     expect(chip).toBeChecked();
     expect(within(editor.card('tue')).queryByRole('button', { name: /Ochilish/ })).toBeNull();
@@ -180,8 +183,8 @@ describe('HoursEditorScreen', () => {
     expect(result.get('mon')).toEqual(d('00:00', '00:00'));
   });
 
-  it('shows the overnight note with the closing time', () => {
-    const editor = open(week({ fri: d('22:00', '02:00') }));
+  it('shows the overnight note with the closing time', async () => {
+    const editor = await open(week({ fri: d('22:00', '02:00') }));
     expect(within(editor.card('fri')).getByText("Tundan o'tadi: ertasi kuni 02:00 da yopiladi")).toBeInTheDocument();
     expect(dayKey('mon', 'overnight')).toBeNull();
   });
@@ -190,7 +193,7 @@ describe('HoursEditorScreen', () => {
     ['the first working day', week({ tue: d('10:00', '20:00'), wed: d('11:00', '19:00') }), d('10:00', '20:00')],
     ['the default day when no day works', week({}), std],
   ])('"Har kuni bir xil" gives every day %s', async (_name, hours, expected) => {
-    const editor = open(hours);
+    const editor = await open(hours);
     await press(screen.getByRole('button', { name: 'Har kuni bir xil' }));
     await save();
     const result = editor.result() as unknown as BusinessHours;
@@ -198,7 +201,7 @@ describe('HoursEditorScreen', () => {
   });
 
   it('copies one day to all seven with "Hamma kunlarga"', async () => {
-    const editor = open(week({ mon: std, thu: d('08:00', '18:00') }));
+    const editor = await open(week({ mon: std, thu: d('08:00', '18:00') }));
     await press(within(editor.card('thu')).getByRole('button', { name: 'Hamma kunlarga' }));
     await save();
     expect(
@@ -209,7 +212,7 @@ describe('HoursEditorScreen', () => {
   });
 
   it('refuses to save a week without a working day and stays', async () => {
-    const editor = open(week({ mon: std }));
+    const editor = await open(week({ mon: std }));
     await press(dayKey('mon', 'switch'));
     await save();
     expect(screen.getByText("Kamida bitta ish kuni bo'lsin")).toBeInTheDocument();
@@ -218,9 +221,9 @@ describe('HoursEditorScreen', () => {
   });
 
   it('picks the opening and closing times on the wheel; a time equal to the other makes a 24-hour day', async () => {
-    const editor = open(week({ mon: std, tue: std }));
+    const editor = await open(week({ mon: std, tue: std }));
     await press(dayKey('mon', 'open'));
-    const hour = screen.getByRole('spinbutton', { name: 'Soat' });
+    const hour = await screen.findByRole('spinbutton', { name: 'Soat' });
     expect(hour).toHaveAttribute('aria-valuenow', '9');
     fireEvent.keyDown(hour, { key: 'ArrowUp' });
     fireEvent.keyDown(screen.getByRole('spinbutton', { name: 'Daqiqa' }), { key: 'ArrowUp' });
@@ -228,7 +231,7 @@ describe('HoursEditorScreen', () => {
     expect(within(editor.card('mon')).getByRole('button', { name: 'Ochilish 10:05' })).toBeInTheDocument();
 
     await press(dayKey('tue', 'close'));
-    const closeHour = screen.getByRole('spinbutton', { name: 'Soat' });
+    const closeHour = await screen.findByRole('spinbutton', { name: 'Soat' });
     expect(closeHour).toHaveAttribute('aria-valuenow', '22');
     for (let i = 0; i < 13; i++) fireEvent.keyDown(closeHour, { key: 'ArrowDown' });
     await press(screen.getByRole('button', { name: 'Tayyor' }));
@@ -246,16 +249,16 @@ describe('HoursEditorScreen', () => {
   });
 
   it('leaves by the back action without a result', async () => {
-    const editor = open(BusinessHours.standard());
+    const editor = await open(BusinessHours.standard());
     await press(dayKey('mon', 'switch'));
     await press(screen.getByRole('button', { name: 'Orqaga' }));
     expect(editor.result()).toBeUndefined();
     expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
   });
 
-  it('follows the script', () => {
+  it('follows the script', async () => {
     const script = new AppScript('latin');
-    open(BusinessHours.standard(), script);
+    await open(BusinessHours.standard(), script);
     act(() => {
       void script.set('cyrillic');
     });

@@ -5,6 +5,7 @@ import type { AppStrings } from '../l10n/app_strings';
 import type { ScriptText } from '../l10n/script_text';
 import { BusinessHours, DayHours, WeekDay } from '../models/business_hours';
 import { useRoute } from '../toolkit/navigator';
+import { useAfterPaint } from '../toolkit/use_after_paint';
 import { AppBar } from './app_bar';
 import { AppChip } from './app_chip';
 import { AppSwitch } from './app_switch';
@@ -176,6 +177,9 @@ export function HoursEditorScreen({ hours: initial }: { hours: BusinessHours }) 
   const s = context.strings;
   const route = useRoute();
   const [hours, setHours] = useState(initial);
+  // The page's frame is drawn first and the seven day cards in a render of their own after it,
+  // so the tap that opens the editor shows it at once on a slow phone.
+  const showDays = useAfterPaint();
   // The hours a day had before it was switched off during this visit.
   const dayMemory = useRef(new Map<WeekDay, DayHours>());
 
@@ -227,7 +231,7 @@ export function HoursEditorScreen({ hours: initial }: { hours: BusinessHours }) 
           <Icon name="repeat" size={20} />
           <span>{s.everyDaySame}</span>
         </button>
-        {days.map((day) => (
+        {(showDays ? days : []).map((day) => (
           <DayCard
             key={day}
             day={day}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppStrings } from '../l10n/app_strings';
+import { afterPaint } from '../testing/after_paint';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { showTimeWheel, timeWheelStart, WheelColumn } from './time_wheel';
@@ -214,6 +215,7 @@ describe('showTimeWheel', () => {
     act(() => {
       void showTimeWheel(context, '10:37').then((value) => (answer = value));
     });
+    await afterPaint();
     expect(screen.getByText('Vaqtni tanlang')).toBeInTheDocument();
     const hour = screen.getByRole('spinbutton', { name: 'Soat' });
     const minute = screen.getByRole('spinbutton', { name: 'Daqiqa' });
@@ -235,6 +237,11 @@ describe('showTimeWheel', () => {
       let answer: string | null | undefined;
       act(() => {
         void showTimeWheel(context, '10:35').then((value) => (answer = value));
+      });
+      // The wheels come after the sheet's first frame: a frame, then a task.
+      frames(20);
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
       });
       const hour = screen.getByRole('spinbutton', { name: 'Soat' });
       const minute = screen.getByRole('spinbutton', { name: 'Daqiqa' });
@@ -260,6 +267,7 @@ describe('showTimeWheel', () => {
     act(() => {
       void showTimeWheel(context, 'nonsense').then((value) => (answer = value));
     });
+    await afterPaint();
     expect(screen.getByRole('spinbutton', { name: 'Soat' })).toHaveAttribute('aria-valuenow', '9');
     expect(screen.getByRole('spinbutton', { name: 'Daqiqa' })).toHaveAttribute('aria-valuenow', '0');
     await act(async () => {

@@ -15,6 +15,7 @@ import { useScript } from '../l10n/script_scope';
 import { DayHours } from '../models/business_hours';
 import { canAnimate } from '../toolkit/motion';
 import { showBottomSheet } from '../toolkit/toolkit_root';
+import { useAfterPaint } from '../toolkit/use_after_paint';
 import type { MessageContext } from './messages';
 import { AppButton } from './zavrek_widgets';
 import styles from './time_wheel.module.css';
@@ -288,31 +289,37 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
 function TimeWheelSheet({ hour, minute, onDone }: { hour: number; minute: number; onDone: (time: string) => void }) {
   const s = S.of(useScript());
   const chosen = useRef({ hour, minute });
+  // The sheet rises at once; its wheels are drawn in the render after its first frame.
+  const showWheels = useAfterPaint();
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>{s.pickTime}</h2>
       <div className={styles.wheels} style={{ height: `${wheelHeight}px` }}>
-        <WheelColumn
-          items={hourItems}
-          initialIndex={hour}
-          label={s.wheelHour}
-          dataKey="time-wheel-hour"
-          onChange={(index) => {
-            chosen.current.hour = index;
-          }}
-        />
-        <span className={styles.colon} aria-hidden="true">
-          :
-        </span>
-        <WheelColumn
-          items={minuteItems}
-          initialIndex={minute / 5}
-          label={s.wheelMinute}
-          dataKey="time-wheel-minute"
-          onChange={(index) => {
-            chosen.current.minute = index * 5;
-          }}
-        />
+        {showWheels && (
+          <>
+            <WheelColumn
+              items={hourItems}
+              initialIndex={hour}
+              label={s.wheelHour}
+              dataKey="time-wheel-hour"
+              onChange={(index) => {
+                chosen.current.hour = index;
+              }}
+            />
+            <span className={styles.colon} aria-hidden="true">
+              :
+            </span>
+            <WheelColumn
+              items={minuteItems}
+              initialIndex={minute / 5}
+              label={s.wheelMinute}
+              dataKey="time-wheel-minute"
+              onChange={(index) => {
+                chosen.current.minute = index * 5;
+              }}
+            />
+          </>
+        )}
       </div>
       <AppButton
         label={s.done}
