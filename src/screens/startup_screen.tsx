@@ -10,6 +10,7 @@ import { useNavigator } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { withTimeLimit } from '../utils/time_limit';
 import { BrandMark } from '../widgets/brand';
+import { loadIconFont } from '../widgets/icon_fonts';
 import { appRoutes, appUpdateChecks, type AppRoute, type AppRoutes, type UpdateChecks } from './routes';
 import styles from './startup_screen.module.css';
 
@@ -102,8 +103,9 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
     // Decided once for the screen's life (a second mount pass in development included).
     if (started.current) return;
     started.current = true;
-    // The start-up check's code loads while the settings do.
+    // The start-up check's code, and the icons of whichever screen comes next, load while the settings do.
     latest.current.deps.updates.prepare?.();
+    loadIconFont('rounded');
     void (async () => {
       await ready.catch(() => undefined);
       if (!latest.current.isShown()) return;

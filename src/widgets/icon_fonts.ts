@@ -14,6 +14,7 @@ const fonts: Readonly<Record<IconStyle, { family: string; url: string }>> = {
 };
 
 let registered = false;
+const faces: Partial<Record<IconStyle, FontFace>> = {};
 
 /** Adds both faces to the document; each is fetched only when an icon of its style is laid out. */
 export function registerIconFonts(): void {
@@ -27,10 +28,17 @@ export function registerIconFonts(): void {
       display: 'block',
     });
     document.fonts.add(face);
+    faces[style] = face;
     face.loaded.then(
       () => document.documentElement.setAttribute(`data-icon-font-${style}`, ''),
       // A font that cannot be read leaves its icons blank rather than showing their names.
       () => undefined,
     );
   }
+}
+
+/** Starts fetching a style's font before any icon needs it (the first screen has none). */
+export function loadIconFont(style: IconStyle): void {
+  registerIconFonts();
+  faces[style]?.load().catch(() => undefined);
 }
