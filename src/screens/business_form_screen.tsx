@@ -22,7 +22,7 @@ import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
 import { BusinessFormModel, nameMaxLength } from './business_form_model';
-import { openHoursEditor, openMapPicker, openSettings } from './routes';
+import { openHoursEditor, openMapPicker, openSettings, prepareBusinessFormScreens } from './routes';
 import styles from './business_form_screen.module.css';
 
 export { addressMaxLength, collapseSpaces, localPhone, nameMaxLength } from './business_form_model';
@@ -195,6 +195,9 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const state = useNotifier(form.state);
   const { name, address, phone, kind, location, hours, hoursCount, logoBytes, coverBytes } = state;
   const { busy, showErrors, error, fieldErrors } = state;
+
+  // The hours editor and the map picker load while the seller fills in the form.
+  useEffect(() => prepareBusinessFormScreens(), []);
 
   useEffect(() => {
     void form.prefillPhone(context.isShown);

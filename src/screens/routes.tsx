@@ -306,6 +306,12 @@ export async function openHoursEditor(
   return navigator.push<BusinessHours>(<HoursEditorScreen hours={args.hours} />, { name: routeNames.hoursEditor });
 }
 
+/** Loads the screens the registration form opens, so a tap on its hours or address opens them at once. */
+export function prepareBusinessFormScreens(): void {
+  hoursEditor().catch(() => undefined);
+  mapPickScreen().catch(() => undefined);
+}
+
 /** Pushes an order's detail screen. */
 export async function openOrderDetail(navigator: NavigatorHandle, args: OrderDetailScreenProps): Promise<void> {
   const { OrderDetailScreen } = await orderDetailScreen();
