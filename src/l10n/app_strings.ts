@@ -1122,12 +1122,176 @@ export class AppStrings {
   // ── end of pending deletion texts ──
 
   // ── Menu screen ──
+  get addCategory() {
+    return this._t("Bo'lim qo'shish");
+  }
+  get addCategoryFirst() {
+    return this._t("Avval bo'lim qo'shing");
+  }
+  get addProduct() {
+    return this._t("Mahsulot qo'shish");
+  }
   get categoryEmpty() {
     return this._t("Bu bo'limda hali mahsulot yo'q");
+  }
+  get allCategories() {
+    return this._t('Hammasi');
+  }
+  get bringBack() {
+    return this._t('Qaytarish');
+  }
+  get categoryDeleted() {
+    return this._t("Bo'lim o'chirildi");
+  }
+  get categoryName() {
+    return this._t("Bo'lim nomi");
+  }
+  get categoryNameHint() {
+    return this._t('Masalan: Taomlar');
+  }
+  get categoryNameRequired() {
+    return this._t("Bo'lim nomini kiriting");
+  }
+  get categorySaved() {
+    return this._t("Bo'lim saqlandi");
+  }
+  get deleteCategory() {
+    return this._t("Bo'limni o'chirish");
+  }
+  get editCategory() {
+    return this._t("Bo'limni tahrirlash");
+  }
+  get menuBlockedNotice() {
+    return this._t("Do'kon bloklangan — menyuni o'zgartirib bo'lmaydi. Mahsulotni faqat stop-listga qo'yish mumkin.");
+  }
+  get menuEmptyText() {
+    return this._t("Avval bo'lim qo'shing (masalan: Taomlar, Ichimliklar), keyin unga mahsulotlar.");
+  }
+  get menuEmptyTitle() {
+    return this._t("Menyu bo'sh");
+  }
+  get moveLeft() {
+    return this._t('Chapga surish');
+  }
+  get moveRight() {
+    return this._t("O'ngga surish");
+  }
+  get productBroughtBack() {
+    return this._t('Mahsulot qaytarildi');
+  }
+  get productNotFound() {
+    return this._t('Bunday mahsulot topilmadi');
+  }
+  get productUnavailable() {
+    return this._t("Hozir yo'q");
+  }
+  get searchProducts() {
+    return this._t('Mahsulot qidirish');
+  }
+  get soldOutMarked() {
+    return this._t("Belgilandi. Ertaga mahsulot o'zi qaytadi");
+  }
+  get soldOutReturnsTomorrow() {
+    return this._t("Ertaga mahsulot o'zi qaytadi");
+  }
+  get soldOutToday() {
+    return this._t('Bugun tugadi');
+  }
+  /** The header of a section: the category's name as stored, and its number of products. */
+  categorySectionHeader(name: string, count: number): ScriptText {
+    return asIs(`${name} · ${count} ${this._t('ta mahsulot')}`);
+  }
+  /** The category's name as stored, between quotation marks, then the question in the script. */
+  deleteCategoryQuestion(name: string): ScriptText {
+    return asIs(`"${name}" ${this._t("bo'limi o'chirilsinmi?")}`);
   }
   // ── end of menu texts ──
 
   // ── Product form ──
+  get availableSubtitle() {
+    return this._t("O'chirilsa — stop-listda: mijozlar bu mahsulotga buyurtma bera olmaydi");
+  }
+  get availableTitle() {
+    return this._t('Mavjud');
+  }
+  get categoryRequired() {
+    return this._t("Bo'limni tanlang");
+  }
+  get customCategory() {
+    return this._t('Turkum nomi');
+  }
+  get customCategoryHint() {
+    return this._t('Masalan: Salat');
+  }
+  get customCategoryLength() {
+    return this._t("Turkum nomi 2 dan 40 gacha belgi bo'lsin");
+  }
+  get deleteProduct() {
+    return this._t("Mahsulotni o'chirish");
+  }
+  get deleteProductQuestion() {
+    return this._t("Mahsulot menyudan o'chirilsinmi?");
+  }
+  get description() {
+    return this._t('Tavsif');
+  }
+  get descriptionHint() {
+    return this._t("Tarkibi yoki o'ziga xosligi (ixtiyoriy)");
+  }
+  get editProduct() {
+    return this._t('Mahsulotni tahrirlash');
+  }
+  get newProduct() {
+    return this._t('Yangi mahsulot');
+  }
+  get photoNote() {
+    return this._t('Kvadrat qilib qirqiladi. Ixtiyoriy, lekin suratli taom tezroq sotiladi.');
+  }
+  get price() {
+    return this._t('Narxi');
+  }
+  get priceHint() {
+    return this._t('25 000');
+  }
+  get priceRange() {
+    return this._t("Narx 100 so'mdan 100 000 000 so'mgacha bo'lsin");
+  }
+  get productDeleted() {
+    return this._t("Mahsulot o'chirildi");
+  }
+  get productName() {
+    return this._t('Nomi');
+  }
+  get productNameHint() {
+    return this._t("Masalan: Lag'mon");
+  }
+  get productNameRequired() {
+    return this._t('Mahsulot nomini kiriting');
+  }
+  get productPhoto() {
+    return this._t('Mahsulot surati');
+  }
+  get productSaved() {
+    return this._t('Mahsulot saqlandi');
+  }
+  get turkumHeading() {
+    return this._t('Mahsulot turkumi');
+  }
+  get turkumHelp() {
+    return this._t("Mijoz bosh sahifada shu turkum bo'yicha qidiradi");
+  }
+  get turkumRequired() {
+    return this._t('Turkumni tanlang');
+  }
+  get turkumUnset() {
+    return this._t('Bu mahsulotga turkum tanlanmagan — iltimos, tanlang');
+  }
+  get weight() {
+    return this._t("Og'irligi / hajmi");
+  }
+  get weightHint() {
+    return this._t('Masalan: 250 g, 1 l, 2 kg (ixtiyoriy)');
+  }
   // ── end of product form texts ──
 
   // ── Couriers screen ──

@@ -93,7 +93,7 @@ export class MenuModel {
   readonly blocked: boolean;
   private readonly client: MenuClient;
   private readonly businessId: number;
-  private released = false;
+  private active = true;
   /** The number of the latest load started. */
   private loadNumber = 0;
   /** Counts the local changes of products; each product remembers the count of its last one. */
@@ -110,13 +110,18 @@ export class MenuModel {
     return this.state.value.menu;
   }
 
+  /** Lets answers change the state again (the screen that holds it is shown again). */
+  activate(): void {
+    this.active = true;
+  }
+
   /** Stops every later answer from changing the state. */
   release(): void {
-    this.released = true;
+    this.active = false;
   }
 
   private update(changes: Partial<MenuState>): void {
-    if (this.released) return;
+    if (!this.active) return;
     this.state.set({ ...this.state.value, ...changes });
   }
 
@@ -231,6 +236,6 @@ export class MenuModel {
       if (current === undefined || (current.sortOrder === position && id !== category.id)) continue;
       await this.client.setCategoryOrder(this.businessId, id, position);
     }
-    if (!this.released) await this.load();
+    if (this.active) await this.load();
   }
 }

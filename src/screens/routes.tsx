@@ -21,6 +21,7 @@ import type { HomeTabProps } from './home_tab';
 import type { MainShellProps } from './main_shell';
 import type { MenuScreenProps } from './menu_screen';
 import type { OrderDetailScreenProps } from './order_detail_screen';
+import type { ProductFormScreenProps } from './product_form_screen';
 import type { OrdersScreenProps } from './orders_screen';
 import type { StatsScreenProps } from './stats_screen';
 import type { MapPickScreenProps } from './map_pick_screen';
@@ -51,6 +52,7 @@ export const routeNames = {
   orderDetail: 'order-detail',
   account: 'account',
   paymentProfile: 'payment-profile',
+  productForm: 'product-form',
 } as const;
 
 export interface LoginRouteArgs {
@@ -121,6 +123,7 @@ const statsScreen = lazyModule(() => import('./stats_screen'));
 const orderDetailScreen = lazyModule(() => import('./order_detail_screen'));
 const accountScreen = lazyModule(() => import('./account_screen'));
 const paymentProfileScreen = lazyModule(() => import('./payment_profile_screen'));
+const productFormScreen = lazyModule(() => import('./product_form_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
 
@@ -339,6 +342,17 @@ export async function openPaymentProfile(
   return navigator.push<Business>(<PaymentProfileScreen business={business} />, { name: routeNames.paymentProfile });
 }
 
+/** Pushes the product form; answers true after a save or a delete, nothing when it was left. */
+export async function openProductForm(
+  navigator: NavigatorHandle,
+  args: ProductFormScreenProps,
+  isShown?: StillShown,
+): Promise<boolean | undefined> {
+  const { ProductFormScreen } = await productFormScreen();
+  if (isShown?.() === false) return undefined;
+  return navigator.push<boolean>(<ProductFormScreen {...args} />, { name: routeNames.productForm });
+}
+
 /** Loads every screen module at once, so that code driving a faked clock never waits on the module loader. */
 export async function preloadScreens(): Promise<void> {
   await Promise.all([
@@ -353,6 +367,7 @@ export async function preloadScreens(): Promise<void> {
     orderDetailScreen(),
     accountScreen(),
     paymentProfileScreen(),
+    productFormScreen(),
     ...Object.values(GatePages).map((page) => page.preload()),
     ...Object.values(ShellPages).map((page) => page.preload()),
   ]);

@@ -1,0 +1,410 @@
+// Creates a menu product or edits one: photo, platform category, name, price, weight, menu
+// category, description and availability; an existing product can be deleted. Closes with true
+// after a save or a delete, so the menu reloads.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { S, type AppStrings } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import type { MenuCategory, Product, ProductCategory } from '../models/menu';
+import { isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import { useBackVeto, useRoute } from '../toolkit/navigator';
+import { TextField } from '../toolkit/text_field';
+import { usePolled } from '../toolkit/use_polled';
+import { groupThousands, ThousandsInputFormatter } from '../utils/format';
+import { PolledValue } from '../utils/polled_value';
+import { AppBar } from '../widgets/app_bar';
+import { AppChip } from '../widgets/app_chip';
+import { AppSwitch } from '../widgets/app_switch';
+import { Icon } from '../widgets/icon';
+import { confirmDanger, showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
+import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
+import { AppButton, NoticeBanner, ServerImage, SkeletonBox } from '../widgets/zavrek_widgets';
+import {
+  draftOf,
+  formErrors,
+  hasErrors,
+  initialCategoryId,
+  initialTurkumKey,
+  isOtherCategory,
+  priceDigits,
+  ProductSave,
+  turkumIcon,
+  type ProductFormErrors,
+} from './product_form_model';
+import styles from './product_form_screen.module.css';
+
+export { turkumIcon };
+
+export interface ProductFormScreenProps {
+  businessId: number;
+  categories: readonly MenuCategory[];
+  product: Product | null;
+  presetCategoryId: number | null;
+}
+
+const success = 'var(--color-success)';
+const photoMaxSide = 1200;
+const priceFormatters = [new ThousandsInputFormatter(priceDigits)];
+const noErrors: ProductFormErrors = { name: false, price: false, category: false, turkum: false, custom: false };
+
+/** The photo picked on this screen, shown from its bytes. */
+function PickedImage({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const address = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    if (image.current) image.current.src = address;
+    return () => URL.revokeObjectURL(address);
+  }, [bytes]);
+  return <img ref={image} alt={alt} className={styles.photo} data-key="product-photo-picked" />;
+}
+
+function PhotoBox({
+  strings: s,
+  product,
+  picked,
+  picture,
+  onTap,
+}: {
+  strings: AppStrings;
+  product: Product | null;
+  picked: Uint8Array | null;
+  picture: string;
+  onTap: () => void;
+}) {
+  const placeholder = (
+    <span className={styles.photoPlaceholder}>
+      <Icon name="add_photo_alternate" size={32} />
+      <span>{s.productPhoto}</span>
+    </span>
+  );
+  return (
+    <div className={styles.photoRow}>
+      <button
+        type="button"
+        className={styles.photoBox}
+        onClick={onTap}
+        aria-label={s.productPhoto}
+        data-key="product-photo"
+      >
+        {picked !== null ? (
+          <PickedImage bytes={picked} alt={picture} />
+        ) : product?.imageUrl ? (
+          <ServerImage
+            src={product.imageUrl}
+            fit="cover"
+            fallback={placeholder}
+            alt={picture}
+            className={styles.photo}
+          />
+        ) : (
+          placeholder
+        )}
+      </button>
+      <p className={styles.photoNote}>{s.photoNote}</p>
+    </div>
+  );
+}
+
+function TurkumPicker({
+  strings: s,
+  list,
+  loadError,
+  chosen,
+  legacy,
+  submitted,
+  custom,
+  setCustom,
+  customError,
+  onRetry,
+  onChoose,
+}: {
+  strings: AppStrings;
+  list: readonly ProductCategory[] | null;
+  loadError: unknown;
+  chosen: string | null;
+  legacy: boolean;
+  submitted: boolean;
+  custom: string;
+  setCustom: (text: string) => void;
+  customError: string | null;
+  onRetry: () => void;
+  onChoose: (key: string) => void;
+}) {
+  const warn = legacy && chosen === null;
+  return (
+    <div className={styles.turkum} role="group" aria-labelledby="turkum-heading">
+      <h2 id="turkum-heading" className={styles.heading}>
+        {s.turkumHeading}
+      </h2>
+      <p className={warn ? styles.warning : styles.help} data-key={warn ? 'turkum-unset' : undefined}>
+        {warn ? s.turkumUnset : s.turkumHelp}
+      </p>
+      {list === null ? (
+        loadError === null ? (
+          <SkeletonBox width={160} height={32} />
+        ) : (
+          NoticeBanner.error(loadError, onRetry, 'turkum-error')
+        )
+      ) : (
+        <div className={styles.chips} role="radiogroup" aria-labelledby="turkum-heading">
+          {list.map((item) => (
+            <AppChip
+              key={item.key}
+              role="radio"
+              label={item.name}
+              icon={turkumIcon(item.iconKey ?? item.key)}
+              checked={item.key === chosen}
+              onChange={() => onChoose(item.key)}
+              dataKey={`turkum-${item.key}`}
+            />
+          ))}
+        </div>
+      )}
+      {submitted && chosen === null && list !== null ? (
+        <p className={styles.required} data-key="turkum-required">
+          {s.turkumRequired}
+        </p>
+      ) : null}
+      {list !== null && isOtherCategory(list, chosen) ? (
+        <TextField
+          value={custom}
+          onChange={setCustom}
+          label={s.customCategory}
+          hint={s.customCategoryHint}
+          capitalization="sentences"
+          maxLength={40}
+          error={customError}
+          dataKey="product-custom-category"
+        />
+      ) : null}
+    </div>
+  );
+}
+
+export function ProductFormScreen({ businessId, categories, product, presetCategoryId }: ProductFormScreenProps) {
+  const s = S.of(useScript());
+  const context = useMessageContext();
+  const route = useRoute();
+  const { client } = useAppScope();
+  const saver = useMemo(() => new ProductSave(client, businessId, product), [client, businessId, product]);
+  const [shown, setShown] = useState<Product | null>(product);
+  const [name, setName] = useState(product?.name ?? '');
+  const [description, setDescription] = useState(product?.description ?? '');
+  const [weight, setWeight] = useState(product?.weight ?? '');
+  const [custom, setCustom] = useState(product?.customCategory ?? '');
+  const [price, setPrice] = useState(product ? groupThousands(product.price) : '');
+  const [turkumKey, setTurkumKey] = useState(initialTurkumKey(product));
+  const [categoryId, setCategoryId] = useState(initialCategoryId(categories, product, presetCategoryId));
+  const [available, setAvailable] = useState(product?.available ?? true);
+  const [photo, setPhoto] = useState<Uint8Array | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [errors, setErrors] = useState<ProductFormErrors>(noErrors);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [saveError, setSaveError] = useState<unknown>(null);
+
+  // Once the server holds what this form sent, leaving it still tells the menu to reload.
+  useBackVeto(() => {
+    if (!saver.stored) return false;
+    route.pop(true);
+    return true;
+  });
+
+  // Loaded once per screen; a retry shows the placeholder again while no list is held.
+  const turkumlar = usePolled(() => new PolledValue(() => client.productCategories()), [client]);
+  const list = turkumlar.data ?? null;
+  const listError = turkumlar.refreshing ? null : turkumlar.error;
+
+  const values = { name, price, weight, description, custom, categoryId, turkumKey, available };
+  const customError =
+    submitted && isOtherCategory(list, turkumKey) && formErrors(values, categories, list).custom
+      ? s.customCategoryLength
+      : null;
+
+  const save = async () => {
+    if (saving || deleting) return;
+    const found = formErrors(values, categories, list);
+    setErrors(found);
+    if (hasErrors(found)) {
+      setSubmitted(true);
+      return;
+    }
+    setSaving(true);
+    setSaveError(null);
+    try {
+      await saver.save(draftOf(values, list, saver.product), photo);
+      if (!context.isShown()) return;
+      showAppMessage(context, s.productSaved, 'check_circle', { iconColor: success });
+      route.pop(true);
+    } catch (error) {
+      if (!context.isShown()) return;
+      setShown(saver.product);
+      if (!(error instanceof SessionExpiredException)) setSaveError(error);
+      setSaving(false);
+    }
+  };
+
+  const pickImage = async () => {
+    try {
+      const choice = await pickPhoto(context, s.productPhoto, photoMaxSide);
+      if (choice instanceof PickedPhoto && context.isShown()) setPhoto(choice.bytes);
+    } catch (error) {
+      if (context.isShown()) showAppError(context, error);
+    }
+  };
+
+  const remove = async () => {
+    const existing = saver.product;
+    if (existing === null) return;
+    const yes = await confirmDanger(context, 'delete', s.deleteProductQuestion);
+    if (!yes || !context.isShown()) return;
+    setDeleting(true);
+    try {
+      await client.deleteProduct(businessId, existing.id);
+      if (!context.isShown()) return;
+      showAppMessage(context, s.productDeleted, 'check_circle', { iconColor: success });
+      route.pop(true);
+    } catch (error) {
+      if (!context.isShown()) return;
+      setDeleting(false);
+      showAppError(context, error);
+    }
+  };
+
+  const known = categoryId !== null && categories.some((item) => item.id === categoryId);
+  return (
+    <div className={styles.page} data-key="product-form">
+      <AppBar
+        title={product === null ? s.newProduct : s.editProduct}
+        actions={
+          product === null
+            ? []
+            : [
+                <button
+                  type="button"
+                  className={styles.deleteButton}
+                  onClick={() => void remove()}
+                  disabled={saving || deleting}
+                  aria-label={s.deleteProduct}
+                  title={s.deleteProduct}
+                  data-key="product-delete"
+                >
+                  <Icon name="delete" size={24} />
+                </button>,
+              ]
+        }
+      />
+      <form
+        className={styles.list}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        <PhotoBox strings={s} product={shown} picked={photo} picture={name} onTap={() => void pickImage()} />
+        <TurkumPicker
+          strings={s}
+          list={list}
+          loadError={listError}
+          chosen={turkumKey}
+          legacy={product?.categoryUnset ?? false}
+          submitted={submitted}
+          custom={custom}
+          setCustom={setCustom}
+          customError={customError}
+          onRetry={() => void turkumlar.refresh()}
+          onChoose={setTurkumKey}
+        />
+        <TextField
+          value={name}
+          onChange={setName}
+          label={s.productName}
+          hint={s.productNameHint}
+          capitalization="sentences"
+          maxLength={100}
+          error={errors.name ? s.productNameRequired : null}
+          dataKey="product-name"
+        />
+        <TextField
+          value={price}
+          onChange={setPrice}
+          label={s.price}
+          hint={s.priceHint}
+          suffix={s.sumUnit}
+          keyboard="number"
+          formatters={priceFormatters}
+          error={errors.price ? s.priceRange : null}
+          dataKey="product-price"
+        />
+        <TextField
+          value={weight}
+          onChange={setWeight}
+          label={s.weight}
+          hint={s.weightHint}
+          maxLength={20}
+          capitalization="none"
+          dataKey="product-weight"
+        />
+        <label className={styles.selectField}>
+          <span className={styles.selectLabel}>{s.categoryShort}</span>
+          <select
+            className={[styles.select, errors.category ? styles.selectError : ''].join(' ')}
+            value={known ? String(categoryId) : ''}
+            onChange={(event) => setCategoryId(event.target.value === '' ? null : Number(event.target.value))}
+            aria-invalid={errors.category || undefined}
+            data-key="product-category"
+          >
+            <option value="" disabled hidden />
+            {categories.map((item) => (
+              <option key={item.id} value={String(item.id)}>
+                {item.name}
+              </option>
+            ))}
+          </select>
+          {errors.category ? (
+            <span className={styles.fieldError} data-key="product-category-error">
+              {s.categoryRequired}
+            </span>
+          ) : null}
+        </label>
+        <TextField
+          value={description}
+          onChange={setDescription}
+          label={s.description}
+          hint={s.descriptionHint}
+          keyboard="multiline"
+          minLines={2}
+          maxLines={5}
+          maxLength={500}
+          capitalization="sentences"
+          dataKey="product-description"
+        />
+        <div className={styles.switchRow}>
+          <span className={styles.switchText}>
+            <span className={styles.switchTitle}>{s.availableTitle}</span>
+            <span className={styles.switchSubtitle}>{s.availableSubtitle}</span>
+          </span>
+          <AppSwitch checked={available} onChange={setAvailable} label={s.availableTitle} dataKey="product-available" />
+        </div>
+        {saveError !== null
+          ? NoticeBanner.error(
+              saveError,
+              isConnectionProblem(saveError) ? () => void save() : undefined,
+              'product-save-error',
+            )
+          : null}
+      </form>
+      <div className={styles.bottom}>
+        <AppButton
+          label={s.save}
+          icon="check"
+          fullWidth
+          busy={saving}
+          onPressed={deleting ? null : () => void save()}
+          dataKey="product-save"
+        />
+      </div>
+    </div>
+  );
+}
