@@ -2,6 +2,7 @@
 // every state (a card payment to check, a platform delivery on its way, history of past days,
 // cash that couriers hold), its balance, and its signed-in owner.
 import { addDemoAccounts } from './demo_accounts.ts';
+import { demoHistoryOrders } from './demo_history.ts';
 import { demoPoint } from './domain/demo_city.ts';
 import { newBusiness, newOrder, orderLine as line } from './domain/records.ts';
 import type { DevOrder, DevProduct, DevState, WeekJson } from './state.ts';
@@ -354,6 +355,7 @@ export function demoState(now: Date = new Date()): DevState {
     commission(804, 509, 13_500, earlier(1)),
     commission(805, 505, 4_500, 130),
   ];
+  state.orders.push(...demoHistoryOrders(DEMO_BUSINESS_ID, t, HOME_POINT));
   addDemoAccounts(state, at);
   state.lastId = 1000;
   return state;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DEMO_BUSINESS_ID } from '../demo_data.ts';
+import { DEMO_HISTORY_COUNT, DEMO_HISTORY_TOP_ID } from '../demo_history.ts';
 import { fileTestServer, type TestServer } from '../domain/test_kit.ts';
 
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
@@ -15,13 +16,21 @@ describe('order lists', () => {
   test('groups, status filter, paging and counts', async () => {
     const cases: [string, (ids: number[], page: { has_more: boolean }) => void][] = [
       ['group=active&limit=100', (ids) => assert.deepEqual(ids, [508, 507, 504, 503, 502, 501])],
-      ['group=history&limit=30', (ids) => assert.deepEqual(ids, [513, 512, 511, 510, 509, 506, 505])],
-      ['group=history&status=delivered&limit=30', (ids) => assert.deepEqual(ids, [513, 510, 509, 505])],
-      ['group=issues&limit=30', (ids) => assert.deepEqual(ids, [512])],
+      [
+        'group=history&limit=30',
+        (ids, page) => (
+          assert.deepEqual(ids.slice(0, 8), [513, 512, 511, 510, 509, 506, 505, DEMO_HISTORY_TOP_ID]),
+          assert.equal(ids.length, 30),
+          assert.equal(page.has_more, true)
+        ),
+      ],
+      ['group=history&status=delivered&limit=30', (ids) => assert.deepEqual(ids.slice(0, 4), [513, 510, 509, 505])],
+      ['group=issues&limit=30', (ids) => assert.equal(ids[0], 512)],
       ['group=history&limit=2', (ids, page) => (assert.deepEqual(ids, [513, 512]), assert.equal(page.has_more, true))],
       ['group=history&limit=2&before_id=512', (ids) => assert.deepEqual(ids, [511, 510])],
+      ['group=history&limit=2&before_id=505', (ids) => assert.deepEqual(ids, [500, 499])],
       [
-        'group=history&limit=30&before_id=505',
+        `group=history&limit=30&before_id=${DEMO_HISTORY_TOP_ID - DEMO_HISTORY_COUNT + 1}`,
         (ids, page) => (assert.deepEqual(ids, []), assert.equal(page.has_more, false)),
       ],
     ];
@@ -33,6 +42,43 @@ describe('order lists', () => {
         res.json,
       );
       assert.deepEqual(res.json.counts, { new: 2, in_progress: 4 }, query);
+    }
+  });
+
+  test('every filter pages through the whole history once, each page before the last id held', async () => {
+    const statuses: Record<string, string[]> = {
+      '': ['delivered', 'rejected', 'cancelled', 'returned'],
+      '&status=delivered': ['delivered'],
+      '&status=rejected': ['rejected'],
+      '&status=cancelled': ['cancelled'],
+    };
+    for (const group of ['history', 'issues']) {
+      for (const [filter, allowed] of Object.entries(group === 'issues' ? { '': [] } : statuses)) {
+        const seen: number[] = [];
+        let before: number | null = null;
+        for (;;) {
+          const query: string = `group=${group}${filter}&limit=30${before === null ? '' : `&before_id=${before}`}`;
+          const res = await t.call('GET', `${B}/orders?${query}`);
+          assert.equal(res.status, 200, query);
+          const items = res.json.items as Array<{ id: number; status: string; is_dispute: boolean }>;
+          for (const item of items) {
+            if (group === 'issues')
+              assert.ok(item.status === 'returned' || item.is_dispute || item.status === 'delivered');
+            else assert.ok(allowed.includes(item.status), query);
+          }
+          seen.push(...items.map((item) => item.id));
+          if (!res.json.has_more) break;
+          before = items.at(-1)!.id;
+        }
+        assert.equal(new Set(seen).size, seen.length, `${group}${filter}`);
+        assert.deepEqual(
+          [...seen].sort((a, b) => b - a),
+          seen,
+        );
+        if (group === 'history' && filter === '') assert.equal(seen.length, 7 + DEMO_HISTORY_COUNT);
+        if (group === 'issues') assert.ok(seen.length > 5);
+        if (filter === '&status=rejected') assert.ok(seen.length > 30, 'more than one page of rejected orders');
+      }
     }
   });
 

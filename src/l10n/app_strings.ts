@@ -595,9 +595,6 @@ export class AppStrings {
   get newOrdersEmpty() {
     return this._t("Yangi buyurtma yo'q");
   }
-  get tabHistory() {
-    return this._t('Tarix');
-  }
   get confirmationPending() {
     return this._t('Tasdiq kutilmoqda');
   }

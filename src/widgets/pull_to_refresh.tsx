@@ -18,9 +18,11 @@ export interface PullToRefreshProps {
    * of its own can still be scrolled from the keyboard.
    */
   regionLabel?: string;
+  /** Told of every scroll of the area, with the scrolling element. */
+  onScroll?: (element: HTMLDivElement) => void;
 }
 
-export function PullToRefresh({ onRefresh, children, className, dataKey, regionLabel }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, className, dataKey, regionLabel, onScroll }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<{ id: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
@@ -77,6 +79,7 @@ export function PullToRefresh({ onRefresh, children, className, dataKey, regionL
       onTouchMove={move}
       onTouchEnd={end}
       onTouchCancel={cancel}
+      onScroll={onScroll ? (event) => onScroll(event.currentTarget) : undefined}
       data-key={dataKey}
       {...(regionLabel === undefined ? {} : { role: 'region', 'aria-label': regionLabel, tabIndex: 0 })}
     >
