@@ -1,17 +1,14 @@
 // The route registry: the one way a screen opens another, and the pages the root and the
 // business gate show. Each screen is loaded with its own module on first use, so the first
 // screen's code stays small; no screen imports another screen.
-import { Component, createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import type { ComponentType, ReactNode } from 'react';
 import type { AppVersionInfo } from '../models/account';
 import type { Business } from '../models/business';
 import type { BusinessHours } from '../models/business_hours';
 import type { ApiClient } from '../services/api_client';
 import type { PickedLocation } from '../services/places_store';
 import type { NavigatorHandle, NavigatorKey, RouteOptions } from '../toolkit/navigator';
-import { errorText } from '../widgets/messages';
-import { AppButton, EmptyState } from '../widgets/zavrek_widgets';
+import { lazyPage, type LazyPage } from '../widgets/lazy_page';
 import { LoadingScreen } from './loading_screen';
 import type { BlockedScreenProps } from './blocked_screen';
 import type { BusinessFormScreenProps } from './business_form_screen';
@@ -129,87 +126,30 @@ const updateService = lazyModule(() => import('../services/update_service'));
 
 // ───────────────────────── Pages the business gate shows ─────────────────────────
 
-/** A page whose screen module loads on first use; `preload` starts the load early. */
-export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
-
-/**
- * A page drawn from a screen module: at once when the module is loaded, else the loading
- * screen until it is. A module that cannot be loaded shows the failure with a retry.
- */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  // One shape whether or not the module is loaded yet, so the screen keeps its state.
-  function Loaded(props: P) {
-    return createElement(loaded ?? use(preload()), props);
-  }
-  function Page(props: P) {
-    return (
-      <ScreenLoadBoundary>
-        <Suspense fallback={<LoadingScreen />}>
-          <Loaded {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
-  }
-  return Object.assign(Page, { preload });
-}
-
-/** Catches the failure of a screen module's load and offers to try again. */
-class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  override render() {
-    if (this.state.error === null) return this.props.children;
-    return <ScreenLoadFailed error={this.state.error} onRetry={() => this.setState({ error: null })} />;
-  }
-}
-
-function ScreenLoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const s = S.of(useScript());
-  return (
-    <EmptyState
-      icon="error"
-      title={s.loadFailed}
-      text={errorText(s, error)}
-      action={<AppButton icon="refresh" label={s.retry} onPressed={onRetry} dataKey="screen-load-retry" />}
-    />
-  );
+/** A page drawn from a screen module, with the loading screen while the module loads. */
+function pageOf<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  return lazyPage(load, <LoadingScreen />);
 }
 
 /** The tabs of the main shell. */
 export const ShellPages = {
-  Home: lazyPage<HomeTabProps>(async () => (await homeTab()).HomeTab),
-  Orders: lazyPage<OrdersScreenProps>(async () => (await ordersScreen()).OrdersScreen),
-  Menu: lazyPage<MenuScreenProps>(async () => (await menuScreen()).MenuScreen),
-  Stats: lazyPage<StatsScreenProps>(async () => (await statsScreen()).StatsScreen),
-  Settings: lazyPage<SettingsScreenProps>(async () => (await settingsScreen()).SettingsScreen),
+  Home: pageOf<HomeTabProps>(async () => (await homeTab()).HomeTab),
+  Orders: pageOf<OrdersScreenProps>(async () => (await ordersScreen()).OrdersScreen),
+  Menu: pageOf<MenuScreenProps>(async () => (await menuScreen()).MenuScreen),
+  Stats: pageOf<StatsScreenProps>(async () => (await statsScreen()).StatsScreen),
+  Settings: pageOf<SettingsScreenProps>(async () => (await settingsScreen()).SettingsScreen),
 } as const;
 
 /** The pages the business gate routes to, by the first business's status. */
 export const GatePages = {
   /** The registration form for a new business: its own module, loaded only when it opens. */
-  Application: lazyPage<Pick<BusinessFormScreenProps, 'onCreated'>>(
+  Application: pageOf<Pick<BusinessFormScreenProps, 'onCreated'>>(
     async () => (await businessFormScreen()).BusinessFormScreen,
   ),
-  Blocked: lazyPage<BlockedScreenProps>(async () => (await blockedScreen()).BlockedScreen),
-  Review: lazyPage<ReviewStatusScreenProps>(async () => (await reviewStatusScreen()).ReviewStatusScreen),
+  Blocked: pageOf<BlockedScreenProps>(async () => (await blockedScreen()).BlockedScreen),
+  Review: pageOf<ReviewStatusScreenProps>(async () => (await reviewStatusScreen()).ReviewStatusScreen),
   // The shell comes with its tabs, so none of them waits for its code when selected.
-  Main: lazyPage<MainShellProps>(async () => {
+  Main: pageOf<MainShellProps>(async () => {
     const [shell] = await Promise.all([
       mainShell(),
       ...Object.values(ShellPages).map((page) => page.preload().catch(() => undefined)),
