@@ -62,40 +62,43 @@ async function openInProgress(journey: JourneyContext, orderId: number): Promise
 const alarmPlaying = (page: Page) =>
   page.evaluate(() => (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused));
 
-suite.journey('a new order accepted with the ruler at 25 minutes moves to in progress and stops the alarm', async (j) => {
-  const { page } = j;
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { played: HTMLMediaElement[] }).played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this);
-      return play.call(this);
-    };
-  });
-  const made = await openNewOrder(j);
-  await page.waitForFunction(() =>
-    (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
-  );
-  await key(page, 'action-accept').click();
-  await any(page, 'prep-value').getByText('15 daq').waitFor();
-  await any(page, 'prep-slider').fill('25');
-  await any(page, 'prep-value').getByText('25 daq').waitFor();
-  await any(page, 'prep-confirm').click();
-  await page.getByText('Buyurtma qabul qilindi').waitFor();
-  await key(page, 'action-ready').waitFor();
-  await key(page, 'status-card').getByText('Qabul qilindi').waitFor();
-  await key(page, 'ready-by').getByText('(25 daqiqa)').waitFor();
-  assert.deepEqual(await actionBodies(j, made.id, 'accept'), [{ prep_minutes: 25 }]);
-  await page.waitForFunction(
-    () => !(window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
-  );
-  assert.equal(await alarmPlaying(page), false);
-  await key(page, 'back').click();
-  await key(page, 'tab-orders').click();
-  await key(page, 'orders-in-progress-tab').click();
-  await key(page, 'orders-in-progress').locator(`[data-key="order-${made.id}"]`).waitFor();
-});
+suite.journey(
+  'a new order accepted with the ruler at 25 minutes moves to in progress and stops the alarm',
+  async (j) => {
+    const { page } = j;
+    await page.addInitScript(() => {
+      const played: HTMLMediaElement[] = [];
+      (window as unknown as { played: HTMLMediaElement[] }).played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this);
+        return play.call(this);
+      };
+    });
+    const made = await openNewOrder(j);
+    await page.waitForFunction(() =>
+      (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
+    );
+    await key(page, 'action-accept').click();
+    await any(page, 'prep-value').getByText('15 daq').waitFor();
+    await any(page, 'prep-slider').fill('25');
+    await any(page, 'prep-value').getByText('25 daq').waitFor();
+    await any(page, 'prep-confirm').click();
+    await page.getByText('Buyurtma qabul qilindi').waitFor();
+    await key(page, 'action-ready').waitFor();
+    await key(page, 'status-card').getByText('Qabul qilindi').waitFor();
+    await key(page, 'ready-by').getByText('(25 daqiqa)').waitFor();
+    assert.deepEqual(await actionBodies(j, made.id, 'accept'), [{ prep_minutes: 25 }]);
+    await page.waitForFunction(
+      () => !(window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
+    );
+    assert.equal(await alarmPlaying(page), false);
+    await key(page, 'back').click();
+    await key(page, 'tab-orders').click();
+    await key(page, 'orders-in-progress-tab').click();
+    await key(page, 'orders-in-progress').locator(`[data-key="order-${made.id}"]`).waitFor();
+  },
+);
 
 suite.journey('accepting without touching the ruler sends 15 minutes', async (j) => {
   const { page } = j;
