@@ -153,7 +153,9 @@ describe('BusinessGate', () => {
     mountPage(<BusinessGate />, frame);
     await flush();
     await press('settings');
-    expect(byKey('settings-placeholder-no-business')).not.toBeNull();
+    expect(byKey('settings-screen')).not.toBeNull();
+    expect(byKey('settings-address')).toBeNull();
+    expect(byKey('settings-logout')).not.toBeNull();
   });
 
   it('an expired session never reaches the error screen', async () => {

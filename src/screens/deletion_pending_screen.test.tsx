@@ -134,4 +134,11 @@ describe('DeletionPendingScreen', () => {
     expect(appNavigatorKey.current?.routeNames).toEqual(['']);
     expect(byKey('welcome')).not.toBeNull();
   });
+
+  it('"Yopish" on the only screen leads to the welcome screen', async () => {
+    mountPage(<DeletionPendingScreen token="vt-1" daysLeft={3} />, frame);
+    await press('deletion-close');
+    await flush();
+    expect(appNavigatorKey.current?.routeNames).toEqual(['welcome']);
+  });
 });

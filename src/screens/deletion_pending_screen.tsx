@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppBar } from '../widgets/app_bar';
 import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
-import { openSignedIn } from './routes';
+import { openSignedIn, openWelcome } from './routes';
 import styles from './deletion_pending_screen.module.css';
 
 export interface DeletionPendingScreenProps {
@@ -61,8 +61,10 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
     if (isShown()) await openSignedIn(navigator, isShown).catch(() => undefined);
   };
 
+  // Alone on the stack (opened at start-up), there is nothing to go back to: the welcome screen.
   const close = () => {
     if (navigator.canPop()) route.pop();
+    else void openWelcome(navigator, isShown).catch(() => undefined);
   };
 
   return (

@@ -1,7 +1,7 @@
 // Test-only: the server client of the consent gate, the business gate and the screens it
 // routes to, whose answers each test sets, and the frame that renders them.
 import type { ReactNode } from 'react';
-import { ConsentStatus, VerificationStatus } from '../models/account';
+import { ConsentStatus, DeletionInfo, VerificationStatus } from '../models/account';
 import { SellerBalance } from '../models/balance';
 import { Business, SellerMe, type BusinessStatus } from '../models/business';
 import type { OrdersPage } from '../models/shop_order';
@@ -63,6 +63,8 @@ export class FakeGateClient extends FakeToken {
   liveOrders: () => Promise<OrdersPage> = async () => ordersPage([]);
   orders = () => this.liveOrders();
   balance = async () => SellerBalance.disabled;
+  /** The settings tab's deletion tile: no request waiting. */
+  deletionInfo = async () => new DeletionInfo({ requestedAt: null, graceDays: 40 });
 
   readonly pushTokens: Array<string | null> = [];
   setPushToken = async () => undefined;
