@@ -144,6 +144,16 @@ async function waitForTiles(control: Control, layers: TileLayer[]): Promise<Tile
   });
 }
 
+/** Resolves once every tile image the map holds has finished loading. */
+async function allTilesLoaded(page: Page): Promise<void> {
+  await until('every tile of the view loaded', async () => {
+    const pending = await page
+      .locator('img.leaflet-tile')
+      .evaluateAll((images) => images.filter((image) => !(image as HTMLImageElement).complete).length);
+    return pending === 0 ? true : undefined;
+  });
+}
+
 const appHeaders = ['x-app', 'x-app-version', 'x-ui-script', 'authorization'];
 
 function assertPlain(record: RequestRecord): void {
@@ -310,6 +320,9 @@ journey(
     for (const tile of first) assertPlain(tile.record);
     assert.deepEqual(await tileRequests(control), [], 'no tile goes to the built-in server');
 
+    // The first view's tiles may still be on their way on a busy machine: let them land before
+    // judging what the next view asks for.
+    await allTilesLoaded(page);
     await otherControl.clearRequests();
     await page.evaluate(
       ([lat, lon]) => (window as unknown as PageHooks).kelmoTest.map!.setView({ lat, lon }, 20, false),
