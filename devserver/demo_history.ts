@@ -1,4 +1,4 @@
-// The demo restaurant's older past orders: a few hundred over the months before the last week,
+// The demo restaurant's older past orders: about five hundred over the months before the last week,
 // delivered for the most part, some rejected, cancelled or returned and a few disputed, so the
 // history can be paged and filtered. Their customers' numbers are hidden, as the server does
 // a day after an order ends.
@@ -6,7 +6,7 @@ import { newOrder, orderLine as line } from './domain/records.ts';
 import type { DevOrder } from './state.ts';
 
 /** How many older orders the demo holds, and the id below which they are numbered. */
-export const DEMO_HISTORY_COUNT = 360;
+export const DEMO_HISTORY_COUNT = 494;
 export const DEMO_HISTORY_TOP_ID = 500;
 
 const dishes: ReadonlyArray<[number, string, number]> = [

@@ -22,6 +22,12 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../e2e/app_build.ts';
 import { startDevServer } from '../devserver/server.ts';
 import { findChromium, root } from './setup.mjs';
+import {
+  historyInteractionBudgetMs,
+  historyOrdersWanted,
+  measureHistoryScroll,
+  type HistoryScrollResult,
+} from './bench_history.ts';
 
 const KiB = 1024;
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
@@ -346,6 +352,8 @@ async function withPage<T>(
     locale: 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
     serviceWorkers: 'block',
+    // The probes are page expressions, which the built pages' Content-Security-Policy refuses.
+    bypassCSP: true,
   });
   try {
     const page = await context.newPage();
@@ -562,6 +570,25 @@ async function main(): Promise<void> {
       }
       process.stdout.write('.');
     }
+    const historyResults: HistoryScrollResult[] = [];
+    for (let run = 0; run < tapRuns; run += 1) {
+      await resetStand(stand.url);
+      historyResults.push(
+        await withPage(browser, app.url, stand.url, async (bench) => {
+          await bench.signIn(demoSellerPhone, '[data-key="main-shell"]');
+          const cdp = await bench.page.context().newCDPSession(bench.page);
+          try {
+            const slowDown = async (rate: number) => {
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+            };
+            return await measureHistoryScroll(bench.page, slowDown, cpuSlowdown);
+          } finally {
+            await cdp.detach();
+          }
+        }),
+      );
+      process.stdout.write('.');
+    }
     process.stdout.write('\n');
 
     const sizes = new Map<string, number>();
@@ -632,6 +659,25 @@ async function main(): Promise<void> {
       );
       if (isOver) over.push(tap.name);
     }
+
+    console.log('');
+    console.log(`Order history scrolled to its end by PageDown, CPU ${cpuSlowdown}x slower; median of ${tapRuns}:`);
+    const shownOrders = Math.min(...historyResults.map((result) => result.orders));
+    line('orders shown at the end', String(shownOrders), {
+      ok: shownOrders >= historyOrdersWanted,
+      text: `at least ${historyOrdersWanted}`,
+      name: 'history: orders reached',
+    });
+    const worst = median(historyResults.map((result) => result.worstInteraction));
+    line('worst interaction, press to next paint', worst === 0 ? '< 16 ms' : ms(worst), {
+      ok: worst <= historyInteractionBudgetMs,
+      text: ms(historyInteractionBudgetMs),
+      name: 'history: worst interaction',
+    });
+    const dropped = median(historyResults.map((result) => result.framesDropped));
+    const frames = median(historyResults.map((result) => result.frames));
+    line('frames dropped', `${dropped} of ${frames + dropped}`);
+    line('time to the end', ms(median(historyResults.map((result) => result.durationMs))));
 
     console.log('');
     console.log('Sizes:');

@@ -231,6 +231,7 @@ function HistoryList({
         onRefresh={history.loadFirst}
         className={styles.scroll}
         dataKey="orders-history"
+        regionLabel={s.ordersHistoryTab}
         onScroll={onScroll}
       >
         <div ref={refCallback} className={styles.list} style={{ paddingBottom: PillNavBar.clearance() }}>
