@@ -65,7 +65,7 @@ export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenPr
           },
         ]}
       />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.column}>
           <BrandMark size={56} />
           <Icon name="block" size={56} color="var(--color-danger)" className={styles.blockIcon} />
@@ -93,7 +93,7 @@ export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenPr
           />
           <p className={styles.small}>{s.blockedAutoNote}</p>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -86,7 +86,14 @@ function PhotosPicker({
   );
   return (
     <div className={styles.photos}>
-      <button type="button" className={styles.cover} onClick={onPickCover} aria-label={s.cover} data-key="pick-cover">
+      <button
+        type="button"
+        className={styles.cover}
+        onClick={onPickCover}
+        // Named by what it shows: the photo, or the placeholder's own words.
+        aria-label={pickedCover || coverUrl ? s.cover : s.addCover}
+        data-key="pick-cover"
+      >
         {pickedCover ? (
           <img className={styles.image} src={pickedCover} alt="" data-key="cover-picked" />
         ) : coverUrl ? (
@@ -156,7 +163,7 @@ function MapPreview({ point }: { point: GeoPoint }) {
   return (
     <div className={styles.preview} aria-hidden="true" data-key="business-address-preview">
       <AppMap center={point} zoom={previewZoom} interactive={false}>
-        <AppMapTiles />
+        <AppMapTiles interactiveAttribution={false} />
         <MapMarker position={point} anchor="bottom">
           <div className={styles.previewMarker}>
             <BusinessPin size={36} />
@@ -250,7 +257,8 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   };
 
   const noPoint = location === null;
-  const addressShown = location !== null && address.trim() !== '' ? address.trim() : s.addressPickHint;
+  // Kept as the picker answered it; shown in the current script, as the picker shows it.
+  const addressShown = location !== null && address.trim() !== '' ? s.inScript(address.trim()) : s.addressPickHint;
   // The tint's strength follows the theme (see --address-danger-tint in the style sheet).
   const addressTint =
     showErrors && noPoint
@@ -277,117 +285,119 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           ]}
         />
       )}
-      <form
-        className={styles.list}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-        }}
-      >
-        {!editing && <p className={styles.subtitle}>{s.applicationSubtitle}</p>}
-        <PhotosPicker
-          strings={s}
-          logoBytes={logoBytes}
-          coverBytes={coverBytes}
-          logoUrl={business?.logoUrl ?? null}
-          coverUrl={business?.coverUrl ?? null}
-          onPickLogo={() => void pickImage('logo')}
-          onPickCover={() => void pickImage('cover')}
-        />
-        <p className={styles.hint}>{s.photosHint}</p>
+      <main className={styles.main}>
+        <form
+          className={styles.list}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+          }}
+        >
+          {!editing && <p className={styles.subtitle}>{s.applicationSubtitle}</p>}
+          <PhotosPicker
+            strings={s}
+            logoBytes={logoBytes}
+            coverBytes={coverBytes}
+            logoUrl={business?.logoUrl ?? null}
+            coverUrl={business?.coverUrl ?? null}
+            onPickLogo={() => void pickImage('logo')}
+            onPickCover={() => void pickImage('cover')}
+          />
+          <p className={styles.hint}>{s.photosHint}</p>
 
-        <TextField
-          value={name}
-          onChange={form.setName}
-          label={s.businessName}
-          hint={s.businessNameHint}
-          prefixIcon={<Icon name="storefront" size={22} />}
-          maxLength={nameMaxLength}
-          capitalization="sentences"
-          keyboardAction="next"
-          error={fieldErrors.name ? s.businessNameRequired : null}
-          autoComplete="organization"
-          dataKey="business-name"
-        />
+          <TextField
+            value={name}
+            onChange={form.setName}
+            label={s.businessName}
+            hint={s.businessNameHint}
+            prefixIcon={<Icon name="storefront" size={22} />}
+            maxLength={nameMaxLength}
+            capitalization="sentences"
+            keyboardAction="next"
+            error={fieldErrors.name ? s.businessNameRequired : null}
+            autoComplete="organization"
+            dataKey="business-name"
+          />
 
-        <div className={styles.section}>
-          <p className={styles.caption}>{s.businessKind}</p>
-          <KindPicker strings={s} kind={kind} onChoose={form.setKind} />
-          {showErrors && kind === null && (
-            <p className={styles.error} role="alert" data-key="kind-required">
-              {s.businessKindRequired}
-            </p>
-          )}
-        </div>
-
-        <div className={styles.section}>
-          <AppCard
-            onTap={() => void pickOnMap()}
-            color={addressTint}
-            label={`${s.address}: ${addressShown}`}
-            dataKey="business-address"
-          >
-            <div className={styles.addressRow}>
-              <Icon name="location_on" size={24} color={addressTint ? danger : 'var(--color-accent-text)'} />
-              <span className={styles.addressTexts}>
-                <span className={styles.caption}>{s.address}</span>
-                <span
-                  className={noPoint ? `${styles.addressText} ${styles.muted}` : styles.addressText}
-                  data-key="business-address-text"
-                >
-                  {addressShown}
-                </span>
-              </span>
-              <Icon name="map" size={22} className={styles.mapIcon} />
-            </div>
-            {location && <MapPreview key={`${location.lat},${location.lon}`} point={location} />}
-          </AppCard>
-          {noPoint && (
-            <p className={styles.mustPick} data-key="address-must-pick">
-              {s.addressMustPick}
-            </p>
-          )}
-        </div>
-
-        <TextField
-          value={phone}
-          onChange={form.setPhone}
-          label={s.businessPhone}
-          helperText={s.businessPhoneHint}
-          hint="901234567"
-          prefixIcon={<Icon name="call" size={22} />}
-          prefix="+998 "
-          formatters={phoneFormatters}
-          maxLength={9}
-          keyboard="number"
-          autoComplete="tel-national"
-          error={fieldErrors.phone ? s.phoneInvalid : null}
-          dataKey="business-phone"
-        />
-
-        <AppCard onTap={() => void editHours()} label={s.workingHours} dataKey="business-hours">
-          <div className={styles.hoursRow}>
-            <IconBadge icon="schedule" />
-            <div className={styles.hoursTexts}>
-              <span className={styles.hoursTitle}>{s.workingHours}</span>
-              <HoursSummary hours={hoursCount ? hours : null} />
-            </div>
-            <Icon name="chevron_right" size={24} className={styles.mapIcon} />
+          <div className={styles.section}>
+            <p className={styles.caption}>{s.businessKind}</p>
+            <KindPicker strings={s} kind={kind} onChoose={form.setKind} />
+            {showErrors && kind === null && (
+              <p className={styles.error} role="alert" data-key="kind-required">
+                {s.businessKindRequired}
+              </p>
+            )}
           </div>
-        </AppCard>
 
-        {error !== null && <SaveError error={error} onRetry={() => void submit()} />}
-      </form>
-      <div className={styles.bottom}>
-        <AppButton
-          label={submitLabel}
-          icon={mode === 'edit' ? 'check' : 'send'}
-          fullWidth
-          busy={busy}
-          onPressed={noPoint ? null : () => void submit()}
-          dataKey="business-submit"
-        />
-      </div>
+          <div className={styles.section}>
+            <AppCard
+              onTap={() => void pickOnMap()}
+              color={addressTint}
+              label={`${s.address}: ${addressShown}`}
+              dataKey="business-address"
+            >
+              <div className={styles.addressRow}>
+                <Icon name="location_on" size={24} color={addressTint ? danger : 'var(--color-accent-text)'} />
+                <span className={styles.addressTexts}>
+                  <span className={styles.caption}>{s.address}</span>
+                  <span
+                    className={noPoint ? `${styles.addressText} ${styles.muted}` : styles.addressText}
+                    data-key="business-address-text"
+                  >
+                    {addressShown}
+                  </span>
+                </span>
+                <Icon name="map" size={22} className={styles.mapIcon} />
+              </div>
+              {location && <MapPreview key={`${location.lat},${location.lon}`} point={location} />}
+            </AppCard>
+            {noPoint && (
+              <p className={styles.mustPick} data-key="address-must-pick">
+                {s.addressMustPick}
+              </p>
+            )}
+          </div>
+
+          <TextField
+            value={phone}
+            onChange={form.setPhone}
+            label={s.businessPhone}
+            helperText={s.businessPhoneHint}
+            hint="901234567"
+            prefixIcon={<Icon name="call" size={22} />}
+            prefix="+998 "
+            formatters={phoneFormatters}
+            maxLength={9}
+            keyboard="number"
+            autoComplete="tel-national"
+            error={fieldErrors.phone ? s.phoneInvalid : null}
+            dataKey="business-phone"
+          />
+
+          <AppCard onTap={() => void editHours()} label={s.workingHours} dataKey="business-hours">
+            <div className={styles.hoursRow}>
+              <IconBadge icon="schedule" />
+              <div className={styles.hoursTexts}>
+                <span className={styles.hoursTitle}>{s.workingHours}</span>
+                <HoursSummary hours={hoursCount ? hours : null} />
+              </div>
+              <Icon name="chevron_right" size={24} className={styles.mapIcon} />
+            </div>
+          </AppCard>
+
+          {error !== null && <SaveError error={error} onRetry={() => void submit()} />}
+        </form>
+        <div className={styles.bottom}>
+          <AppButton
+            label={submitLabel}
+            icon={mode === 'edit' ? 'check' : 'send'}
+            fullWidth
+            busy={busy}
+            onPressed={noPoint ? null : () => void submit()}
+            dataKey="business-submit"
+          />
+        </div>
+      </main>
     </div>
   );
 }

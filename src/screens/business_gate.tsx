@@ -63,14 +63,14 @@ function ErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }
           },
         ]}
       />
-      <div className={styles.centre}>
+      <main className={styles.centre}>
         <EmptyState
           icon={errorIconOf(error)}
           title={title}
           text={errorText(s, error)}
           action={<AppButton icon="refresh" label={s.retry} onPressed={onRetry} dataKey="retry" />}
         />
-      </div>
+      </main>
     </div>
   );
 }

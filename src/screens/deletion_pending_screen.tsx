@@ -70,7 +70,7 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
   return (
     <div className={styles.page} data-key="deletion-pending-screen">
       <AppBar />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.column}>
           <IconBadge icon="hourglass_top" size={72} color="var(--color-warning)" className={styles.badge} />
           <h1 className={styles.title} data-key="deletion-pending-title">
@@ -91,7 +91,7 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
           />
           <AppButton kind="secondary" label={s.close} fullWidth onPressed={close} dataKey="deletion-close" />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import styles from './loading_screen.module.css';
 export function LoadingScreen() {
   const s = S.of(useScript());
   return (
-    <div className={styles.screen} data-key="loading-screen" aria-busy="true">
+    <main className={styles.screen} data-key="loading-screen" aria-busy="true">
       <BrandMark size={96} />
       <svg
         className={styles.spinner}
@@ -20,6 +20,6 @@ export function LoadingScreen() {
         <circle className={styles.arc} cx="14" cy="14" r="12.7" />
       </svg>
       <span className={styles.name}>{s.appName}</span>
-    </div>
+    </main>
   );
 }

@@ -362,9 +362,9 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         // its way back is the welcome screen.
         onBack={navigator.canPop() ? undefined : () => void openWelcome(navigator, isShown)}
       />
-      <div key={waiting ? 'waiting' : 'form'} className={styles.fade}>
+      <main key={waiting ? 'waiting' : 'form'} className={styles.fade}>
         {waiting ? waitingView : form}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // Choosing the business's position: the seller moves the map under a pin fixed at the screen's
 // centre, or jumps to a named place, a street or the phone's position, and confirms. The
 // answer is the point under the pin with an address built from the nearest street and landmark.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppScope } from '../app_scope';
 import type { AppStrings } from '../l10n/app_strings';
 import type { GeoPoint } from '../models/courier';
@@ -16,6 +16,7 @@ import { ListRow } from '../widgets/list_row';
 import { AppMap, AppMapTiles, BusinessPin, locateMe, MapLayerSwitch } from '../widgets/map_tiles';
 import { useMessageContext } from '../widgets/messages';
 import { AppButton, AppCard } from '../widgets/zavrek_widgets';
+import { mapPickLayout, useMapPickInsets } from './map_pick_layout';
 import styles from './map_pick_screen.module.css';
 
 export type { PickedLocation } from '../services/places_store';
@@ -70,6 +71,10 @@ function PlaceList({ places, center, strings: s, emptyText, onPick, keyPrefix, s
   );
 }
 
+const pinSize = 48;
+/** A pin is 1.35 times its disc high, its stem's end marking the point. */
+const pinHeightRatio = 1.35;
+
 export interface MapPickScreenProps {
   /** Where the map starts, normally the business's saved position. */
   initial?: GeoPoint | null;
@@ -89,6 +94,9 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
   const view = useRef<MapView | null>(null);
   const searchInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const placesRequested = useRef(false);
+  const screenRef = useRef<HTMLElement>(null);
+  const topRef = useRef<HTMLDivElement>(null);
+  const bottomRef = useRef<HTMLDivElement>(null);
   const [start] = useState(() => ({
     center: initial ?? defaultMapCenter,
     zoom: initial ? pickZoomWithInitial : pickZoomWithout,
@@ -125,13 +133,21 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
   };
 
   const searching = query.trim() !== '';
+  const { height, insets } = useMapPickInsets(screenRef, topRef, bottomRef, searching);
+  const layout = mapPickLayout(height, insets, pinSize * pinHeightRatio);
   const address = addressTextFor(center, places);
   const nearby = searching ? [] : searchPlaces(places, '', center, 3);
 
   return (
-    <div className={styles.screen} data-key="map-pick">
+    <main
+      ref={screenRef}
+      className={styles.screen}
+      data-key="map-pick"
+      style={{ '--map-attribution-bottom': `${layout.attributionBottom}px` } as CSSProperties}
+    >
       <AppMap
         className={styles.map}
+        style={{ top: `${layout.mapTop}px`, bottom: `${layout.mapBottom}px` }}
         center={start.center}
         zoom={start.zoom}
         maxZoom={pickMaxZoom}
@@ -146,11 +162,11 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
         <AppMapTiles />
       </AppMap>
 
-      <div className={styles.pin} aria-hidden="true">
-        <BusinessPin size={48} />
+      <div className={styles.pin} style={height > 0 ? { top: `${layout.pinTop}px` } : undefined} aria-hidden="true">
+        <BusinessPin size={pinSize} />
       </div>
 
-      <div className={styles.top}>
+      <div ref={topRef} className={styles.top}>
         <div className={styles.searchRow}>
           <button
             type="button"
@@ -194,7 +210,7 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
           <MapLayerSwitch />
         </div>
         {searching && (
-          <AppCard padding={0} className={styles.results}>
+          <AppCard padding={0} className={styles.results} dataKey="place-results">
             <PlaceList
               places={searchPlaces(places, query, center, 50)}
               center={center}
@@ -209,7 +225,7 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
       </div>
 
       {!searching && (
-        <div className={styles.bottom}>
+        <div ref={bottomRef} className={styles.bottom}>
           <button
             type="button"
             className={styles.locate}
@@ -243,6 +259,6 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
           <AppButton label={s.confirmLocation} icon="check" fullWidth onPressed={confirm} dataKey="map-pick-confirm" />
         </div>
       )}
-    </div>
+    </main>
   );
 }

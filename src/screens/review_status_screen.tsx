@@ -135,7 +135,7 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
       />
       <OfflineBanner onRetry={() => void check()} />
       <PullToRefresh onRefresh={refresh} className={styles.scroll}>
-        <div className={styles.column}>
+        <main className={styles.column}>
           <div className={styles.head}>
             {rejected ? (
               <IconBadge icon="report" size={72} color="var(--color-danger)" />
@@ -193,7 +193,7 @@ export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }:
           )}
           <p className={styles.questions}>{s.questionsContact}</p>
           <SupportButtons />
-        </div>
+        </main>
       </PullToRefresh>
     </div>
   );

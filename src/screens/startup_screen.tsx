@@ -148,8 +148,8 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
   }, [ready]);
 
   return (
-    <div className={styles.screen} data-key="startup-screen">
+    <main className={styles.screen} data-key="startup-screen">
       <BrandMark size={144} />
-    </div>
+    </main>
   );
 }

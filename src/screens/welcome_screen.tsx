@@ -34,7 +34,6 @@ function ChoiceCard({ icon, title, text, highlighted, dataKey, onTap }: ChoiceCa
       padding={16}
       onTap={onTap}
       color={highlighted ? 'var(--color-accent-soft)' : undefined}
-      label={title}
       dataKey={dataKey}
       className={styles.choice}
     >
@@ -79,7 +78,7 @@ export function WelcomeScreen({ sessionExpired = false }: WelcomeScreenProps) {
   return (
     <div className={styles.screen} data-key="welcome-screen">
       <GirihBackdrop center={{ x: 0, y: -0.45 }} radius={0.7} />
-      <div className={styles.content}>
+      <main className={styles.content}>
         <div className={styles.topRow}>
           <BrandWordmark />
           <ScriptToggleIcon />
@@ -112,7 +111,7 @@ export function WelcomeScreen({ sessionExpired = false }: WelcomeScreenProps) {
         <div className={styles.legal}>
           <LegalLinks />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

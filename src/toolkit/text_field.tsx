@@ -300,7 +300,8 @@ export function TextField(props: TextFieldProps) {
 
   return (
     <div className={className ? `${styles.field} ${className}` : styles.field}>
-      <div className={boxClass} onClick={() => element.current?.focus()}>
+      {/* The whole box is the field's touch target: a tap anywhere on it focuses the input. */}
+      <div className={boxClass} onClick={() => element.current?.focus()} data-hit-area="">
         {prefixIcon && (
           <span className={styles.icon} aria-hidden="true">
             {prefixIcon}

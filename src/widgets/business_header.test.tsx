@@ -124,7 +124,7 @@ describe('BusinessHeader', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('writes its texts in the Cyrillic script, but the names as given', () => {
+  it('writes its texts and the place-derived address in the Cyrillic script, but the name as given', () => {
     renderHeader(
       business({ status: 'pending', kind: 'shop', address: 'Chilonzor 9', directions: ['tovuq'] }),
       undefined,
@@ -133,6 +133,6 @@ describe('BusinessHeader', () => {
     const header = document.querySelector<HTMLElement>('[data-key="business-header"]')!;
     expect(within(header).getByText('Текширувда')).toBeInTheDocument();
     expect(within(header).getByText('Zavrek Oshxonasi')).toBeInTheDocument();
-    expect(within(header).getByText('Дўкон · Chilonzor 9')).toBeInTheDocument();
+    expect(within(header).getByText('Дўкон · Чилонзор 9')).toBeInTheDocument();
   });
 });

@@ -23,9 +23,10 @@ export function businessStatusColor(status: BusinessStatus): string {
   return Object.hasOwn(statusColors, status) ? statusColors[status] : paletteVar('warning');
 }
 
-/** The kind's name (when known) and the address joined by " · ", leaving out what is empty. */
+/** The kind's name (when known) and the address (in the current script) joined by " · ", leaving out what is empty. */
 export function businessKindLine(s: AppStrings, business: Pick<Business, 'kind' | 'address'>): string {
-  const parts = [business.kind === null ? '' : s.kind(business.kind), (business.address ?? '').trim()];
+  // The address is made of place names, shown in the interface's script as the map picker shows them.
+  const parts = [business.kind === null ? '' : s.kind(business.kind), s.inScript((business.address ?? '').trim())];
   return parts.filter((part) => part !== '').join(' · ');
 }
 
@@ -102,7 +103,11 @@ export function BusinessHeader({ business, onTap }: BusinessHeaderProps) {
       </div>
       <div className={styles.body}>
         <h2 className={styles.name}>{business.name}</h2>
-        {kindLine === '' ? null : <p className={styles.kindLine}>{kindLine}</p>}
+        {kindLine === '' ? null : (
+          <p className={styles.kindLine} data-truncates="">
+            {kindLine}
+          </p>
+        )}
         {directions === null ? null : (
           <p className={styles.directions} data-key="business-directions">
             {directions}

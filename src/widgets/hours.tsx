@@ -218,35 +218,37 @@ export function HoursEditorScreen({ hours: initial }: { hours: BusinessHours }) 
   return (
     <div className={styles.page} data-key="hours-editor">
       <AppBar title={s.workingHours} back />
-      <div className={styles.list}>
-        <p className={styles.hint}>
-          <Icon name="bedtime" size={20} className={styles.hintIcon} />
-          <span>{s.hoursEditorHint}</span>
-        </p>
-        <p className={styles.note}>
-          <Icon name="info" size={20} className={styles.hintIcon} />
-          <span>{s.hoursAutoCloseNote}</span>
-        </p>
-        <button type="button" className={styles.everyDayButton} onClick={sameEveryDay} data-key="hours-every-day">
-          <Icon name="repeat" size={20} />
-          <span>{s.everyDaySame}</span>
-        </button>
-        {(showDays ? days : []).map((day) => (
-          <DayCard
-            key={day}
-            day={day}
-            hours={hours.get(day)}
-            strings={s}
-            onToggle={() => toggle(day)}
-            onPick={(which) => void pick(day, which)}
-            onAllDay={(on) => setDay(day, on ? allDayHours : defaultDay)}
-            onApplyToAll={() => setHours(everyDayWith(hours.get(day)))}
-          />
-        ))}
-      </div>
-      <div className={styles.bottom}>
-        <AppButton label={s.save} icon="check" fullWidth onPressed={save} dataKey="hours-save" />
-      </div>
+      <main className={styles.main}>
+        <div className={styles.list}>
+          <p className={styles.hint}>
+            <Icon name="bedtime" size={20} className={styles.hintIcon} />
+            <span>{s.hoursEditorHint}</span>
+          </p>
+          <p className={styles.note}>
+            <Icon name="info" size={20} className={styles.hintIcon} />
+            <span>{s.hoursAutoCloseNote}</span>
+          </p>
+          <button type="button" className={styles.everyDayButton} onClick={sameEveryDay} data-key="hours-every-day">
+            <Icon name="repeat" size={20} />
+            <span>{s.everyDaySame}</span>
+          </button>
+          {(showDays ? days : []).map((day) => (
+            <DayCard
+              key={day}
+              day={day}
+              hours={hours.get(day)}
+              strings={s}
+              onToggle={() => toggle(day)}
+              onPick={(which) => void pick(day, which)}
+              onAllDay={(on) => setDay(day, on ? allDayHours : defaultDay)}
+              onApplyToAll={() => setHours(everyDayWith(hours.get(day)))}
+            />
+          ))}
+        </div>
+        <div className={styles.bottom}>
+          <AppButton label={s.save} icon="check" fullWidth onPressed={save} dataKey="hours-save" />
+        </div>
+      </main>
     </div>
   );
 }

@@ -102,6 +102,8 @@ export interface AppMapProps {
   /** What lies over the map: `AppMapTiles`, `MapMarker`s, the screen's own controls. */
   children?: ReactNode;
   className?: string;
+  /** Values computed at run time (a box that reaches beyond its screen). */
+  style?: CSSProperties;
   dataKey?: string;
 }
 
@@ -122,6 +124,7 @@ export function AppMap({
   onTap,
   children,
   className,
+  style,
   dataKey,
 }: AppMapProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -179,7 +182,7 @@ export function AppMap({
   }, [view]);
 
   return (
-    <div ref={rootRef} className={[styles.map, className].filter(Boolean).join(' ')} data-key={dataKey}>
+    <div ref={rootRef} className={[styles.map, className].filter(Boolean).join(' ')} style={style} data-key={dataKey}>
       <div ref={hostRef} className={styles.viewHost} />
       <MapViewContext.Provider value={view}>
         <div className={styles.overlay}>{children}</div>
@@ -193,7 +196,15 @@ export function AppMap({
  * bottom left. The server's address is read when the layers are built, so a changed address
  * applies from the next map (or the next change of layer or theme).
  */
-export function AppMapTiles() {
+export interface AppMapTilesProps {
+  /**
+   * False for a map that is itself part of a larger control (a preview inside a card): the
+   * attribution is then plain text, so no control sits inside another.
+   */
+  interactiveAttribution?: boolean;
+}
+
+export function AppMapTiles({ interactiveAttribution = true }: AppMapTilesProps = {}) {
   const view = useMapView();
   const layer = useShownLayer();
   const { isDark } = useAppTheme();
@@ -211,7 +222,7 @@ export function AppMapTiles() {
         </filter>
       </svg>
       <div className={styles.attributionSlot}>
-        <MapAttribution />
+        <MapAttribution interactive={interactiveAttribution} />
       </div>
     </>
   );
@@ -261,8 +272,8 @@ const referenceSources = 'Esri, HERE, Garmin, © OpenStreetMap contributors, and
 export const openStreetMapCopyrightUrl = 'https://www.openstreetmap.org/copyright';
 export const esriAttributionUrl = 'https://www.esri.com/en-us/legal/terms/data-attributions';
 
-/** The data sources of the layer shown; a tap opens them. */
-export function MapAttribution() {
+/** The data sources of the layer shown; a tap opens them (unless the map is part of another control). */
+export function MapAttribution({ interactive = true }: { interactive?: boolean } = {}) {
   const layer = useShownLayer();
   const context = useMessageContext();
   const text = layer === MapLayer.satellite ? satelliteAttribution : streetAttribution;
@@ -270,9 +281,24 @@ export function MapAttribution() {
     if (layer === MapLayer.satellite) void showMapAttributionSources(context);
     else void openExternalLink(context, openStreetMapCopyrightUrl);
   };
+  const line = <span className={styles.attributionText}>{text}</span>;
+  if (!interactive) {
+    return (
+      <span className={styles.attribution} data-key="map-attribution">
+        {line}
+      </span>
+    );
+  }
+  // The drawn line is small; the button around it takes taps over 48 x 48.
   return (
-    <button type="button" className={styles.attribution} data-key="map-attribution" aria-label={text} onClick={open}>
-      {text}
+    <button
+      type="button"
+      className={`${styles.attribution} ${styles.attributionButton}`}
+      data-key="map-attribution"
+      aria-label={text}
+      onClick={open}
+    >
+      {line}
     </button>
   );
 }

@@ -20,7 +20,8 @@ export function ScriptToggleIcon() {
       type="button"
       className={styles.toggle}
       title={other.tooltip}
-      aria-label={other.tooltip}
+      // The name starts with the visible short label and says the script in full.
+      aria-label={`${other.label} (${other.tooltip})`}
       onClick={() => void setting.set(other.next)}
       data-key="script-toggle"
     >

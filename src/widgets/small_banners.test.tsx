@@ -108,14 +108,14 @@ describe('ScriptToggleIcon', () => {
   it('names the other script in its own letters and switches to it, saving the choice', async () => {
     render(<ScriptToggleIcon />);
     const toLatinOrCyrillic = () => screen.getByRole('button');
-    expect(toLatinOrCyrillic()).toHaveAccessibleName('Кирилл');
+    expect(toLatinOrCyrillic()).toHaveAccessibleName('Кир (Кирилл)');
     expect(toLatinOrCyrillic()).toHaveAttribute('title', 'Кирилл');
     expect(toLatinOrCyrillic()).toHaveTextContent(/^Кир$/);
 
     await userEvent.click(toLatinOrCyrillic());
     expect(AppScript.instance.value).toBe('cyrillic');
     expect(await prefs.getString('ui_script')).toBe('cyrillic');
-    expect(toLatinOrCyrillic()).toHaveAccessibleName('Lotin');
+    expect(toLatinOrCyrillic()).toHaveAccessibleName('Lot (Lotin)');
     expect(toLatinOrCyrillic()).toHaveTextContent(/^Lot$/);
 
     await userEvent.click(toLatinOrCyrillic());
@@ -130,9 +130,9 @@ describe('ScriptToggleIcon', () => {
         <ScriptToggleIcon />
       </ScriptScope>,
     );
-    expect(screen.getByRole('button')).toHaveAccessibleName('Lotin');
+    expect(screen.getByRole('button')).toHaveAccessibleName('Lot (Lotin)');
     await userEvent.click(screen.getByRole('button'));
     expect(script.value).toBe('latin');
-    expect(screen.getByRole('button')).toHaveAccessibleName('Кирилл');
+    expect(screen.getByRole('button')).toHaveAccessibleName('Кир (Кирилл)');
   });
 });

@@ -269,7 +269,8 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
         if (Math.abs(away) > 3) return null;
         const style: CSSProperties = {
           transform: `translateY(${bandTop + away * wheelItemHeight}px) rotateX(${clamp(-away * 18, -80, 80)}deg)`,
-          opacity: 1 - Math.min(0.85, Math.abs(away) * 0.3),
+          // Faded no further than text still reads at 4.5:1; the wheel's ends fade out by its mask.
+          opacity: 1 - Math.min(0.38, Math.abs(away) * 0.19),
         };
         return (
           <div
