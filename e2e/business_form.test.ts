@@ -112,9 +112,10 @@ suite.journey(
     assert.equal(await picker.locator('[data-key="place-search-field"]').inputValue(), '');
     // Let the jump's animation end before dragging.
     await page.waitForTimeout(600);
-    const mapBox = (await picker.locator('[data-key="map-pick-map"]').boundingBox())!;
+    // The map's box reaches beyond the screen; the drag starts on the map where the pin stands.
+    const pinBox = (await picker.locator('[data-key="business-pin"]').boundingBox())!;
     // Dragging the map 100 px to the left brings the place 100 px east of it under the pin (about 45 m at zoom 18).
-    await drag(page, { ...mapBox, height: mapBox.height / 2 }, -100, 0);
+    await drag(page, pinBox, -100, 0);
     await page.waitForTimeout(600);
     await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
     await picker.locator('[data-key="map-pick-confirm"]').click();
