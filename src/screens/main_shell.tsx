@@ -311,7 +311,7 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
           onStop={() => controller.mute()}
         />
       </div>
-      <div className={styles.tabs}>
+      <main className={styles.tabs}>
         {pages.map((page, index) =>
           page === null ? null : (
             <div key={index} className={styles.tabPage} hidden={index !== tab} inert={index !== tab} data-tab={index}>
@@ -319,7 +319,7 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
             </div>
           ),
         )}
-      </div>
+      </main>
       <PillNavBar items={items} selectedIndex={tab} onSelect={select} className={styles.nav} />
     </div>
   );

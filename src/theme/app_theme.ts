@@ -12,6 +12,7 @@
  * colours stay for fills, icons and chips:
  *   --tone-text-faint  --tone-success  --tone-danger  --tone-warning  --tone-info
  *   --tone-boundary (3:1 edge of fields and quiet buttons, from the outline colour)
+ *   --tone-bar-action (the message bar's action: the accent as it reads on the bar)
  *   Translucent tints: color-mix(in srgb, var(--color-danger) 14%, transparent)
  *   (or `withOpacity(...)` in code). The root also carries
  *   data-theme="light" | "dark" for rules that differ by brightness:

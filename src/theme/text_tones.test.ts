@@ -51,6 +51,10 @@ describe('text tones', () => {
     }
   });
 
+  it.each(themes)('%s: the message bar action reads on the bar', (_n, theme) => {
+    expect(contrastRatio(theme.tones.barAction, theme.palette.argb.text)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('darken in the light theme, lighten in the dark one, and leave a colour that passes unchanged', () => {
     const light = AppTheme.light;
     const dark = AppTheme.dark;

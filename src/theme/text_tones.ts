@@ -10,8 +10,8 @@ import { argbToCss, lerpArgb, type AppPalette, type PaletteColorName } from './a
 export const tonedColorNames = ['textFaint', 'success', 'danger', 'warning', 'info'] as const;
 export type TonedColorName = (typeof tonedColorNames)[number];
 
-export type ToneName = TonedColorName | 'boundary';
-export const toneNames: readonly ToneName[] = [...tonedColorNames, 'boundary'];
+export type ToneName = TonedColorName | 'boundary' | 'barAction';
+export const toneNames: readonly ToneName[] = [...tonedColorNames, 'boundary', 'barAction'];
 
 /** WCAG AA for body text, and for the boundary of a control. */
 export const textContrast = 4.5;
@@ -72,6 +72,9 @@ export function buildTones(palette: AppPalette, dark: boolean): AppTones {
     tones[name] = toneFor(color, [...grounds, ...tinted], textContrast, target);
   }
   tones.boundary = toneFor(palette.argb.outline, grounds, boundaryContrast, target);
+  // The message bar is drawn in the text colour: its action is the accent made to read on it.
+  const bar = palette.argb.text;
+  tones.barAction = toneFor(palette.argb.accent, [bar], textContrast, dark ? 0xff000000 : 0xffffffff);
   return Object.freeze(tones);
 }
 

@@ -14,7 +14,7 @@ export interface CountTileProps {
 
 export function CountTile({ label, count, icon, highlight, onTap, dataKey }: CountTileProps) {
   return (
-    <button type="button" className={styles.tile} onClick={onTap} data-key={dataKey} aria-label={`${label}: ${count}`}>
+    <button type="button" className={styles.tile} onClick={onTap} data-key={dataKey}>
       <MetricTile label={label} value={String(count)} icon={icon} highlight={highlight} />
     </button>
   );

@@ -43,7 +43,8 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
       type="button"
       className={[styles.item, selected ? styles.selected : ''].filter(Boolean).join(' ')}
       aria-pressed={selected}
-      aria-label={item.label}
+      // The name holds what the button shows: its label and the badge's count.
+      aria-label={badge === null ? item.label : `${item.label} ${badge}`}
       onClick={onPress}
       data-key={item.dataKey}
     >
@@ -57,7 +58,11 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
           )}
         </span>
         {selected ? (
-          <span ref={label} className={[styles.label, clipped ? styles.faded : ''].filter(Boolean).join(' ')}>
+          <span
+            ref={label}
+            className={[styles.label, clipped ? styles.faded : ''].filter(Boolean).join(' ')}
+            data-truncates=""
+          >
             {item.label}
           </span>
         ) : null}

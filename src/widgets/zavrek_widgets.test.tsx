@@ -94,7 +94,7 @@ describe('PillNavBar', () => {
     const onSelect = vi.fn();
     render(<PillNavBar items={items} selectedIndex={0} onSelect={onSelect} />);
     const home = screen.getByRole('button', { name: 'Bosh sahifa' });
-    const orders = screen.getByRole('button', { name: 'Buyurtmalar' });
+    const orders = screen.getByRole('button', { name: 'Buyurtmalar 99+' });
     const menu = screen.getByRole('button', { name: 'Menyu' });
     expect(home).toHaveAttribute('aria-pressed', 'true');
     expect(orders).toHaveAttribute('aria-pressed', 'false');
