@@ -604,6 +604,18 @@ export class AppStrings {
   // ── end of order list texts ──
 
   // ── Courier tracking card ──
+  get courierTracking() {
+    return this._t('Kuryer kuzatuvi');
+  }
+  get courierSignalLost() {
+    return this._t("Signal yo'q");
+  }
+  get courierUpdating() {
+    return this._t('Yangilanmoqda');
+  }
+  get courierLocating() {
+    return this._t('Kuryer joylashuvi kutilmoqda...');
+  }
   // ── end of courier tracking texts ──
 
   // ── Order detail and order actions ──
@@ -761,9 +773,155 @@ export class AppStrings {
   get deliveryOverdueShort() {
     return this._t('Kuryerlar yopilgan (naqd)');
   }
+  get deliveryTitle() {
+    return this._t('Yetkazish');
+  }
+  get deliverySearching() {
+    return this._t('Kuryer qidirilmoqda…');
+  }
+  get deliveryPickupWaiting() {
+    return this._t('Mijoz javobi kutilmoqda…');
+  }
+  get deliveryNotFound() {
+    return this._t('Kuryer topilmadi');
+  }
+  get deliveryNotFoundHint() {
+    return this._t(
+      "Hech kim buyurtmani olmadi. Qayta urinib ko'ring, mijozga qo'ng'iroq qiling yoki mijoz o'zi olib ketsin.",
+    );
+  }
+  get callCustomer() {
+    return this._t("Mijozga qo'ng'iroq");
+  }
+  get customerPicksUp() {
+    return this._t("Mijoz o'zi oladi");
+  }
+  get deliveryClosedPickup() {
+    return this._t("Mijoz buyurtmani o'zi olib ketdi — yetkazishsiz yopildi");
+  }
+  get deliveryClosed() {
+    return this._t('Yetkazish yopildi');
+  }
+  get platformCourier() {
+    return this._t('Platforma kuryeri');
+  }
+  get ownCourier() {
+    return this._t("O'z kuryeringiz");
+  }
+  get platformCourierSearching() {
+    return this._t('Platforma kuryeri qidirilmoqda…');
+  }
+  get chooseCourier() {
+    return this._t('Kuryerni tanlang');
+  }
+  get noActiveCouriers() {
+    return this._t("Faol kuryer yo'q. Avval kuryer qo'shing — u Telegram botda qabul qilishi kerak.");
+  }
+  get manageCouriers() {
+    return this._t('Kuryerlarni boshqarish');
+  }
+  get platformCourierHint() {
+    return this._t("Karta bilan to'langan buyurtma uchun platforma kuryeri yetkazadi.");
+  }
+  get callPlatformCourier() {
+    return this._t('Platforma kuryerini chaqirish');
+  }
+  get deliveryCategoryTitle() {
+    return this._t('Kuryer kategoriyasini tanlang');
+  }
+  get deliveryNoActivity() {
+    return this._t(
+      "Hozir hech bir kategoriyada faol kuryer yo'q. Birozdan keyin qayta urinib ko'ring yoki mijoz bilan bog'laning.",
+    );
+  }
+  get deliveryStarted() {
+    return this._t('Kuryer qidirilmoqda');
+  }
+  get deliveryRetried() {
+    return this._t('Qidiruv qaytadan boshlandi');
+  }
+  get pickupOffered() {
+    return this._t('Mijozga taklif yuborildi — javobini kuting');
+  }
+  get platformCourierCalled() {
+    return this._t('Platforma kuryeri chaqirildi');
+  }
+  get courierAssigned() {
+    return this._t('Kuryer tayinlandi');
+  }
+  get confirmPickupTitle() {
+    return this._t("Mijoz o'zi olib ketadimi?");
+  }
+  get confirmPickupText() {
+    return this._t(
+      'Mijozga taklif yuboriladi. U ilovada roziligini tasdiqlasa, buyurtma yetkazishsiz yopiladi: yetkazish haqi va kuryer komissiyasi hisoblanmaydi.',
+    );
+  }
+  get confirmAssignTitle() {
+    return this._t('Kuryerni tayinlaysizmi?');
+  }
+  get pickupWaitingHint() {
+    return this._t(
+      "Mijozga \"o'zingiz olib ketasizmi?\" deb so'raldi. Rozi bo'lsa buyurtma yopiladi; rad etsa yoki javob bermasa, qayta urinishingiz mumkin.",
+    );
+  }
   // ── end of delivery card texts ──
 
   // ── Payment card ──
+  get cardPayment() {
+    return this._t("Karta to'lovi");
+  }
+  get noReceiptYet() {
+    return this._t('Mijoz hali chek yubormadi');
+  }
+  get earlierReceipts() {
+    return this._t('Oldingi cheklar');
+  }
+  get verifyReminder() {
+    return this._t('Vaqt tugayapti! Chekni tezroq tekshiring.');
+  }
+  get verifyAutoCancel() {
+    return this._t('Vaqt tugasa, buyurtma server tomonidan avtomatik bekor qilinadi.');
+  }
+  get paymentNotReceived() {
+    return this._t('Tushmadi');
+  }
+  get paymentReceived() {
+    return this._t("To'lov keldi");
+  }
+  get confirmPaymentTitle() {
+    return this._t("To'lov kartangizga tushdimi?");
+  }
+  get paymentConfirmed() {
+    return this._t("To'lov tasdiqlandi");
+  }
+  get customerNotified() {
+    return this._t('Mijozga xabar yuborildi');
+  }
+  get notReceivedTitle() {
+    return this._t("To'lov tushmadimi?");
+  }
+  get notReceivedText() {
+    return this._t('Sababni yozing — mijozga yuboriladi va u yangi chek yuboradi.');
+  }
+  get notReceivedHint() {
+    return this._t('Masalan: summa kam yoki boshqa karta');
+  }
+  get notReceivedRequired() {
+    return this._t('Sababni tanlang yoki yozing');
+  }
+  get receiptAccepted() {
+    return this._t('Tasdiqlangan');
+  }
+  get receiptChecking() {
+    return this._t('Tekshirilmoqda');
+  }
+  get receiptImageFailed() {
+    return this._t("Chek rasmini yuklab bo'lmadi");
+  }
+  get receiptOpen() {
+    return this._t('Chekni kattalashtirish');
+  }
   // ── end of payment card texts ──
 
   // ── Welcome screen ──
@@ -1580,6 +1738,30 @@ export class AppStrings {
   /** "Chek 2/3": the number of a receipt out of the three allowed. */
   receiptAttempt(number: number): ScriptText {
     return asIs(`${this._t('Chek')} ${whole(number)}/3`);
+  }
+
+  /** The confirmation text of assigning an own courier: the name ("Haydovchi" without one) and the order. */
+  assignCourierText(name: string | null, number: string): ScriptText {
+    return asIs(`${name ?? this.courierNoName} · ${number}`);
+  }
+
+  /** A delivery courier's second line: the category and the delivery's state. */
+  deliveryCourierLine(category: string, state: string): ScriptText {
+    return asIs(`${this.deliveryCategoryName(category)} · ${this.deliveryStateName(state)}`);
+  }
+
+  /** A receipt's caption: its number of three, its review state and, when known, the upload time. */
+  receiptCaption(number: number, status: string, uploadedAt: string | null): ScriptText {
+    const parts = [this.receiptAttempt(number), this.receiptStatusLabel(status)];
+    if (uploadedAt !== null) parts.push(asIs(uploadedAt));
+    return asIs(parts.join(' · '));
+  }
+
+  /** A receipt's review state: "accepted", "rejected", anything else is still being checked. */
+  receiptStatusLabel(status: string): ScriptText {
+    if (status === 'accepted') return this.receiptAccepted;
+    if (status === 'rejected') return this.paymentNotReceived;
+    return this.receiptChecking;
   }
 
   receiptsLeftHint(left: number): ScriptText {

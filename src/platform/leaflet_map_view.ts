@@ -3,6 +3,7 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import type {
+  MapLine,
   MapMarkerHandle,
   MapPoint,
   MapView,
@@ -27,6 +28,7 @@ const noLayerLimit = 30;
 class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private layers: L.TileLayer[] = [];
+  private lines: L.Polyline[] = [];
   private readonly element: HTMLElement;
 
   constructor(container: HTMLElement, options: MapViewOptions) {
@@ -34,6 +36,7 @@ class LeafletMapView implements MapView {
     this.element.className = styles.map ?? '';
     container.append(this.element);
     const interactive = options.interactive ?? true;
+    const extraGestures = interactive && options.dragAndPinchOnly !== true;
     this.map = L.map(this.element, {
       center: toLatLng(options.center),
       zoom: options.zoom,
@@ -46,10 +49,10 @@ class LeafletMapView implements MapView {
       fadeAnimation: false,
       dragging: interactive,
       touchZoom: interactive,
-      doubleClickZoom: interactive,
-      scrollWheelZoom: interactive,
+      doubleClickZoom: extraGestures,
+      scrollWheelZoom: extraGestures,
       boxZoom: false,
-      keyboard: interactive,
+      keyboard: extraGestures,
       // Pinch zoom stays on the point between the fingers, as on a phone's map.
       bounceAtZoomLimits: false,
     });
@@ -73,6 +76,28 @@ class LeafletMapView implements MapView {
       if (container && spec.filter) container.style.filter = spec.filter;
       return layer;
     });
+  }
+
+  setLines(lines: readonly MapLine[]): void {
+    for (const line of this.lines) line.remove();
+    this.lines = [];
+    for (const line of lines) {
+      const points = line.points.map(toLatLng);
+      const shape = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
+      if (line.border > 0) {
+        this.lines.push(L.polyline(points, { ...shape, color: '#FFFFFF', weight: line.width + 2 * line.border }));
+      }
+      this.lines.push(
+        L.polyline(points, {
+          ...shape,
+          color: line.color,
+          weight: line.width,
+          // A dash of no length with round ends draws a dot.
+          ...(line.dotted ? { dashArray: `0 ${line.width * 1.5}` } : {}),
+        }),
+      );
+    }
+    for (const line of this.lines) line.addTo(this.map);
   }
 
   setView(center: MapPoint, zoom?: number, animate = true): void {

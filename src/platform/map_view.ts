@@ -26,6 +26,21 @@ export interface MapViewOptions {
   readonly maxZoom: number;
   /** Panning and zooming by the user; default true. */
   readonly interactive?: boolean;
+  /** With `interactive`: only dragging and pinching move the view (no double tap, wheel or keys). */
+  readonly dragAndPinchOnly?: boolean;
+}
+
+/** A line drawn on the map between its points. */
+export interface MapLine {
+  readonly points: readonly MapPoint[];
+  /** A CSS colour. */
+  readonly color: string;
+  /** The line's width in logical pixels. */
+  readonly width: number;
+  /** A white border of this width on each side; none when 0. */
+  readonly border: number;
+  /** Dots spaced 1.5 times the width instead of a solid line. */
+  readonly dotted: boolean;
 }
 
 /** Where a marker's element touches its point: its bottom centre (a pin) or its centre. */
@@ -55,6 +70,8 @@ export interface MapView {
   fitPoints(points: readonly MapPoint[], padding: number, maxZoom?: number): void;
   center(): MapPoint;
   zoom(): number;
+  /** Replaces the lines drawn over the tiles and under the markers, the first at the bottom. */
+  setLines(lines: readonly MapLine[]): void;
   /** Puts `element` on the map at `point`. */
   addMarker(point: MapPoint, element: HTMLElement, anchor: MarkerAnchor, interactive: boolean): MapMarkerHandle;
   /** Listens to the view; the returned function stops listening. */
@@ -93,6 +110,7 @@ interface FakeMarker {
 /** A map view for tests: keeps what it was given and lets the test move it. */
 export class FakeMapView implements MapView {
   layers: readonly TileLayerSpec[] = [];
+  lines: readonly MapLine[] = [];
   /** Every list of layers set, oldest first. */
   readonly layerHistory: (readonly TileLayerSpec[])[] = [];
   readonly markers: FakeMarker[] = [];
@@ -126,7 +144,15 @@ export class FakeMapView implements MapView {
     this.moveTo(center, zoom);
   }
 
-  fitPoints(points: readonly MapPoint[]): void {
+  setLines(lines: readonly MapLine[]): void {
+    this.lines = lines;
+  }
+
+  /** The last `fitPoints` call's padding and zoom limit. */
+  fitted: { points: readonly MapPoint[]; padding: number; maxZoom: number | undefined } | null = null;
+
+  fitPoints(points: readonly MapPoint[], padding = 0, maxZoom?: number): void {
+    this.fitted = { points, padding, maxZoom };
     if (points.length === 0) return;
     const lat = points.reduce((sum, point) => sum + point.lat, 0) / points.length;
     const lon = points.reduce((sum, point) => sum + point.lon, 0) / points.length;

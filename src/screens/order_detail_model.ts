@@ -1,7 +1,8 @@
 // The order detail screen's logic: its own copy of the order, kept fresh from its reload, the
 // live list and the results of its actions and cards, and the action flow with its questions.
 // Plain class: the screen renders it and answers its questions with sheets and dialogs.
-import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import { ApiException, SessionExpiredException } from '../services/api_exception';
+import { isUnreadableAnswer, UnreadableAnswerError } from '../widgets/order_step';
 import type { OrderAction, ShopOrder } from '../models/shop_order';
 import { Notifier, type Listener } from '../utils/notifier';
 import { singleFlight } from '../utils/single_flight';
@@ -74,24 +75,7 @@ export function _changed(listed: ShopOrder, shown: ShopOrder): boolean {
   );
 }
 
-/**
- * An action's answer that the app could not read: the server may well have acted. Anything that
- * is not a server failure (a record that does not parse), or a server failure that came with a
- * success or no status at all.
- */
-export function isUnreadableAnswer(error: unknown): boolean {
-  if (!(error instanceof ApiException)) return true;
-  if (isConnectionProblem(error) || error instanceof SessionExpiredException) return false;
-  return error.statusCode === null || (error.statusCode >= 200 && error.statusCode <= 399);
-}
-
-/** Stands for an unreadable answer in the report, which then shows the fixed unexpected-error text. */
-export class UnreadableAnswerError extends Error {
-  constructor(readonly original: unknown) {
-    super('the answer to an order action could not be read');
-    this.name = 'UnreadableAnswerError';
-  }
-}
+export { isUnreadableAnswer, UnreadableAnswerError };
 
 export interface OrderDetailModelArgs {
   businessId: number;

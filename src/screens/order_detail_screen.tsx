@@ -27,6 +27,7 @@ import {
   type ActionReports,
   type OrderDetailController,
 } from './order_detail_model';
+import { openCouriers } from './routes';
 import styles from './order_detail_screen.module.css';
 
 export interface OrderDetailScreenProps {
@@ -39,6 +40,8 @@ export interface OrderDetailScreenProps {
 
 /** The refresh interval handed to the delivery card, in milliseconds. */
 export const deliveryRefreshInterval = 3_000;
+/** The refresh interval of the couriers screen opened from the delivery card, in milliseconds. */
+export const couriersRefreshInterval = 10_000;
 /** The poll interval handed to the courier tracking card, in milliseconds. */
 export const trackingPollInterval = 7_000;
 
@@ -55,6 +58,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
   const s = S.of(useScript());
   const { client } = useAppScope();
   const context = useMessageContext();
+  const navigator = useNavigator();
   const [model] = useState(() => {
     const questions: ActionQuestions = {
       prepMinutes: () => showAcceptSheet(context),
@@ -111,6 +115,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
               onChanged={model.changeOrder}
               onReload={model.reloadOrder}
               refreshInterval={deliveryRefreshInterval}
+              onManageCouriers={() => openCouriers(navigator, { businessId, refreshInterval: couriersRefreshInterval })}
             />
           ) : null}
           {CourierTrackingCard.needed(shown) ? (

@@ -2,6 +2,8 @@
 // business gate show. Each screen is loaded with its own module on first use, so the first
 // screen's code stays small; no screen imports another screen.
 import type { ComponentType, ReactNode } from 'react';
+import { S } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
 import type { AppVersionInfo } from '../models/account';
 import type { Business } from '../models/business';
 import type { BusinessHours } from '../models/business_hours';
@@ -9,6 +11,7 @@ import type { ApiClient } from '../services/api_client';
 import type { PickedLocation } from '../services/places_store';
 import type { NavigatorHandle, NavigatorKey, RouteOptions } from '../toolkit/navigator';
 import { lazyPage, type LazyPage } from '../widgets/lazy_page';
+import { PlaceholderPage } from '../widgets/placeholder_page';
 import { LoadingScreen } from './loading_screen';
 import type { BlockedScreenProps } from './blocked_screen';
 import type { BusinessFormScreenProps } from './business_form_screen';
@@ -50,6 +53,7 @@ export const routeNames = {
   account: 'account',
   paymentProfile: 'payment-profile',
   productForm: 'product-form',
+  couriers: 'couriers',
 } as const;
 
 export interface LoginRouteArgs {
@@ -259,6 +263,23 @@ export function prepareBusinessFormScreens(): void {
 export async function openOrderDetail(navigator: NavigatorHandle, args: OrderDetailScreenProps): Promise<void> {
   const { OrderDetailScreen } = await orderDetailScreen();
   await navigator.push(<OrderDetailScreen {...args} />, { name: routeNames.orderDetail });
+}
+
+export interface CouriersRouteArgs {
+  readonly businessId: number;
+  /** How often the couriers list is fetched again, in milliseconds. */
+  readonly refreshInterval: number;
+}
+
+/** Placeholder: the couriers screen is not built yet; this page says so. Settles when it is closed. */
+function CouriersPlaceholder() {
+  const s = S.of(useScript());
+  return <PlaceholderPage dataKey="couriers-placeholder" title={s.manageCouriers} />;
+}
+
+/** Pushes the business's couriers screen (a marked placeholder for now); settles when it has been closed. */
+export async function openCouriers(navigator: NavigatorHandle, _args: CouriersRouteArgs): Promise<void> {
+  await navigator.push(<CouriersPlaceholder />, { name: routeNames.couriers });
 }
 
 /** Pushes the account balance screen. */

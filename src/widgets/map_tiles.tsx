@@ -93,6 +93,8 @@ export interface AppMapProps {
   maxZoom?: number;
   /** Panning and zooming by the user; default true. */
   interactive?: boolean;
+  /** Only dragging and pinching move the view (no double tap, wheel or keys). */
+  dragAndPinchOnly?: boolean;
   /** The view, once the map is drawn: move it, fit points, read the centre. */
   onReady?: (view: MapView) => void;
   onMoveStart?: () => void;
@@ -117,6 +119,7 @@ export function AppMap({
   minZoom = 0,
   maxZoom = 20,
   interactive = true,
+  dragAndPinchOnly = false,
   onReady,
   onMoveStart,
   onMove,
@@ -130,7 +133,7 @@ export function AppMap({
   const rootRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
-  const start = useRef({ center, zoom, minZoom, maxZoom, interactive });
+  const start = useRef({ center, zoom, minZoom, maxZoom, interactive, dragAndPinchOnly });
   const handlers = useRef({ onReady, onMoveStart, onMove, onMoveEnd, onTap });
   useLayoutEffect(() => {
     handlers.current = { onReady, onMoveStart, onMove, onMoveEnd, onTap };

@@ -68,7 +68,7 @@ function distance(a: Pointer, b: Pointer): number {
   return Math.hypot(a.x - b.x, a.y - b.y);
 }
 
-function ZoomView({ children }: { children: ReactNode }) {
+function ZoomView({ children, dataKey }: { children: ReactNode; dataKey: string }) {
   const [zoom, setZoom] = useState<ZoomState>(unzoomed);
   const viewRef = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, Pointer>());
@@ -142,7 +142,7 @@ function ZoomView({ children }: { children: ReactNode }) {
     <div
       ref={viewRef}
       className={styles.zoom}
-      data-key="photo-viewer"
+      data-key={dataKey}
       data-scale={zoom.scale.toFixed(2)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -163,10 +163,14 @@ export interface PhotoViewerProps {
   /** A full web address or a path on the server in use. */
   src: string;
   title: string;
+  /** Shown in place of a photo that cannot be loaded; "Rasmni yuklab bo'lmadi" by default. */
+  failedText?: string;
+  /** The key of the zoom area; "photo-viewer" by default. */
+  zoomKey?: string;
 }
 
 /** The photo full screen on black, fitted whole, zoomable from 1 to 6 times. */
-export function PhotoViewer({ src, title }: PhotoViewerProps) {
+export function PhotoViewer({ src, title, failedText, zoomKey = 'photo-viewer' }: PhotoViewerProps) {
   const strings = S.of(useScript());
   return (
     <div className={styles.page} data-key="photo-viewer-page">
@@ -176,13 +180,13 @@ export function PhotoViewer({ src, title }: PhotoViewerProps) {
         </button>
         <h1 className={styles.title}>{title}</h1>
       </header>
-      <ZoomView>
+      <ZoomView dataKey={zoomKey}>
         <ServerImage
           src={src}
           fit="contain"
           alt={title}
           decodeWidth={1080}
-          fallback={<div className={styles.failed}>{strings.photoLoadFailed}</div>}
+          fallback={<div className={styles.failed}>{failedText ?? strings.photoLoadFailed}</div>}
         />
       </ZoomView>
     </div>
