@@ -1456,9 +1456,81 @@ export class AppStrings {
   get removeCourier() {
     return this._t("O'chirish");
   }
+  get myCouriers() {
+    return this._t('Mening kuryerlarim');
+  }
+  get addCourier() {
+    return this._t("Kuryer qo'shish");
+  }
+  get addCourierText() {
+    return this._t("Haydovchini telefon raqami bilan qo'shing — u Telegram botda rozilik beradi");
+  }
+  get couriersEmpty() {
+    return this._t("Kuryerlar hali qo'shilmagan");
+  }
+  get courierPending() {
+    return this._t('Kutilmoqda');
+  }
+  get courierActive() {
+    return this._t('Qabul qilindi');
+  }
+  get courierDeclined() {
+    return this._t('Rad etildi');
+  }
+  get courierPhoneLabel() {
+    return this._t('Haydovchi telefoni');
+  }
+  get courierInvite() {
+    return this._t('Taklif yuborish');
+  }
+  get courierInvited() {
+    return this._t('Taklif yuborildi. Haydovchi botda rozilik berishi kerak.');
+  }
+  get courierRemoved() {
+    return this._t("Kuryer o'chirildi");
+  }
+  get removeCourierTitle() {
+    return this._t("Kuryerni o'chirasizmi?");
+  }
   // ── end of courier texts ──
 
   // ── Cash from couriers and QR settlement ──
+  get cashFromCouriers() {
+    return this._t('Kuryerdan olasiz');
+  }
+  get cashScan() {
+    return this._t('QR skanerlash');
+  }
+  get cashCameraDenied() {
+    return this._t('Kameraga ruxsat berilmagan. QR kodni skanerlash uchun sozlamalarda ruxsat bering.');
+  }
+  get cashCameraFailed() {
+    return this._t('Kamera ishlamayapti yoki topilmadi. Telefonda kamera borligini tekshiring.');
+  }
+  get cashScanHint() {
+    return this._t('Kuryer telefonidagi "Topshirish" QR kodiga kamerani qarating');
+  }
+  get cashConfirmTitle() {
+    return this._t('Naqd pulni qabul qilish');
+  }
+  get cashConfirmYes() {
+    return this._t('Oldim');
+  }
+  get cashWrongBusiness() {
+    return this._t("Bu QR boshqa do'kon uchun");
+  }
+  get cashQrExpired() {
+    return this._t("QR muddati tugagan. Kuryerdan yangisini so'rang");
+  }
+  get cashBadQr() {
+    return this._t("QR kod noto'g'ri");
+  }
+  get cashNoDebt() {
+    return this._t('Topshiriladigan naqd pul qolmagan');
+  }
+  get cashQrUsed() {
+    return this._t('Bu QR allaqachon ishlatilgan');
+  }
   // ── end of cash texts ──
 
   // ── Statistics screen ──

@@ -2,8 +2,6 @@
 // business gate show. Each screen is loaded with its own module on first use, so the first
 // screen's code stays small; no screen imports another screen.
 import type { ComponentType, ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
 import type { AppVersionInfo } from '../models/account';
 import type { Business } from '../models/business';
 import type { BusinessHours } from '../models/business_hours';
@@ -11,7 +9,6 @@ import type { ApiClient } from '../services/api_client';
 import type { PickedLocation } from '../services/places_store';
 import type { NavigatorHandle, NavigatorKey, RouteOptions } from '../toolkit/navigator';
 import { lazyPage, type LazyPage } from '../widgets/lazy_page';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 import { LoadingScreen } from './loading_screen';
 import type { BlockedScreenProps } from './blocked_screen';
 import type { BusinessFormScreenProps } from './business_form_screen';
@@ -54,6 +51,7 @@ export const routeNames = {
   paymentProfile: 'payment-profile',
   productForm: 'product-form',
   couriers: 'couriers',
+  cashScan: 'cash-scan',
 } as const;
 
 export interface LoginRouteArgs {
@@ -125,6 +123,7 @@ const orderDetailScreen = lazyModule(() => import('./order_detail_screen'));
 const accountScreen = lazyModule(() => import('./account_screen'));
 const paymentProfileScreen = lazyModule(() => import('./payment_profile_screen'));
 const productFormScreen = lazyModule(() => import('./product_form_screen'));
+const couriersScreen = lazyModule(() => import('./couriers_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
 
@@ -271,15 +270,17 @@ export interface CouriersRouteArgs {
   readonly refreshInterval: number;
 }
 
-/** Placeholder: the couriers screen is not built yet; this page says so. Settles when it is closed. */
-function CouriersPlaceholder() {
-  const s = S.of(useScript());
-  return <PlaceholderPage dataKey="couriers-placeholder" title={s.manageCouriers} />;
-}
-
-/** Pushes the business's couriers screen (a marked placeholder for now); settles when it has been closed. */
-export async function openCouriers(navigator: NavigatorHandle, _args: CouriersRouteArgs): Promise<void> {
-  await navigator.push(<CouriersPlaceholder />, { name: routeNames.couriers });
+/** Pushes the business's own couriers; settles when the screen has been closed. */
+export async function openCouriers(
+  navigator: NavigatorHandle,
+  args: CouriersRouteArgs,
+  isShown?: StillShown,
+): Promise<void> {
+  const { CouriersScreen } = await couriersScreen();
+  if (isShown?.() === false) return;
+  await navigator.push(<CouriersScreen businessId={args.businessId} reloadIntervalMs={args.refreshInterval} />, {
+    name: routeNames.couriers,
+  });
 }
 
 /** Pushes the account balance screen. */
@@ -329,6 +330,7 @@ export async function preloadScreens(): Promise<void> {
     accountScreen(),
     paymentProfileScreen(),
     productFormScreen(),
+    couriersScreen(),
     ...Object.values(GatePages).map((page) => page.preload()),
     ...Object.values(ShellPages).map((page) => page.preload()),
   ]);

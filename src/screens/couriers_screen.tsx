@@ -1,0 +1,251 @@
+// The business's own couriers: whether each agreed in the bot, inviting one by phone number and
+// removing one. The outcome of an invitation arrives only by reloading the list.
+import { useState } from 'react';
+import { useAppScope } from '../app_scope';
+import { S, type AppStrings } from '../l10n/app_strings';
+import { useScript } from '../l10n/script_scope';
+import type { Courier, CourierStatus } from '../models/courier';
+import type { ApiClient } from '../services/api_client';
+import { SessionExpiredException } from '../services/api_exception';
+import { digitsOnly, lengthLimit } from '../toolkit/input_formatters';
+import { TextField } from '../toolkit/text_field';
+import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
+import { useLatestLoad } from '../toolkit/use_latest_load';
+import { normalizePhone } from '../utils/login_validation';
+import { AppBar } from '../widgets/app_bar';
+import { Icon } from '../widgets/icon';
+import { formatPhone, showAppError, showAppMessage, useMessageContext, type MessageContext } from '../widgets/messages';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { AppButton, AppCard, InitialsAvatar, NoticeBanner, StatusChip } from '../widgets/zavrek_widgets';
+import styles from './couriers_screen.module.css';
+
+export interface CouriersScreenProps {
+  businessId: number;
+  /** How often the list is loaded again. */
+  reloadIntervalMs: number;
+  /** The client to ask; the scope's by default. */
+  client?: Pick<ApiClient, 'couriers' | 'inviteCourier' | 'removeCourier'>;
+}
+
+const statusLook: Record<CourierStatus, { color: string; label: (s: AppStrings) => string }> = {
+  pending: { color: 'var(--color-warning)', label: (s) => s.courierPending },
+  active: { color: 'var(--color-success)', label: (s) => s.courierActive },
+  declined: { color: 'var(--color-danger)', label: (s) => s.courierDeclined },
+};
+
+const isSessionEnd = (error: unknown) => error instanceof SessionExpiredException;
+
+/** The name in the removal dialog: the name, else the phone as received, else "Haydovchi". */
+export function courierDisplayName(s: AppStrings, courier: Courier): string {
+  if (courier.name !== null && courier.name !== '') return courier.name;
+  if (courier.phone !== null && courier.phone !== '') return courier.phone;
+  return s.courierNoName;
+}
+
+function InviteSheet({ onSubmit }: { onSubmit: (phone: string) => void }) {
+  const s = S.of(useScript());
+  const [text, setText] = useState('');
+  const [refused, setRefused] = useState(false);
+  const submit = () => {
+    const phone = normalizePhone(text);
+    if (phone === null) setRefused(true);
+    else onSubmit(phone);
+  };
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.sheetTitle}>{s.addCourier}</h2>
+      <p className={styles.sheetText}>{s.addCourierText}</p>
+      <TextField
+        value={text}
+        onChange={(next) => {
+          setText(next);
+          setRefused(false);
+        }}
+        label={s.courierPhoneLabel}
+        helperText={s.courierPhoneHint}
+        hint="901234567"
+        prefixIcon={<Icon name="call" size={22} />}
+        prefix="+998 "
+        keyboard="number"
+        keyboardAction="send"
+        onSubmit={submit}
+        formatters={[digitsOnly, lengthLimit(9)]}
+        error={refused ? s.phoneInvalid : null}
+        autoFocus
+        dataKey="courier-phone"
+      />
+      <AppButton label={s.courierInvite} fullWidth onPressed={submit} dataKey="courier-invite" />
+    </div>
+  );
+}
+
+/** The invite sheet; answers the number as "998" and nine digits, or nothing when dismissed. */
+export function showAddCourierSheet(context: Pick<MessageContext, 'strings'>): Promise<string | undefined> {
+  return showBottomSheet<string>((close) => <InviteSheet onSubmit={(phone) => close(phone)} />, {
+    label: context.strings.addCourier,
+    dataKey: 'courier-sheet',
+  });
+}
+
+function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
+  const s = S.of(useScript());
+  return (
+    <div className={styles.dialog}>
+      <h2 className={styles.sheetTitle}>{s.removeCourierTitle}</h2>
+      <p className={styles.sheetText}>{s.removeCourierText(name)}</p>
+      <div className={styles.dialogButtons}>
+        <AppButton kind="secondary" label={s.no} fullWidth onPressed={() => onAnswer(false)} dataKey="remove-no" />
+        <AppButton
+          kind="danger"
+          label={s.removeCourier}
+          fullWidth
+          onPressed={() => onAnswer(true)}
+          dataKey="remove-yes"
+        />
+      </div>
+    </div>
+  );
+}
+
+function CourierCard({ courier, removing, onRemove }: { courier: Courier; removing: boolean; onRemove: () => void }) {
+  const s = S.of(useScript());
+  const look = statusLook[courier.status];
+  const name = courier.name !== null && courier.name !== '' ? courier.name : null;
+  return (
+    <AppCard padding={12} dataKey={`courier-${courier.id}`}>
+      <div className={styles.row}>
+        <InitialsAvatar name={name ?? ''} size={44} />
+        <div className={styles.texts}>
+          <span className={styles.name}>{name ?? s.courierNoName}</span>
+          {courier.phone !== null && courier.phone !== '' ? (
+            <span className={styles.phone}>{formatPhone(courier.phone)}</span>
+          ) : null}
+          <StatusChip label={look.label(s)} color={look.color} dataKey={`courier-status-${courier.id}`} />
+        </div>
+        <button
+          type="button"
+          className={styles.remove}
+          onClick={onRemove}
+          disabled={removing}
+          aria-label={s.removeCourier}
+          title={s.removeCourier}
+          data-key={`remove-${courier.id}`}
+        >
+          <Icon name="delete" size={24} />
+        </button>
+      </div>
+    </AppCard>
+  );
+}
+
+export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: CouriersScreenProps) {
+  const s = S.of(useScript());
+  const scope = useAppScope();
+  const client = given ?? scope.client;
+  const context = useMessageContext();
+  const {
+    data: couriers,
+    error,
+    load,
+  } = useLatestLoad(() => client.couriers(businessId), {
+    intervalMs: reloadIntervalMs,
+    ignoreError: isSessionEnd,
+  });
+  const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
+
+  const add = async () => {
+    const phone = await showAddCourierSheet(context);
+    if (phone === undefined || !context.isShown()) return;
+    try {
+      await client.inviteCourier(businessId, phone);
+    } catch (failure) {
+      if (!isSessionEnd(failure) && context.isShown()) showAppError(context, failure);
+      return;
+    }
+    if (!context.isShown()) return;
+    showAppMessage(context, s.courierInvited, 'send', { iconColor: 'var(--color-success)' });
+    await load();
+  };
+
+  const remove = async (courier: Courier) => {
+    const yes = await showDialog<boolean>(
+      (close) => <RemoveDialog name={courierDisplayName(context.strings, courier)} onAnswer={close} />,
+      { label: context.strings.removeCourierTitle, dataKey: 'remove-dialog' },
+    );
+    if (yes !== true || !context.isShown()) return;
+    setRemoving((before) => new Set(before).add(courier.id));
+    try {
+      await client.removeCourier(businessId, courier.id);
+      if (context.isShown()) {
+        showAppMessage(context, context.strings.courierRemoved, 'check_circle', { iconColor: 'var(--color-success)' });
+        await load();
+      }
+    } catch (failure) {
+      // A courier already gone on the server disappears with the reload.
+      if (!isSessionEnd(failure) && context.isShown()) {
+        showAppError(context, failure);
+        await load();
+      }
+    } finally {
+      if (context.isShown()) {
+        setRemoving((before) => {
+          const after = new Set(before);
+          after.delete(courier.id);
+          return after;
+        });
+      }
+    }
+  };
+
+  let content;
+  if (couriers === undefined) {
+    content =
+      error !== null ? (
+        NoticeBanner.error(error, () => void load(), 'couriers-error')
+      ) : (
+        <div className={styles.centre}>
+          <svg
+            className={styles.spinner}
+            viewBox="0 0 28 28"
+            width={28}
+            height={28}
+            role="progressbar"
+            aria-label={s.myCouriers}
+          >
+            <circle className={styles.arc} cx="14" cy="14" r="12.7" />
+          </svg>
+        </div>
+      );
+  } else if (couriers.length === 0) {
+    content = (
+      <p className={styles.empty} data-key="couriers-empty">
+        {s.couriersEmpty}
+      </p>
+    );
+  } else {
+    content = couriers.map((courier) => (
+      <CourierCard
+        key={courier.id}
+        courier={courier}
+        removing={removing.has(courier.id)}
+        onRemove={() => void remove(courier)}
+      />
+    ));
+  }
+
+  return (
+    <div className={styles.page} data-key="couriers-screen">
+      <AppBar title={s.myCouriers} back />
+      <PullToRefresh onRefresh={load} className={styles.scroll}>
+        <div className={styles.list}>
+          <p className={styles.intro}>{s.addCourierText}</p>
+          {content}
+        </div>
+      </PullToRefresh>
+      <button type="button" className={styles.fab} onClick={() => void add()} data-key="add-courier">
+        <Icon name="person_add" size={24} />
+        <span className={styles.fabLabel}>{s.addCourier}</span>
+      </button>
+    </div>
+  );
+}
