@@ -534,6 +534,8 @@ async function main(): Promise<void> {
     const minimalDir = await buildMinimalPage();
 
     const app = await serve(appDir);
+    // The stand-in answers only the origins it is told of.
+    stand.allowOrigin(app.url);
     const minimal = await serve(minimalDir);
     opened.push({ close: () => app.server.close() }, { close: () => minimal.server.close() });
     const browser = await chromium.launch({
@@ -575,6 +577,8 @@ async function main(): Promise<void> {
       await resetStand(stand.url);
       historyResults.push(
         await withPage(browser, app.url, stand.url, async (bench) => {
+          // As on a phone where the seller allowed notifications: no prompt over the shell.
+          await bench.page.context().grantPermissions(['notifications']);
           await bench.signIn(demoSellerPhone, '[data-key="main-shell"]');
           const cdp = await bench.page.context().newCDPSession(bench.page);
           try {

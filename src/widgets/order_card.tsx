@@ -86,7 +86,6 @@ export function OrderCard({ order, onTap }: OrderCardProps) {
     <AppCard
       onTap={onTap}
       color={isNew ? paletteVar('accentSoft') : undefined}
-      label={`${s.orderTitle(order.number)}, ${orderChipSpec(s, order.status, order).label}`}
       dataKey={`order-${order.id}`}
       className={styles.card}
     >
