@@ -104,6 +104,20 @@ describe('polling', () => {
     expect(push.listenerCount).toBe(0);
   });
 
+  it('a push message during a poll asks once more after it, so the announced order is not a tick late', async () => {
+    const c = controller();
+    c.start();
+    push.emit({ order_id: '5' });
+    push.emit({ order_id: '6' });
+    expect(server.requests).toHaveLength(1);
+    await answer();
+    expect(server.requests).toHaveLength(2);
+    await answer(order(6), order(5));
+    expect(server.requests).toHaveLength(2);
+    expect(c.newOrders.map((o) => o.id)).toEqual([6, 5]);
+    c.release();
+  });
+
   it('starts in the background when the app is hidden at start', async () => {
     lifecycle = new FakeLifecycle(false);
     const c = controller();

@@ -108,6 +108,8 @@ export class OrdersController {
   private stopPush: (() => void) | null = null;
   /** Counts the local changes; a poll begun before the latest one is out of date. */
   private changes = 0;
+  /** A push message came during a poll, whose answer may predate the order it announced. */
+  private pushedDuringPoll = false;
 
   constructor(alerts: OrderAlerts, client: LiveOrdersClient, businessId: number, deps: OrdersControllerDeps = {}) {
     this.alerts = alerts;
@@ -150,7 +152,10 @@ export class OrdersController {
       this.foreground = this.lifecycle.isForeground();
       this.stopLifecycle = this.lifecycle.subscribe((foreground) => this.onLifecycle(foreground));
     }
-    this.stopPush ??= this.pushMessages.subscribe(() => void this.refresh());
+    this.stopPush ??= this.pushMessages.subscribe(() => {
+      if (this.refreshing !== null) this.pushedDuringPoll = true;
+      void this.refresh();
+    });
     this.schedule();
     void this.refresh();
   }
@@ -166,8 +171,11 @@ export class OrdersController {
       } finally {
         this.refreshing = null;
       }
-      // The answer predated a change that a screen made and would have undone it: ask again.
-      if (outdated) await this.refresh();
+      // The answer predated a change that a screen made and would have undone it, or a push
+      // message that came meanwhile: ask again.
+      const pushed = this.pushedDuringPoll;
+      this.pushedDuringPoll = false;
+      if (outdated || pushed) await this.refresh();
     })();
     this.refreshing = running;
     return running;
