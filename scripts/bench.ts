@@ -10,6 +10,9 @@
 //
 //   npm run bench          (BENCH_RUNS=9 for more loads, BENCH_TAPS=5 for more taps; medians printed)
 //
+// Then the orders loop (scripts/bench_orders.ts): one poll cycle, the heap over 1,000 polls and
+// the time from a new order to the alarm (BENCH_ALARM_ORDERS, 50 by default; about five minutes).
+//
 // The command ends with status 1 when a figure is over its budget. Other screens add their
 // loads to `loads` and their taps to `taps` below.
 import { existsSync } from 'node:fs';
@@ -28,6 +31,7 @@ import {
   measureHistoryScroll,
   type HistoryScrollResult,
 } from './bench_history.ts';
+import { benchOrders, ordersGoals, type AlarmFigures } from './bench_orders.ts';
 
 const KiB = 1024;
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
@@ -537,6 +541,8 @@ async function main(): Promise<void> {
     // The stand-in answers only the origins it is told of.
     stand.allowOrigin(app.url);
     const minimal = await serve(minimalDir);
+    // The stand-in answers browsers only from the pages it knows.
+    stand.allowOrigin(app.url);
     opened.push({ close: () => app.server.close() }, { close: () => minimal.server.close() });
     const browser = await chromium.launch({
       executablePath,
@@ -545,6 +551,8 @@ async function main(): Promise<void> {
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
         '--no-first-run',
         '--disable-background-networking',
+        // The alarm sounds without a tap, as it does on the phone.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     });
     opened.push(browser);
@@ -682,6 +690,35 @@ async function main(): Promise<void> {
     const frames = median(historyResults.map((result) => result.frames));
     line('frames dropped', `${dropped} of ${frames + dropped}`);
     line('time to the end', ms(median(historyResults.map((result) => result.durationMs))));
+
+    console.log('');
+    console.log(`Orders loop, 50 live orders; new orders at random moments with one poll in ten failing:`);
+    const orders = await benchOrders({ browser, appUrl: app.url, serverUrl: stand.url });
+    line(`one poll cycle, main thread, CPU ${cpuSlowdown}x slower`, ms(orders.pollCycleMs), {
+      ok: orders.pollCycleMs <= ordersGoals.pollCycleMs,
+      text: ms(ordersGoals.pollCycleMs),
+      name: 'orders: poll cycle',
+    });
+    line('JS heap, 1,000 polls against 10', kib(orders.heapGrowthBytes), {
+      ok: orders.heapGrowthBytes <= ordersGoals.heapGrowthBytes,
+      text: kib(ordersGoals.heapGrowthBytes),
+      name: 'orders: heap growth',
+    });
+    const alarmLines = (name: string, figures: AlarmFigures, worstGoal: number) => {
+      line(`time to alarm, ${name}: median`, ms(figures.medianMs));
+      line(`time to alarm, ${name}: worst`, ms(figures.worstMs), {
+        ok: figures.worstMs <= worstGoal,
+        text: ms(worstGoal),
+        name: `orders: worst time to alarm, ${name}`,
+      });
+      line(`time to alarm, ${name}: never rang`, `${figures.missed} of ${figures.orders}`, {
+        ok: figures.missed === 0,
+        text: 'none',
+        name: `orders: never rang, ${name}`,
+      });
+    };
+    alarmLines('push on', orders.alarm.push, ordersGoals.pushWorstMs);
+    alarmLines('push off', orders.alarm.noPush, ordersGoals.noPushWorstMs);
 
     console.log('');
     console.log('Sizes:');
