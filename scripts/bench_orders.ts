@@ -234,10 +234,10 @@ async function timeToAlarm(page: Page, control: Control, businessId: number): Pr
   let missed = 0;
   for (let i = 0; i < alarmOrders; i += 1) {
     await sleep(300 + Math.random() * 2_700);
-    const rings = ((await page.evaluate('window.benchRings.length')) as number) ?? 0;
-    const created = Date.now();
-    await control.post('/orders', { business_id: businessId });
     try {
+      const rings = (await page.evaluate('window.benchRings.length')) as number;
+      const created = Date.now();
+      await control.post('/orders', { business_id: businessId });
       await page.waitForFunction(
         (count) => (globalThis as unknown as { benchRings: number[] }).benchRings.length > count,
         rings,
