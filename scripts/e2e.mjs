@@ -15,7 +15,7 @@ import { join, relative } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { countJunit } from './junit_count.mjs';
 import { freePort } from './ports.mjs';
-import { projectEnv, root } from './setup.mjs';
+import { projectEnv, projectNode, root } from './setup.mjs';
 
 /** The test files: under devserver/ at any depth, and directly in scripts/ and e2e/. */
 export function testFiles() {
@@ -61,7 +61,7 @@ async function distinctPorts(count) {
 
 function runChild(args, env) {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: projectEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(projectNode(), args, { cwd: root, env: projectEnv(env), stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));

@@ -5,3 +5,4 @@ export declare function ensurePackages(): void;
 export declare function findChromium(): string | null;
 export declare function ensureChromium(): void;
 export declare function projectEnv(extra?: Record<string, string>): NodeJS.ProcessEnv;
+export declare function projectNode(): string;

@@ -82,4 +82,14 @@ export function projectEnv(extra = {}) {
   return { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}`, ...extra };
 }
 
+/**
+ * The project's own Node (24, from the npm packages) once it is installed. `npm test` on a fresh
+ * clone starts on the machine's older Node before the packages exist, so children that need
+ * Node 24 (type-stripped test files) must not inherit the running binary.
+ */
+export function projectNode() {
+  const own = join(root, 'node_modules', '.bin', 'node');
+  return existsSync(own) ? own : process.execPath;
+}
+
 export { root };
