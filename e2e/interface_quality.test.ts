@@ -322,3 +322,42 @@ suite.journey(
   },
   { context: { viewport: SMALL_PHONE } },
 );
+
+suite.journey(
+  'a refused application: the message rises above the submit bar, the first error comes into view and goes when edited',
+  async (journey) => {
+    const { page, control } = journey;
+    await journey.open();
+    await key(page, 'welcome-register').click();
+    await key(page, 'login-name').fill('Aziza Karimova');
+    await key(page, 'consent-checkbox').check();
+    await startVerification(journey, '998935551122');
+    await control.post('/verifications/latest/confirm');
+    await gateRoute(page, 'application').locator('[data-key="business-form"]').waitFor();
+    await key(page, 'business-address').click();
+    await key(page, 'map-pick-confirm').click();
+    await key(page, 'map-pick-confirm').waitFor({ state: 'detached' });
+    await key(page, 'business-name').fill('A');
+    // The name field scrolled out of sight, as after filling the rest of the form.
+    await key(page, 'business-hours').scrollIntoViewIfNeeded();
+    await key(page, 'business-submit').click();
+
+    const message = page.getByRole('status').filter({ hasText: "Belgilangan maydonlarni to'g'rilang" });
+    await message.waitFor();
+    await settle(page);
+    const bar = (await message.boundingBox())!;
+    const submit = (await key(page, 'business-submit').boundingBox())!;
+    assert.ok(bar.y + bar.height <= submit.y, `the message (${bar.y + bar.height}) above the submit bar (${submit.y})`);
+
+    const name = key(page, 'business-name');
+    assert.equal(await name.getAttribute('aria-invalid'), 'true');
+    const field = (await name.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    assert.ok(field.y >= 0 && field.y + field.height <= viewport.height, 'the first error is in view');
+    assert.ok(await name.evaluate((el) => el === document.activeElement), 'and its field has the focus');
+
+    await name.fill('Bahor oshxonasi');
+    assert.equal(await name.getAttribute('aria-invalid'), null);
+  },
+  { context: { viewport: SMALL_PHONE } },
+);

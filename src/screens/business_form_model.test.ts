@@ -108,6 +108,19 @@ describe('BusinessFormModel', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    ['name', (form: BusinessFormModel) => form.setName('Bahor')],
+    ['phone', (form: BusinessFormModel) => form.setPhone('9012')],
+  ] as const)('takes the %s error away as soon as that field is edited, leaving the other', async (field, edit) => {
+    const { form } = filledNew();
+    form.setName(' A ');
+    form.setPhone('90123');
+    await form.submit();
+    expect(form.state.value.fieldErrors).toEqual({ name: true, phone: true });
+    edit(form);
+    expect(form.state.value.fieldErrors).toEqual({ name: field !== 'name', phone: field !== 'phone' });
+  });
+
   it('sends the draft as typed and picked, then the logo and the cover, and hands on the last answer', async () => {
     const { form, calls, answers } = filledNew();
     form.setPhoto('cover', new Uint8Array(3));

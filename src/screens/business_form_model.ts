@@ -114,8 +114,11 @@ export class BusinessFormModel {
     return this.business !== null;
   }
 
-  setName = (name: string): void => this.update({ name });
-  setPhone = (phone: string): void => this.update({ phone });
+  // Editing a field takes its error away; the next submit checks it again.
+  setName = (name: string): void =>
+    this.update({ name, fieldErrors: { ...this.state.value.fieldErrors, name: false } });
+  setPhone = (phone: string): void =>
+    this.update({ phone, fieldErrors: { ...this.state.value.fieldErrors, phone: false } });
   setKind = (kind: BusinessKind): void => this.update({ kind });
 
   /** The place chosen on the map: its point, and its address or, where none is known, its coordinates. */

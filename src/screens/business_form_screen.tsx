@@ -2,13 +2,14 @@
 // name, kind, the position chosen on the map (never typed), the phone and the opening hours.
 // The form model holds the fields and runs the submission; this view renders it, picks the
 // photos, the place and the hours, and shows how the submission ended.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
 import type { AppStrings } from '../l10n/app_strings';
 import { Business, BusinessKind } from '../models/business';
 import type { GeoPoint } from '../models/courier';
 import { isConnectionProblem } from '../services/api_exception';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
+import { revealFirstError } from '../toolkit/bottom_bars';
 import { TextField } from '../toolkit/text_field';
 import { useNotifier } from '../toolkit/use_notifier';
 import { phoneInputFormatter } from '../utils/phone_input';
@@ -235,14 +236,19 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
     form.setHours(edited);
   };
 
+  const page = useRef<HTMLElement>(null);
   const submit = async () => {
     const outcome = await form.submit();
     if (outcome.kind === 'busy' || !context.isShown()) return;
     if (outcome.kind === 'invalid') {
       showAppMessage(context, s.fixErrors, 'error', { iconColor: danger });
+      revealFirstError(page.current);
       return;
     }
-    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'failed') {
+      revealFirstError(page.current);
+      return;
+    }
     if (outcome.uploadFailure !== null) {
       showAppMessage(context, s.imageUploadFailed(outcome.uploadFailure), 'broken_image', {
         iconColor: 'var(--color-warning)',
@@ -285,7 +291,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           ]}
         />
       )}
-      <main className={styles.main}>
+      <main ref={page} className={styles.main}>
         <form
           className={styles.list}
           noValidate
@@ -387,7 +393,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
 
           {error !== null && <SaveError error={error} onRetry={() => void submit()} />}
         </form>
-        <div className={styles.bottom}>
+        <div className={styles.bottom} data-bottom-bar="">
           <AppButton
             label={submitLabel}
             icon={mode === 'edit' ? 'check' : 'send'}

@@ -215,6 +215,15 @@ describe('LoginScreen: starting', () => {
     expect(client.starts).toHaveLength(0);
   });
 
+  it('takes the phone error away as soon as the phone is edited', async () => {
+    mount({ isLogin: true });
+    await login('90123');
+    const refusal = "Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567";
+    expect(screen.getByText(refusal)).toBeInTheDocument();
+    await type('login-phone', '901234');
+    expect(screen.queryByText(refusal)).toBeNull();
+  });
+
   it('in register mode without the consent tick, neither the button, nor the done key, nor a retry starts', async () => {
     mount({ isLogin: false });
     client.startAnswer = () => Promise.reject(new NetworkException());

@@ -15,6 +15,7 @@ import {
 } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
 import { useNavigator } from '../toolkit/navigator';
+import { revealFirstError } from '../toolkit/bottom_bars';
 import { TextField } from '../toolkit/text_field';
 import { useNotifier } from '../toolkit/use_notifier';
 import { showDialog } from '../toolkit/toolkit_root';
@@ -124,6 +125,16 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
   const [phoneText, setPhoneText] = useState(() => (phone ?? '').replace(/[^0-9]/g, '').slice(0, phoneDigits));
   const [nameError, setNameError] = useState<NameError | null>(null);
   const [phoneInvalid, setPhoneInvalid] = useState(false);
+  const page = useRef<HTMLElement>(null);
+  // A field's error goes as soon as its value is edited; the next start checks it again.
+  const editName = (text: string) => {
+    setName(text);
+    setNameError(null);
+  };
+  const editPhone = (text: string) => {
+    setPhoneText(text);
+    setPhoneInvalid(false);
+  };
   const [busy, setBusy] = useState(false);
   const [consentTicked, setConsentTicked] = useState(false);
   const [startError, setStartError] = useState<HeldError | null>(null);
@@ -188,7 +199,10 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
     const normalized = normalizePhone(form.phoneText);
     setNameError(nameCheck);
     setPhoneInvalid(normalized === null);
-    if (nameCheck !== null || normalized === null) return;
+    if (nameCheck !== null || normalized === null) {
+      revealFirstError(page.current);
+      return;
+    }
 
     busyRef.current = true;
     setBusy(true);
@@ -214,6 +228,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         void offerRegistration(normalized);
       } else {
         setStartError({ error });
+        revealFirstError(page.current);
       }
       return;
     }
@@ -242,7 +257,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
           {!isLogin && (
             <TextField
               value={name}
-              onChange={setName}
+              onChange={editName}
               label={s.nameLabel}
               prefixIcon={<Icon name="person" size={22} />}
               capitalization="words"
@@ -256,7 +271,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
           )}
           <TextField
             value={phoneText}
-            onChange={setPhoneText}
+            onChange={editPhone}
             label={s.phoneLabel}
             hint="901234567"
             prefix={<span className={styles.prefix}>+998 </span>}
@@ -298,7 +313,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
           />
         )}
       </div>
-      <div className={styles.footer}>
+      <div className={styles.footer} data-bottom-bar="">
         <AppButton
           kind="primary"
           icon="send"
@@ -362,7 +377,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         // its way back is the welcome screen.
         onBack={navigator.canPop() ? undefined : () => void openWelcome(navigator, isShown)}
       />
-      <main key={waiting ? 'waiting' : 'form'} className={styles.fade}>
+      <main key={waiting ? 'waiting' : 'form'} ref={page} className={styles.fade}>
         {waiting ? waitingView : form}
       </main>
     </div>

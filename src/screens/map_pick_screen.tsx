@@ -225,7 +225,7 @@ export function MapPickScreen({ initial = null }: MapPickScreenProps) {
       </div>
 
       {!searching && (
-        <div ref={bottomRef} className={styles.bottom}>
+        <div ref={bottomRef} className={styles.bottom} data-bottom-bar="">
           <button
             type="button"
             className={styles.locate}

@@ -395,7 +395,7 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
             )
           : null}
       </form>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-bottom-bar="">
         <AppButton
           label={s.save}
           icon="check"

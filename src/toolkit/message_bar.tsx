@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { easeOut, play } from './motion';
+import { bottomBarsHeight } from './bottom_bars';
 import { useToolkitLabels } from './toolkit_labels';
 import styles from './message_bar.module.css';
 
@@ -201,7 +202,19 @@ function MessageBar({ entry, controller }: { entry: MessageEntry; controller: Me
 /** Draws the message bar; it sits above the navigator, so a message outlives the screen that showed it. */
 export function MessageBarHost({ controller }: { controller: MessageBarController }) {
   const entry = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const host = useRef<HTMLDivElement>(null);
+  // Each message rises above the top screen's bottom action bar, measured when it shows.
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element || !entry) return undefined;
+    const lift = () => element.style.setProperty('--message-bar-lift', `${bottomBarsHeight()}px`);
+    lift();
+    window.addEventListener('resize', lift);
+    return () => window.removeEventListener('resize', lift);
+  }, [entry]);
   return (
-    <div className={styles.host}>{entry && <MessageBar key={entry.id} entry={entry} controller={controller} />}</div>
+    <div ref={host} className={styles.host}>
+      {entry && <MessageBar key={entry.id} entry={entry} controller={controller} />}
+    </div>
   );
 }

@@ -142,7 +142,7 @@ export function ConsentScreen() {
           </div>
         </div>
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-bottom-bar="">
         <AppButton label={s.consentAgree} fullWidth onPressed={() => route.pop(true)} dataKey="consent-agree" />
         <button type="button" className={styles.textButton} onClick={() => route.pop(false)} data-key="consent-decline">
           {s.consentDecline}
@@ -176,7 +176,7 @@ export function ConsentDeclinedScreen() {
           <p className={styles.body}>{s.consentDeclinedBody}</p>
         </div>
       </div>
-      <div className={styles.bottom}>
+      <div className={styles.bottom} data-bottom-bar="">
         <AppButton label={s.consentReview} fullWidth onPressed={() => route.pop(true)} dataKey="consent-review" />
         <AppButton
           kind="secondary"

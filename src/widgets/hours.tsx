@@ -245,7 +245,7 @@ export function HoursEditorScreen({ hours: initial }: { hours: BusinessHours }) 
             />
           ))}
         </div>
-        <div className={styles.bottom}>
+        <div className={styles.bottom} data-bottom-bar="">
           <AppButton label={s.save} icon="check" fullWidth onPressed={save} dataKey="hours-save" />
         </div>
       </main>

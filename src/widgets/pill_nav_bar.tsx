@@ -73,7 +73,7 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
 
 function PillNavBarView({ items, selectedIndex, onSelect, className }: PillNavBarProps) {
   return (
-    <nav className={[styles.bar, className].filter(Boolean).join(' ')}>
+    <nav className={[styles.bar, className].filter(Boolean).join(' ')} data-bottom-bar="">
       {items.map((item, index) => (
         <NavButton
           key={`${index}:${item.label}`}
