@@ -28,12 +28,12 @@ describe('text tones', () => {
   });
 
   it.each(themes)(
-    '%s: every tone reads at 4.5:1 on the page, cards, sheets, muted fills and its own tint',
+    '%s: every tone reads at 4.5:1 on the page, cards, sheets, muted fills and (status colours) its own tint',
     (_n, theme) => {
       for (const name of tonedColorNames) {
         const tone = theme.tones[name];
-        const tints = [theme.palette.argb.background, theme.palette.argb.surface].map((g) =>
-          lerpArgb(g, theme.palette.argb[name], 0.2),
+        const tints = (name === 'textFaint' ? [] : [theme.palette.argb.background, theme.palette.argb.surface]).map(
+          (g) => lerpArgb(g, theme.palette.argb[name], 0.2),
         );
         for (const ground of [...groundsOf(theme.palette), ...tints]) {
           expect(

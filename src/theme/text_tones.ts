@@ -65,10 +65,11 @@ export function buildTones(palette: AppPalette, dark: boolean): AppTones {
   const tones = {} as Record<ToneName, number>;
   for (const name of tonedColorNames) {
     const color = palette.argb[name];
-    // Also on its own tint, as in a banner or a chip of that colour.
-    const tinted = [palette.argb.background, palette.argb.surface].map((ground) =>
-      lerpArgb(ground, color, strongestTint),
-    );
+    // A status colour also on its own tint, as in a banner or a chip of that colour.
+    const tinted =
+      name === 'textFaint'
+        ? []
+        : [palette.argb.background, palette.argb.surface].map((ground) => lerpArgb(ground, color, strongestTint));
     tones[name] = toneFor(color, [...grounds, ...tinted], textContrast, target);
   }
   tones.boundary = toneFor(palette.argb.outline, grounds, boundaryContrast, target);
