@@ -259,6 +259,16 @@ async function openHoursEditor(bench: BenchPage): Promise<void> {
   await bench.page.locator('[data-key="day-mon-open"]').waitFor();
 }
 
+async function openShell(bench: BenchPage): Promise<void> {
+  await bench.signIn(demoSellerPhone, '[data-gate-route="main"] [data-key="main-shell"]');
+}
+
+async function openMenuTab(bench: BenchPage): Promise<void> {
+  await openShell(bench);
+  await bench.page.locator('[data-key="tab-menu"]').click();
+  await bench.page.locator('[data-tab="2"] [data-key="available-101"]').waitFor();
+}
+
 const taps: Tap[] = [
   {
     name: 'script switch (welcome)',
@@ -288,6 +298,18 @@ const taps: Tap[] = [
     setup: openBusinessForm,
     target: '[data-key="business-address"]',
     shown: present('[data-key="map-pick"]'),
+  },
+  {
+    name: 'opening the menu tab (its first load)',
+    setup: openShell,
+    target: '[data-key="tab-menu"]',
+    shown: present('[data-tab="2"] [data-key="product-101"]'),
+  },
+  {
+    name: 'a product availability switch',
+    setup: openMenuTab,
+    target: '[data-tab="2"] [data-key="available-101"]',
+    shown: `document.querySelector('[data-tab="2"] [data-key="available-101"]')?.getAttribute('aria-checked') === 'false'`,
   },
 ];
 
@@ -355,6 +377,8 @@ async function withPage<T>(
     hasTouch: true,
     locale: 'uz-UZ',
     timezoneId: 'Asia/Tashkent',
+    // As on a phone where the seller already allowed notifications: no prompt lies over the shell.
+    permissions: ['notifications'],
     serviceWorkers: 'block',
     // The probes are page expressions, which the built pages' Content-Security-Policy refuses.
     bypassCSP: true,

@@ -125,11 +125,15 @@ export class MenuModel {
     this.state.set({ ...this.state.value, ...changes });
   }
 
-  private showProduct(product: Product): void {
+  /** Shows `product` in place of the one of its id, with the busy set changed in the same step. */
+  private showProduct(product: Product, busy: ReadonlySet<number> = this.state.value.busy): void {
     const menu = this.menu;
-    if (menu === null) return;
+    if (menu === null) {
+      this.update({ busy });
+      return;
+    }
     this.changedAt.set(product.id, ++this.changeCount);
-    this.update({ menu: withProduct(menu, product) });
+    this.update({ menu: withProduct(menu, product), busy });
   }
 
   /**
@@ -191,19 +195,15 @@ export class MenuModel {
   ): Promise<SwitchOutcome> {
     const before = this.menu?.products.find((item) => item.id === id);
     if (before === undefined || this.state.value.busy.has(id)) return { kind: 'ignored' };
-    this.update({ busy: new Set([...this.state.value.busy, id]) });
-    this.showProduct(before.copyWith(change));
+    this.showProduct(before.copyWith(change), new Set([...this.state.value.busy, id]));
+    const idle = () => new Set([...this.state.value.busy].filter((item) => item !== id));
     try {
       const answered = await send();
-      this.showProduct(answered);
+      this.showProduct(answered, idle());
       return { kind: 'done', product: answered };
     } catch (error) {
-      this.showProduct(before);
+      this.showProduct(before, idle());
       return { kind: 'failed', error };
-    } finally {
-      const busy = new Set(this.state.value.busy);
-      busy.delete(id);
-      this.update({ busy });
     }
   }
 

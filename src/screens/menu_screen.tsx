@@ -2,9 +2,10 @@
 // products; adding, renaming, moving and deleting categories; opening the product form; and
 // the sold-out and availability switches, which change at once and roll back on failure.
 // A blocked business sees the menu read-only, except that it may still stop or mark products.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S, type AppStrings } from '../l10n/app_strings';
+import type { UzScript } from '../l10n/app_script';
 import { useScript } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import type { Menu, MenuCategory, Product } from '../models/menu';
@@ -215,16 +216,27 @@ function TabChip({
   );
 }
 
-interface ProductTileProps {
-  product: Product;
-  strings: AppStrings;
-  busy: boolean;
-  onAvailable?: (available: boolean) => void;
-  onSoldOut?: (soldOut: boolean) => void;
-  onEdit?: () => void;
+/** What a product tile's controls do; one stable object, so a tile redraws only when its product does. */
+interface TileActions {
+  edit(product: Product): void;
+  soldOut(product: Product, soldOut: boolean): void;
+  available(product: Product, available: boolean): void;
 }
 
-function ProductTile({ product, strings: s, busy, onAvailable, onSoldOut, onEdit }: ProductTileProps) {
+interface ProductTileProps {
+  product: Product;
+  script: UzScript;
+  busy: boolean;
+  blocked: boolean;
+  actions: TileActions;
+}
+
+const ProductTile = memo(function ProductTile({ product, script, busy, blocked, actions }: ProductTileProps) {
+  const s = S.of(script);
+  // A blocked business may only stop a product or mark it sold out, and opens no form.
+  const onEdit = blocked ? undefined : () => actions.edit(product);
+  const onSoldOut = !blocked || !product.soldOutToday ? (value: boolean) => actions.soldOut(product, value) : undefined;
+  const onAvailable = !blocked || product.available ? (value: boolean) => actions.available(product, value) : undefined;
   const amount = formatAmount(s, product.amount, product.unit);
   const priceLine = [formatSum(s, product.price), amount].filter(Boolean).join(' · ');
   const dimmed = !product.available || product.soldOutToday;
@@ -291,10 +303,11 @@ function ProductTile({ product, strings: s, busy, onAvailable, onSoldOut, onEdit
       </div>
     </div>
   );
-}
+});
 
 export function MenuScreen({ business }: MenuScreenProps) {
-  const s = S.of(useScript());
+  const script = useScript();
+  const s = S.of(script);
   const context = useMessageContext();
   const navigator = useNavigator();
   const { client } = useAppScope();
@@ -371,6 +384,26 @@ export function MenuScreen({ business }: MenuScreenProps) {
     }
   };
 
+  const tileWork = {
+    edit: (product: Product) => void openProduct(null, product),
+    soldOut: (product: Product, value: boolean) =>
+      void model.setSoldOut(product, value).then((outcome) => showSwitch(outcome, value)),
+    available: (product: Product, value: boolean) =>
+      void model.setAvailable(product, value).then((outcome) => showSwitch(outcome)),
+  };
+  const latestTileWork = useRef(tileWork);
+  useEffect(() => {
+    latestTileWork.current = tileWork;
+  });
+  const actions = useMemo<TileActions>(
+    () => ({
+      edit: (product) => latestTileWork.current.edit(product),
+      soldOut: (product, value) => latestTileWork.current.soldOut(product, value),
+      available: (product, value) => latestTileWork.current.available(product, value),
+    }),
+    [],
+  );
+
   const categoryActions = async (category: MenuCategory) => {
     const shown = model.menu;
     if (blocked || !shown) return;
@@ -439,9 +472,8 @@ export function MenuScreen({ business }: MenuScreenProps) {
               select={setSelected}
               onAddCategory={() => void editCategory()}
               onCategoryActions={(category) => void categoryActions(category)}
-              onEdit={(product) => void openProduct(null, product)}
-              onSoldOut={(product, value) => void model.setSoldOut(product, value).then((o) => showSwitch(o, value))}
-              onAvailable={(product, value) => void model.setAvailable(product, value).then((o) => showSwitch(o))}
+              script={script}
+              actions={actions}
             />
           )}
         </div>
@@ -474,13 +506,12 @@ interface MenuContentProps {
   select: (id: number | null) => void;
   onAddCategory: () => void;
   onCategoryActions: (category: MenuCategory) => void;
-  onEdit: (product: Product) => void;
-  onSoldOut: (product: Product, soldOut: boolean) => void;
-  onAvailable: (product: Product, available: boolean) => void;
+  script: UzScript;
+  actions: TileActions;
 }
 
 function MenuContent(props: MenuContentProps) {
-  const { menu, strings: s, blocked, busy, query, setQuery, selected, select } = props;
+  const { menu, strings: s, blocked, busy, query, setQuery, selected, select, script } = props;
   const searchShown = menu.products.length >= searchThreshold;
   const sections = menuSections(menu, searchShown ? query : '', selected);
   const searching = searchShown && query.trim() !== '';
@@ -564,11 +595,10 @@ function MenuContent(props: MenuContentProps) {
             <ProductTile
               key={product.id}
               product={product}
-              strings={s}
+              script={script}
               busy={busy.has(product.id)}
-              onEdit={blocked ? undefined : () => props.onEdit(product)}
-              onSoldOut={!blocked || !product.soldOutToday ? (value) => props.onSoldOut(product, value) : undefined}
-              onAvailable={!blocked || product.available ? (value) => props.onAvailable(product, value) : undefined}
+              blocked={blocked}
+              actions={props.actions}
             />
           ))}
         </section>
