@@ -565,8 +565,6 @@ async function main(): Promise<void> {
     // The stand-in answers only the origins it is told of.
     stand.allowOrigin(app.url);
     const minimal = await serve(minimalDir);
-    // The stand-in answers browsers only from the pages it knows.
-    stand.allowOrigin(app.url);
     opened.push({ close: () => app.server.close() }, { close: () => minimal.server.close() });
     const browser = await chromium.launch({
       executablePath,
