@@ -357,12 +357,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.clock.resume();
       await assertAccessible(page, '[data-key="main-shell"]');
       const toggle = home(page, 'open-toggle');
+      // Each check waits for the question and its shade to be gone.
       await home(page, 'pause-button').click();
       await page.locator('[data-key="yes"]').click();
+      await page.locator('[data-key="yes"]').waitFor({ state: 'detached' });
       await toggle.and(page.locator('[data-state="paused"]')).waitFor();
       await assertAccessible(page, '[data-key="main-shell"]');
       await home(page, 'close-instead').click();
       await page.locator('[data-key="yes"]').click();
+      await page.locator('[data-key="yes"]').waitFor({ state: 'detached' });
       await toggle.and(page.locator('[data-state="closed"]')).waitFor();
       await assertAccessible(page, '[data-key="main-shell"]');
     },
