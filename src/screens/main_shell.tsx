@@ -19,16 +19,19 @@ import { useNotifier } from '../toolkit/use_notifier';
 import { clock } from '../utils/clock';
 import { Notifier } from '../utils/notifier';
 import { AlarmBanner } from '../widgets/alarm_banner';
+import { CashFromCouriersCard } from '../widgets/cash_card';
 import { Icon } from '../widgets/icon';
 import { showAppError, useMessageContext } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PillNavBar, type PillNavItem } from '../widgets/pill_nav_bar';
 import { AppButton } from '../widgets/zavrek_widgets';
-import { openAccount, openOrderDetail, ShellPages } from './routes';
+import { openAccount, openCashScan, openOrderDetail, ShellPages } from './routes';
 import styles from './main_shell.module.css';
 
 /** The balance reload period. */
 export const balanceInterval = 45_000;
+/** The cash card's reload period. */
+export const cashCardInterval = 30_000;
 /** A second request to open the same order within this time opens nothing. */
 export const openRepeatWindow = 3_000;
 /** The alarm banner's appearing and disappearing. */
@@ -287,6 +290,14 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
       showOrders={showOrders}
       openOrder={openOrder}
       openBalance={(shown) => void openAccount(navigator, { businessId, balance: shown })}
+      cashCard={
+        <CashFromCouriersCard
+          key={`cash-${businessId}`}
+          businessId={businessId}
+          reloadIntervalMs={cashCardInterval}
+          openScan={() => openCashScan(navigator, { businessId })}
+        />
+      }
     />,
     <ShellPages.Orders
       key="orders"

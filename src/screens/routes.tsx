@@ -13,6 +13,7 @@ import { LoadingScreen } from './loading_screen';
 import type { BlockedScreenProps } from './blocked_screen';
 import type { BusinessFormScreenProps } from './business_form_screen';
 import type { SellerBalance } from '../models/balance';
+import type { CashSettlement } from '../models/cash';
 import type { AccountScreenProps } from './account_screen';
 import type { HomeTabProps } from './home_tab';
 import type { MainShellProps } from './main_shell';
@@ -124,6 +125,7 @@ const accountScreen = lazyModule(() => import('./account_screen'));
 const paymentProfileScreen = lazyModule(() => import('./payment_profile_screen'));
 const productFormScreen = lazyModule(() => import('./product_form_screen'));
 const couriersScreen = lazyModule(() => import('./couriers_screen'));
+const cashScanScreen = lazyModule(() => import('./cash_scan_screen'));
 const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
 const updateService = lazyModule(() => import('../services/update_service'));
 
@@ -283,6 +285,17 @@ export async function openCouriers(
   });
 }
 
+/** Pushes the cash hand-over scanner; answers the settlement after a confirmed hand-over. */
+export async function openCashScan(
+  navigator: NavigatorHandle,
+  args: { readonly businessId: number },
+): Promise<CashSettlement | undefined> {
+  const { CashScanScreen } = await cashScanScreen();
+  return navigator.push<CashSettlement>(<CashScanScreen businessId={args.businessId} />, {
+    name: routeNames.cashScan,
+  });
+}
+
 /** Pushes the account balance screen. */
 export async function openAccount(
   navigator: NavigatorHandle,
@@ -331,6 +344,7 @@ export async function preloadScreens(): Promise<void> {
     paymentProfileScreen(),
     productFormScreen(),
     couriersScreen(),
+    cashScanScreen(),
     ...Object.values(GatePages).map((page) => page.preload()),
     ...Object.values(ShellPages).map((page) => page.preload()),
   ]);

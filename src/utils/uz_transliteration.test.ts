@@ -66,6 +66,7 @@ describe('latinToCyrillic', () => {
     ['id raqami', 'ид рақами'],
     ['IDs', 'ИДс'],
     ['SMS kod, OK, URL va GPS', 'SMS код, OK, URL ва GPS'],
+    ['QR skanerlash', 'QR сканерлаш'],
     ['ZAVREK', 'ZAVREK'],
     ['Zavrek', 'Заврек'],
     ['KELMO TAKSI haydovchisi', 'KELMO TAKSI ҳайдовчиси'],

@@ -89,7 +89,7 @@ function protectedPatterns(): [RegExp, RegExp] {
       [
         'https?://\\S*',
         '@[A-Za-z0-9_]+',
-        `${before}(?:GPS|ID|SMS|OK|URL|ZAVREK|KELMO (?:TAKSI|SOTUVCHI))${after}`,
+        `${before}(?:GPS|ID|QR|SMS|OK|URL|ZAVREK|KELMO (?:TAKSI|SOTUVCHI))${after}`,
       ].join('|'),
       'g',
     );

@@ -1,0 +1,197 @@
+import { S } from '../l10n/app_strings';
+import { UzScript } from '../l10n/app_script';
+import { CashPreview, CashSettlement } from '../models/cash';
+import { ApiException, NetworkException, SessionExpiredException } from '../services/api_exception';
+import { deferred } from '../testing/promises';
+import { CashScanModel, cashErrorText, isWellFormedToken, type CashScanError } from './cash_scan_model';
+
+const latin = S.of(UzScript.latin);
+const tokenA = 'cash-aaaaaaaa-1111';
+const tokenB = 'cash-bbbbbbbb-2222';
+
+const preview = (state = 'ready') =>
+  CashPreview.fromJson({ state, courier: { id: 2, name: 'Bekzod' }, amount: 23_000, count: 1, orders: [] });
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+class Harness {
+  readonly scans: string[] = [];
+  readonly confirms: string[] = [];
+  readonly sheets: Array<ReturnType<typeof deferred<boolean>>> = [];
+  readonly settled: CashSettlement[] = [];
+  readonly unexpected: unknown[] = [];
+  scanAnswer: (token: string) => Promise<CashPreview> = () => Promise.resolve(preview());
+  confirmAnswer: () => Promise<CashSettlement> = () => Promise.resolve(CashSettlement.fromJson({ amount: 23_000 }));
+  shown = true;
+  readonly model = new CashScanModel({
+    businessId: 7,
+    client: {
+      cashScan: (_id, token) => {
+        this.scans.push(token);
+        return this.scanAnswer(token);
+      },
+      cashConfirm: (_id, token) => {
+        this.confirms.push(token);
+        return this.confirmAnswer();
+      },
+    },
+    confirm: () => {
+      const answer = deferred<boolean>();
+      this.sheets.push(answer);
+      return answer.promise;
+    },
+    isShown: () => this.shown,
+    onSettled: (settlement) => this.settled.push(settlement),
+    onUnexpected: (error) => this.unexpected.push(error),
+  });
+
+  /** The scanner's report of a code in view, every 250 ms, `times` times. */
+  async inView(code: string, times = 1): Promise<void> {
+    for (let i = 0; i < times; i += 1) {
+      await settle();
+      void this.model.onCode(code);
+      await settle();
+    }
+  }
+}
+
+describe('CashScanModel.onCode', () => {
+  it('sends a code in view once and opens one sheet however often it is reported', async () => {
+    const h = new Harness();
+    const scan = deferred<CashPreview>();
+    h.scanAnswer = () => scan.promise;
+    await h.inView(tokenA, 3);
+    expect(h.scans).toEqual([tokenA]);
+    expect(h.model.state.value.busy).toBe(true);
+    scan.resolve(preview());
+    await h.inView(tokenA, 3);
+    expect(h.sheets).toHaveLength(1);
+    expect(h.model.state.value).toMatchObject({ busy: false, sheetOpen: true });
+  });
+
+  it('opens the sheet again on the next report after a cancel', async () => {
+    const h = new Harness();
+    await h.inView(tokenA);
+    h.sheets[0]!.resolve(false);
+    await h.inView(tokenA);
+    expect(h.scans).toEqual([tokenA, tokenA]);
+    expect(h.sheets).toHaveLength(2);
+    expect(h.confirms).toEqual([]);
+  });
+
+  it('settles after "Oldim", then handles nothing more', async () => {
+    const h = new Harness();
+    await h.inView(tokenA);
+    h.sheets[0]!.resolve(true);
+    await h.inView(tokenA, 2);
+    expect(h.confirms).toEqual([tokenA]);
+    expect(h.settled.map((s) => s.amount)).toEqual([23_000]);
+    expect(h.model.state.value).toMatchObject({ done: true, busy: false });
+    await h.inView(tokenB);
+    expect(h.scans).toEqual([tokenA]);
+  });
+
+  it('does not send a used code again while it is in view, but handles another', async () => {
+    const h = new Harness();
+    h.scanAnswer = (token) => Promise.resolve(preview(token === tokenA ? 'used' : 'ready'));
+    await h.inView(tokenA, 4);
+    expect(h.scans).toEqual([tokenA]);
+    expect(h.model.state.value.error).toEqual({ kind: 'used' });
+    await h.inView(tokenB);
+    expect(h.scans).toEqual([tokenA, tokenB]);
+    expect(h.model.state.value).toMatchObject({ error: null, sheetOpen: true });
+  });
+
+  it.each([
+    ['the preview', 'scan'],
+    ['the confirmation', 'confirm'],
+  ])('does not send a code again whose %s the server refused', async (_name, step) => {
+    const h = new Harness();
+    const refusal = new ApiException("QR muddati tugagan. Kuryerdan yangisini so'rang", { code: 'qr_expired' });
+    if (step === 'scan') h.scanAnswer = () => Promise.reject(refusal);
+    else h.confirmAnswer = () => Promise.reject(refusal);
+    await h.inView(tokenA);
+    h.sheets[0]?.resolve(true);
+    await h.inView(tokenA, 3);
+    expect(h.scans).toEqual([tokenA]);
+    expect(h.model.state.value).toMatchObject({ busy: false, error: { kind: 'server', code: 'qr_expired' } });
+  });
+
+  it('tries a code again after a lost connection, even one remembered before', async () => {
+    const h = new Harness();
+    h.scanAnswer = () => Promise.reject(new ApiException("QR kod noto'g'ri", { code: 'bad_qr' }));
+    await h.inView(tokenA, 2);
+    h.scanAnswer = () => Promise.reject(new NetworkException());
+    await h.inView(tokenB);
+    h.scanAnswer = () => Promise.resolve(preview());
+    await h.inView(tokenB);
+    await h.inView(tokenA);
+    expect(h.scans).toEqual([tokenA, tokenB, tokenB]);
+    expect(h.model.state.value.sheetOpen).toBe(true);
+  });
+
+  it('sends no malformed code and shows it as a wrong code', async () => {
+    const h = new Harness();
+    await h.inView('https://example.com/a b', 2);
+    await h.inView('short');
+    expect(h.scans).toEqual([]);
+    expect(h.model.state.value.error).toEqual({ kind: 'malformed' });
+  });
+
+  it('shows an unexpected failure in the message bar and remembers nothing; an ended session shows nothing', async () => {
+    const h = new Harness();
+    h.scanAnswer = () => Promise.reject(new TypeError('bad answer'));
+    await h.inView(tokenA);
+    expect(h.unexpected).toHaveLength(1);
+    h.scanAnswer = () => Promise.reject(new SessionExpiredException());
+    await h.inView(tokenA);
+    expect(h.scans).toEqual([tokenA, tokenA]);
+    expect(h.unexpected).toHaveLength(1);
+    expect(h.model.state.value).toMatchObject({ busy: false, error: null });
+  });
+
+  it('changes nothing once the screen has closed', async () => {
+    const h = new Harness();
+    const scan = deferred<CashPreview>();
+    h.scanAnswer = () => scan.promise;
+    await h.inView(tokenA);
+    h.shown = false;
+    scan.resolve(preview());
+    await h.inView(tokenA);
+    expect(h.sheets).toHaveLength(0);
+  });
+});
+
+describe('cashErrorText', () => {
+  it.each<[CashScanError, string]>([
+    [{ kind: 'server', code: 'wrong_business', message: 'x' }, "Bu QR boshqa do'kon uchun"],
+    [{ kind: 'server', code: 'qr_expired', message: 'x' }, "QR muddati tugagan. Kuryerdan yangisini so'rang"],
+    [{ kind: 'server', code: 'bad_qr', message: 'x' }, "QR kod noto'g'ri"],
+    [{ kind: 'server', code: 'no_debt', message: 'x' }, 'Topshiriladigan naqd pul qolmagan'],
+    [{ kind: 'server', code: 'qr_used', message: 'x' }, 'Bu QR allaqachon ishlatilgan'],
+    [{ kind: 'server', code: 'odd_code', message: 'Server matni' }, 'Server matni'],
+    [{ kind: 'server', code: null, message: 'Boshqa matn' }, 'Boshqa matn'],
+    [{ kind: 'used' }, 'Bu QR allaqachon ishlatilgan'],
+    [{ kind: 'malformed' }, "QR kod noto'g'ri"],
+  ])('%o reads "%s"', (error, text) => {
+    expect(cashErrorText(latin, error)).toBe(text);
+  });
+
+  it('reads in Cyrillic', () => {
+    expect(cashErrorText(S.of(UzScript.cyrillic), { kind: 'used' })).toBe('Бу QR аллақачон ишлатилган');
+  });
+});
+
+describe('isWellFormedToken', () => {
+  it.each([
+    ['cash-3f2a9c1e-7b7d-4a57-9d7e-2a1b3c4d5e6f', true],
+    ['eyJhbGciOi.J9eyJzdWIi.OiIxMjM0', true],
+    ['', false],
+    ['short', false],
+    ['has a blank inside', false],
+    ['<script>alert(1)</script>', false],
+    ['x'.repeat(513), false],
+  ])('%s: %s', (text, ok) => {
+    expect(isWellFormedToken(text)).toBe(ok);
+  });
+});

@@ -1,0 +1,134 @@
+// What the cash scan screen does with each code the camera reports: one code at a time, a preview
+// from the server, the seller's yes, then the settlement. A code that failed or was already used
+// is not sent again while it stays in view; one that failed for want of a connection is.
+import type { AppStrings, ScriptText } from '../l10n';
+import type { CashPreview, CashSettlement } from '../models/cash';
+import type { ApiClient } from '../services/api_client';
+import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import { Notifier } from '../utils/notifier';
+
+/** Why the last code was not settled: a server code, the server's text, or a fixed reason. */
+export type CashScanError =
+  | { readonly kind: 'used' }
+  | { readonly kind: 'malformed' }
+  | { readonly kind: 'server'; readonly code: string | null; readonly message: string };
+
+export interface CashScanState {
+  readonly busy: boolean;
+  readonly done: boolean;
+  readonly sheetOpen: boolean;
+  readonly error: CashScanError | null;
+}
+
+const serverTexts: Readonly<Record<string, (s: AppStrings) => ScriptText>> = {
+  wrong_business: (s) => s.cashWrongBusiness,
+  qr_expired: (s) => s.cashQrExpired,
+  bad_qr: (s) => s.cashBadQr,
+  no_debt: (s) => s.cashNoDebt,
+  qr_used: (s) => s.cashQrUsed,
+};
+
+/** The text for a failed request by the server's code; any other code, or none, shows the server's text. */
+export function cashErrorText(s: AppStrings, error: CashScanError): ScriptText {
+  switch (error.kind) {
+    case 'used':
+      return s.cashQrUsed;
+    case 'malformed':
+      return s.cashBadQr;
+    case 'server': {
+      const fixed = error.code === null ? undefined : serverTexts[error.code];
+      return fixed ? fixed(s) : s.inScript(error.message);
+    }
+  }
+}
+
+/**
+ * Whether a scanned text may be a hand-over token: what the camera reads is anyone's QR code, so
+ * only printable URL-safe text of a sane length goes to the server.
+ */
+export function isWellFormedToken(text: string): boolean {
+  return /^[A-Za-z0-9._~:+/=-]{8,512}$/.test(text);
+}
+
+export interface CashScanDeps {
+  readonly businessId: number;
+  readonly client: Pick<ApiClient, 'cashScan' | 'cashConfirm'>;
+  /** Shows the confirmation sheet; true only for "Oldim". */
+  readonly confirm: (preview: CashPreview) => Promise<boolean>;
+  readonly isShown: () => boolean;
+  /** The hand-over was settled: the screen closes with it. */
+  readonly onSettled: (settlement: CashSettlement) => void;
+  /** A failure that is no server answer (shown in the message bar). */
+  readonly onUnexpected: (error: unknown) => void;
+}
+
+export class CashScanModel {
+  readonly state = new Notifier<CashScanState>({ busy: false, done: false, sheetOpen: false, error: null });
+  /** The last code that failed or was already used; it is not sent again. */
+  private failedCode: string | null = null;
+
+  constructor(private readonly deps: CashScanDeps) {}
+
+  /** A code the scanner reported. */
+  async onCode(code: string): Promise<void> {
+    const { busy, done, sheetOpen } = this.state.value;
+    if (busy || done || sheetOpen || code === this.failedCode) return;
+    if (!isWellFormedToken(code)) {
+      this.failedCode = code;
+      this.update({ error: { kind: 'malformed' } });
+      return;
+    }
+    const { client, businessId, isShown } = this.deps;
+    this.update({ busy: true, error: null });
+    let preview: CashPreview;
+    try {
+      preview = await client.cashScan(businessId, code);
+    } catch (error) {
+      this.failed(code, error);
+      return;
+    }
+    if (!isShown()) return;
+    if (preview.isUsed) {
+      this.failedCode = code;
+      this.update({ busy: false, error: { kind: 'used' } });
+      return;
+    }
+    this.update({ busy: false, sheetOpen: true });
+    const yes = await this.deps.confirm(preview);
+    if (!isShown()) return;
+    this.update({ sheetOpen: false });
+    if (!yes) return;
+    this.update({ busy: true });
+    let settlement: CashSettlement;
+    try {
+      settlement = await client.cashConfirm(businessId, code);
+    } catch (error) {
+      this.failed(code, error);
+      return;
+    }
+    if (!isShown()) return;
+    this.update({ busy: false, done: true });
+    this.deps.onSettled(settlement);
+  }
+
+  private failed(code: string, error: unknown): void {
+    if (!this.deps.isShown()) return;
+    if (error instanceof SessionExpiredException) {
+      // The app goes to the welcome screen by itself.
+      this.update({ busy: false });
+      return;
+    }
+    if (error instanceof ApiException) {
+      // A code that failed for want of a connection may be tried again as soon as it is seen.
+      this.failedCode = isConnectionProblem(error) ? null : code;
+      this.update({ busy: false, error: { kind: 'server', code: error.code, message: error.message } });
+      return;
+    }
+    this.update({ busy: false });
+    this.deps.onUnexpected(error);
+  }
+
+  private update(part: Partial<CashScanState>): void {
+    this.state.set({ ...this.state.value, ...part });
+  }
+}
