@@ -162,6 +162,8 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   }, []);
 
   const loadBalance = useCallback(async (): Promise<void> => {
+    // Signed out while the shell is still shown: an unsigned request would end a session anew.
+    if (client.token === null) return;
     try {
       const answer = await client.balance(businessId);
       if (context.isShown()) balance.set(answer);

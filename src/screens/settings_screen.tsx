@@ -127,7 +127,7 @@ function EditCard({
   children: ReactNode;
 }) {
   return (
-    <AppCard {...(onTap ? { onTap, label: title } : {})} dataKey={dataKey}>
+    <AppCard {...(onTap ? { onTap } : {})} dataKey={dataKey}>
       <div className={styles.cardRow}>
         <Icon name={icon} size={24} className={styles.cardIcon} />
         <div className={styles.cardTexts}>
@@ -166,7 +166,7 @@ function BalanceTile({
   const shown = useNotifier(balance);
   if (shown === null || !shown.enabled) return null;
   return (
-    <AppCard onTap={() => onOpen(shown)} label={s.myAccount} dataKey="settings-account">
+    <AppCard onTap={() => onOpen(shown)} dataKey="settings-account">
       <div className={styles.cardRow}>
         <Icon name="account_balance_wallet" size={24} className={styles.cardIcon} />
         <div className={styles.cardTexts}>

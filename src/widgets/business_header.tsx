@@ -74,7 +74,7 @@ export function BusinessHeader({ business, onTap }: BusinessHeaderProps) {
   const kindLine = businessKindLine(s, business);
   const directions = businessDirectionsLine(s, business.directions);
   return (
-    <AppCard padding={0} {...(onTap ? { onTap, label: business.name } : {})} dataKey="business-header">
+    <AppCard padding={0} {...(onTap ? { onTap } : {})} dataKey="business-header">
       <div className={styles.top}>
         <div className={styles.cover}>
           {business.coverUrl ? (
