@@ -117,7 +117,7 @@ describe('BusinessHeader', () => {
   it('is one tap target when given a handler, and plain without one', async () => {
     const onTap = vi.fn();
     const { unmount } = renderHeader(business(), onTap);
-    await userEvent.click(screen.getByRole('button', { name: 'Zavrek Oshxonasi' }));
+    await userEvent.click(screen.getByRole('button', { name: /Zavrek Oshxonasi/ }));
     expect(onTap).toHaveBeenCalledTimes(1);
     unmount();
     renderHeader(business());
