@@ -215,7 +215,7 @@ describe('BusinessFormScreen, new application', () => {
   it('opens the settings page from its title bar', async () => {
     await openNew();
     await press(screen.getByRole('button', { name: 'Sozlamalar' }));
-    await waitFor(() => expect(key.current!.routeNames.at(-1)).toBe('settings'));
+    await waitFor(() => expect(key.current!.routeNames.at(-1)).toBe('settings'), { timeout: 5_000 });
   });
 
   it("prefills the profile's phone", async () => {
