@@ -166,17 +166,17 @@ const present = (selector: string) => `(() => {
 
 /**
  * True once the route is the only one shown, its entrance has ended, and every icon in it is
- * drawn: each icon's font has loaded (the root carries data-icon-font-<style>).
+ * drawn: the font of each icon has loaded.
  */
 const fullyShown = (route: string, inside: string) => `(() => {
   const page = document.querySelector('[data-route=${JSON.stringify(route)}]');
   if (page === null || page.querySelector(${JSON.stringify(inside)}) === null) return false;
   if (document.querySelectorAll('[data-route]').length !== 1) return false;
   if (page.getAnimations().some((animation) => animation.playState === 'running')) return false;
+  const loaded = new Set([...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, '')));
   for (const icon of page.querySelectorAll('[data-icon]')) {
-    const family = getComputedStyle(icon).fontFamily;
-    const style = family.includes('Outlined') ? 'outlined' : 'rounded';
-    if (!document.documentElement.hasAttribute('data-icon-font-' + style)) return false;
+    const family = getComputedStyle(icon).fontFamily.split(',')[0].trim().replace(/["']/g, '');
+    if (!loaded.has(family)) return false;
   }
   return true;
 })()`;
