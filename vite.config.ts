@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { iconFontSubset } from './scripts/icon_font_plugin.ts';
+import { preloadAtStart } from './scripts/start_preload_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -113,6 +114,8 @@ export default defineConfig(({ mode }) => {
       react(),
       // The icon fonts ship cut down to the symbols that the sources name.
       iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
+      // Every start asks the server for the version rules before its second screen.
+      preloadAtStart(['src/services/update_service.ts']),
       contentSecurityPolicyTag(serverUrl),
       ...(release ? [releaseMark(serverUrl)] : []),
     ],

@@ -1,0 +1,35 @@
+// Vite plugin: the built page fetches, beside its entry script, the lazily loaded modules that
+// every start needs before its second screen (the start-up's version check), so that they are
+// not asked for one round trip after the entry has run.
+import type { Plugin } from 'vite';
+
+/** `modules`: source paths (from the project root) of lazily imported modules to fetch at once. */
+export function preloadAtStart(modules: readonly string[]): Plugin {
+  return {
+    name: 'preload-at-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return [];
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          const source = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
+          if (source !== undefined && modules.some((module) => source.endsWith(`/${module}`))) add(chunk.fileName);
+        }
+        return [...files].sort().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
