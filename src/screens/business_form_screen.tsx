@@ -204,8 +204,12 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const { name, address, phone, kind, location, hours, hoursCount, logoBytes, coverBytes } = state;
   const { busy, showErrors, error, fieldErrors } = state;
 
-  // The hours editor and the map picker load while the seller fills in the form.
-  useEffect(() => prepareBusinessFormScreens(), []);
+  // The hours editor and the map picker load in a quiet moment while the seller fills in the form.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => prepareBusinessFormScreens());
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   useEffect(() => {
     void form.prefillPhone(context.isShown);
