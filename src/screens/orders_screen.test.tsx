@@ -67,3 +67,19 @@ describe('OrdersScreen', () => {
     expect(new URL(t.frame.requestsTo(historyPath)[1]!.url).searchParams.get('group')).toBe('issues');
   });
 });
+
+test.each<[number, number, number]>([
+  [0, -120, 1],
+  [1, 120, 0],
+  [2, -120, 2],
+  [1, -30, 1],
+])('from tab %i a swipe of %i px selects tab %i', (from, dx, to) => {
+  const t = show(new Notifier(from));
+  const pages = byKey('orders-tab')!.querySelector('[role="tabpanel"]')!.parentElement!;
+  fireEvent.touchStart(pages, {
+    touches: [{ clientX: 200, clientY: 300 }],
+    changedTouches: [{ clientX: 200, clientY: 300 }],
+  });
+  fireEvent.touchEnd(pages, { touches: [], changedTouches: [{ clientX: 200 + dx, clientY: 310 }] });
+  expect(t.subTab.value).toBe(to);
+});

@@ -1,7 +1,7 @@
 // The main shell's orders tab: the live new orders, the live orders in progress, and the paged
 // history of past orders with its filters. The selected sub-tab is the shell's notifier, so the
 // shell and the seller's own choice stay in step both ways.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { S, type AppStrings } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { ShopOrder } from '../models/shop_order';
@@ -45,6 +45,7 @@ export function OrdersScreen({ orders, businessId, subTab, openOrder }: OrdersSc
     { label: s.ordersHistoryTab, key: 'orders-history', badge: 0 },
   ];
   const current = Math.min(2, Math.max(0, selected));
+  const swipe = useSwipe((step) => subTab.set(Math.min(2, Math.max(0, current + step))));
 
   return (
     <div className={styles.screen} data-key="orders-tab">
@@ -71,7 +72,7 @@ export function OrdersScreen({ orders, businessId, subTab, openOrder }: OrdersSc
           </button>
         ))}
       </div>
-      <div className={styles.pages}>
+      <div className={styles.pages} onTouchStart={swipe.start} onTouchEnd={swipe.end}>
         <TabPage id="orders-new-panel" shown={current === 0}>
           <LiveList
             dataKey="orders-new"
@@ -102,6 +103,29 @@ export function OrdersScreen({ orders, businessId, subTab, openOrder }: OrdersSc
   );
 }
 
+/** The distance, in pixels, of a mostly sideways swipe that moves to the next or previous tab. */
+const swipeDistance = 64;
+
+/** A sideways swipe over the pages: -1 to the left tab, 1 to the right one. */
+function useSwipe(onSwipe: (step: -1 | 1) => void) {
+  const from = useRef<{ x: number; y: number } | null>(null);
+  return {
+    start: (event: TouchEvent) => {
+      const touch = event.changedTouches[0];
+      from.current = touch && event.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : null;
+    },
+    end: (event: TouchEvent) => {
+      const start = from.current;
+      const touch = event.changedTouches[0];
+      from.current = null;
+      if (!start || !touch) return;
+      const dx = touch.clientX - start.x;
+      const dy = touch.clientY - start.y;
+      if (Math.abs(dx) >= swipeDistance && Math.abs(dx) > 2 * Math.abs(dy)) onSwipe(dx < 0 ? 1 : -1);
+    },
+  };
+}
+
 function TabPage({ id, shown, children }: { id: string; shown: boolean; children: ReactNode }) {
   return (
     <div id={id} role="tabpanel" className={styles.page} hidden={!shown} inert={!shown}>
@@ -125,11 +149,26 @@ interface EmptyTexts {
   text: string;
 }
 
+/** One card of a list; drawn again only when its order or the opener changes. */
+const ListedCard = memo(function ListedCard({
+  order,
+  openOrder,
+}: {
+  order: ShopOrder;
+  openOrder: (order: ShopOrder) => void;
+}) {
+  return (
+    <div className={styles.item}>
+      <OrderCard order={order} onTap={() => openOrder(order)} />
+    </div>
+  );
+});
+
 function Cards({ orders, openOrder }: { orders: readonly ShopOrder[]; openOrder: (order: ShopOrder) => void }) {
   return (
     <>
       {orders.map((order) => (
-        <OrderCard key={order.id} order={order} onTap={() => openOrder(order)} />
+        <ListedCard key={order.id} order={order} openOrder={openOrder} />
       ))}
     </>
   );
