@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
+import { axeFindings, installAxe, overflowingTexts, settle, smallHitAreas } from './page_audit.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
@@ -209,3 +210,72 @@ suite.journey('the search again after no courier was found marks the category th
   await key(page, 'delivery-searching').waitFor();
   assert.deepEqual(await posts(j, `${B}/orders/${made.id}/delivery/retry`), [{ category: 'electro' }]);
 });
+
+/** Every check of the interface audit on the screen as it is now. */
+async function audit(page: Page, name: string, problems: string[]): Promise<void> {
+  await settle(page);
+  // The landmarks are the detail screen's own, audited with it.
+  for (const finding of (await axeFindings(page)).filter((f) => f.rule !== 'region')) {
+    problems.push(`${name}: axe ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`);
+  }
+  for (const text of await overflowingTexts(page)) problems.push(`${name}: ${text}`);
+  // The map's attribution line is the map tiles' own, audited with them.
+  for (const control of (await smallHitAreas(page)).filter((c) => !c.includes('map-attribution'))) {
+    problems.push(`${name}: hit area ${control}`);
+  }
+}
+
+for (const look of [
+  { theme: 'light', script: 'latin', searching: /^Kuryer qidirilmoqda…$/, status: 'Chek tekshirilmoqda' },
+  { theme: 'dark', script: 'cyrillic', searching: /қидирилмоқда…$/, status: 'Чек текширилмоқда' },
+] as const) {
+  suite.journey(
+    `the delivery, payment and tracking cards in the ${look.theme} theme with ${look.script} letters at 360x640, largest text`,
+    async (j) => {
+      const { page } = j;
+      await installAxe(j.context);
+      await page.addInitScript(({ theme, script }) => {
+        localStorage.setItem('kelmo.pref.ui_theme_mode', theme);
+        localStorage.setItem('kelmo.pref.ui_script', script);
+        localStorage.setItem('kelmo.pref.ui_text_size', 'large');
+      }, look);
+      const problems: string[] = [];
+      const card = await makeOrder(j, { payment: 'card' }, true);
+      await j.control.post(`/orders/${card.id}/receipt`);
+      const sought = await makeOrder(j, { payment: 'cash', own_delivery_enabled: true }, true);
+      await j.control.post(`/orders/${sought.id}/delivery`, { state: 'searching' });
+
+      await openInProgress(j, card.id);
+      await key(page, 'payment-status').getByText(look.status).waitFor();
+      await audit(page, 'payment card under review', problems);
+      await key(page, 'payment-reject').click();
+      await any(page, 'not-received-submit').click();
+      await any(page, 'not-received-error').waitFor();
+      await audit(page, 'not-received sheet', problems);
+      await page.keyboard.press('Escape');
+      await any(page, 'not-received-sheet').waitFor({ state: 'detached' });
+
+      await key(page, 'back').click();
+      await key(page, 'orders-in-progress').locator(`[data-key="order-${sought.id}"]`).click();
+      await key(page, 'delivery-searching').getByText(look.searching).waitFor();
+      await audit(page, 'courier sought', problems);
+      await j.control.post(`/orders/${sought.id}/delivery`, { state: 'assigned' });
+      await key(page, 'marker-courier').waitFor();
+      await audit(page, 'courier found and on the map', problems);
+      await j.control.post(`/orders/${sought.id}/courier-signal`, { stale: true });
+      await key(page, 'tracking-lost').waitFor({ timeout: 15_000 });
+      await audit(page, 'courier signal lost', problems);
+
+      await key(page, 'back').click();
+      const fresh = await makeOrder(j, { payment: 'cash', own_delivery_enabled: true }, true);
+      await key(page, 'orders-in-progress').locator(`[data-key="order-${fresh.id}"]`).click({ timeout: 15_000 });
+      await key(page, 'assign-2').waitFor();
+      await audit(page, 'own couriers', problems);
+      await key(page, 'delivery-start').click();
+      await any(page, 'delivery-category-bicycle').waitFor();
+      await audit(page, 'category sheet', problems);
+      assert.deepEqual(problems, []);
+    },
+    { context: { viewport: { width: 360, height: 640 } }, stepTimeoutMs: 15_000 },
+  );
+}

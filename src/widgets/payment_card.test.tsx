@@ -137,7 +137,7 @@ describe('PaymentCard', () => {
     expect(text('receipts-left')).toBe('Cheklar limiti tugagan.');
     expect(byKey('receipt-3')).not.toBeNull();
     expect(text('receipt-caption')).toMatch(/^Chek 3\/3 · Tushmadi · \d\d:\d\d$/);
-    expect(Array.from(byKey('earlier-receipts')!.querySelectorAll('button'), (node) => node.textContent)).toEqual([
+    expect(Array.from(byKey('earlier-receipts')!.children, (node) => node.textContent)).toEqual([
       'Chek 1/3',
       'Chek 2/3',
     ]);

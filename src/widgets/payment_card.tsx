@@ -1,7 +1,7 @@
 // The card payment of an order: its state, the customer's time and receipts left, the receipts
 // themselves (each opens full screen), and while a receipt waits for the seller, the time left to
 // answer with its reminder and the two answers: the money arrived, or it did not (with a reason).
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { S } from '../l10n/app_strings';
 import { useScript } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
@@ -135,33 +135,41 @@ function ReceiptImage({ receipt, number, large }: { receipt: PaymentReceipt; num
   const s = S.of(useScript());
   const navigator = useNavigator();
   const caption = s.receiptCaption(number, receipt.status, receipt.uploadedAt ? formatTime(receipt.uploadedAt) : null);
+  const captionId = `receipt-caption-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const open = () =>
     void navigator.push(<ReceiptViewer receipt={receipt} caption={caption} />, { name: 'receipt-viewer' });
   return (
-    <button
-      type="button"
-      className={large ? styles.receiptLarge : styles.receiptSmall}
-      aria-label={s.receiptOpen}
-      onClick={open}
-      data-key={`receipt-open-${receipt.id}`}
-    >
-      <span className={large ? styles.pictureLarge : styles.pictureSmall}>
+    // The picture is the button; a tap on the caption under it opens the receipt too.
+    <div className={large ? styles.receiptLarge : styles.receiptSmall} onClick={open}>
+      <button
+        type="button"
+        className={large ? styles.pictureLarge : styles.pictureSmall}
+        aria-label={s.receiptOpen}
+        aria-describedby={captionId}
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+        data-key={`receipt-open-${receipt.id}`}
+      >
         <ServerImage
           src={receipt.imageUrl}
           fit={large ? 'contain' : 'cover'}
           decodeWidth={large ? 1080 : 216}
           fallback={<span className={styles.pictureFailed}>{s.receiptImageFailed}</span>}
         />
-      </span>
+      </button>
       {large ? (
-        <span className={styles.caption} data-key="receipt-caption">
+        <span className={styles.caption} id={captionId} data-key="receipt-caption">
           <Icon name="zoom_in" size={18} className={styles.mutedIcon} />
           {caption}
         </span>
       ) : (
-        <span className={styles.smallCaption}>{s.receiptAttempt(number)}</span>
+        <span className={styles.smallCaption} id={captionId}>
+          {s.receiptAttempt(number)}
+        </span>
       )}
-    </button>
+    </div>
   );
 }
 
