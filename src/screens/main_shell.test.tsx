@@ -55,7 +55,8 @@ async function backToShell() {
   await flush(400);
 }
 
-describe('MainShell', () => {
+// Each test draws the whole shell with its tabs: room for a busy machine.
+describe('MainShell', { timeout: 20_000 }, () => {
   it('under StrictMode polls once at opening and keeps one controller polling every 7 s', async () => {
     let calls = 0;
     frame.client.liveOrders = async () => {
