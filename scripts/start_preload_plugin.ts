@@ -20,9 +20,11 @@ export function preloadAtStart(modules: readonly string[]): Plugin {
           files.add(fileName);
           chunk.imports.forEach(add);
         };
+        // By the modules a chunk holds: the bundler may fold a lazily imported module into a shared chunk.
         for (const chunk of Object.values(bundle)) {
-          const source = chunk.type === 'chunk' ? chunk.facadeModuleId?.replaceAll('\\', '/') : undefined;
-          if (source !== undefined && modules.some((module) => source.endsWith(`/${module}`))) add(chunk.fileName);
+          if (chunk.type !== 'chunk') continue;
+          const sources = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+          if (modules.some((module) => sources.some((source) => source.endsWith(`/${module}`)))) add(chunk.fileName);
         }
         return [...files].sort().map((file) => ({
           tag: 'link',
