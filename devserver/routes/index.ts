@@ -7,6 +7,7 @@ import * as balanceStats from './balance_stats.ts';
 import * as business from './business.ts';
 import * as cash from './cash.ts';
 import * as controlDomain from './control_domain.ts';
+import * as courierCashQr from './courier_cash_qr.ts';
 import * as couriers from './couriers.ts';
 import * as delivery from './delivery.ts';
 import * as health from './health.ts';
@@ -35,6 +36,7 @@ export const areas: RouteArea[] = [
   menu,
   couriers,
   cash,
+  courierCashQr,
   balanceStats,
   shared,
   controlDomain,

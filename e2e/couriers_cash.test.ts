@@ -1,0 +1,158 @@
+// Journeys of the business's own couriers and their cash: invite a driver and see the bot's answer
+// arrive, remove one; scan a courier's hand-over code through the browser's camera (Chromium's
+// fake camera plays a video of the code the stand-in's courier page shows), confirm it and see
+// the home tab's cash card change; a code that is no hand-over token sends nothing.
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  CHROMIUM_ARGS,
+  Control,
+  DEMO_BUSINESS_ID,
+  e2eSuite,
+  runJourney,
+  signIn,
+  type JourneyContext,
+} from './harness.ts';
+import { writeQrVideo } from './qr_video.ts';
+import { findChromium } from '../scripts/setup.mjs';
+
+const suite = e2eSuite();
+
+/** A control of the top page (the pages under it stay in the document). */
+const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
+
+async function openCouriers(journey: JourneyContext): Promise<void> {
+  const { page } = journey;
+  await signIn(journey);
+  await key(page, 'tab-orders').click();
+  await key(page, 'orders-in-progress-tab').click();
+  await key(page, 'orders-in-progress').locator('[data-key="order-503"]').click();
+  await key(page, 'manage-couriers').click();
+  await key(page, 'couriers-screen').waitFor();
+}
+
+suite.journey(
+  'a driver invited by phone is pending until the bot answers, and a courier is removed',
+  async (journey) => {
+    const { page, control } = journey;
+    await openCouriers(journey);
+    await key(page, 'courier-status-31').waitFor();
+    await key(page, 'add-courier').click();
+    const field = page.locator('[data-key="courier-phone"]');
+    await field.pressSequentially('93555001');
+    await page.locator('[data-key="courier-invite"]').click();
+    await page.getByText("Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567").waitFor();
+    await field.press('End');
+  await field.pressSequentially('1');
+    await page.locator('[data-key="courier-invite"]').click();
+    await page.getByText('Taklif yuborildi. Haydovchi botda rozilik berishi kerak.').waitFor();
+    const invited = (await control.state()).couriers.find((c) => c.phone === '998935550011');
+    assert.ok(invited, 'the invitation reached the stand-in');
+    const chip = key(page, `courier-status-${invited.id}`);
+    assert.equal(await chip.textContent(), 'Kutilmoqda');
+    await control.post(`/couriers/${invited.id}/answer`, { accept: true });
+    // The list reloads every 10 seconds.
+    await chip.filter({ hasText: 'Qabul qilindi' }).waitFor({ timeout: 20_000 });
+
+    await key(page, 'remove-31').click();
+    await page.getByText('Bekzod Tursunov endi buyurtmalarga tayinlanmaydi.').waitFor();
+    await page.locator('[data-key="remove-yes"]').click();
+    await page.getByText("Kuryer o'chirildi").waitFor();
+    await key(page, 'courier-31').waitFor({ state: 'detached' });
+    assert.equal(
+      (await control.state()).couriers.some((c) => c.id === 31),
+      false,
+    );
+  },
+);
+
+/** A Chromium whose camera shows a video of `text` as a QR code. */
+async function browserSeeing(dir: string, text: string): Promise<Browser> {
+  const video = join(dir, 'camera.y4m');
+  await writeQrVideo(video, text);
+  return chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** The hand-over token in the courier's page, as its phone would show it. */
+async function courierCode(serverUrl: string, driverUserId: number): Promise<string> {
+  const html = await (await fetch(`${serverUrl}/courier/cash-qr?driver_user_id=${driverUserId}`)).text();
+  const token = /data-token="([^"]+)"/.exec(html)?.[1];
+  assert.ok(token, 'the courier page shows a code');
+  assert.match(html, /<svg/);
+  return token;
+}
+
+const cashRequests = async (journey: JourneyContext, step: 'scan' | 'confirm') =>
+  (await journey.control.requests()).filter(
+    (r) => r.method === 'POST' && r.path === `/seller/businesses/${DEMO_BUSINESS_ID}/cash/${step}`,
+  ).length;
+
+/** Runs `body` in a phone whose camera sees the QR code of `text(serverUrl)`. */
+function cameraJourney(
+  name: string,
+  text: (serverUrl: string) => Promise<string>,
+  body: (j: JourneyContext) => Promise<void>,
+) {
+  suite.journey(name, async () => {
+    // The code is made after the stand-in's reset, which the journey runner does first.
+    const dir = await mkdtemp(join(tmpdir(), 'camera-'));
+    let browser: Browser | null = null;
+    try {
+      await suite.app.control.reset();
+      browser = await browserSeeing(dir, await text(suite.app.serverUrl));
+      // The journey keeps the code: its runner's reset is skipped.
+      const control = Object.assign(Object.create(suite.app.control) as Control, { reset: async () => undefined });
+      await runJourney({ ...suite.app, control, browser }, name, body, {
+        context: { permissions: ['notifications', 'camera'] },
+      });
+    } finally {
+      await browser?.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+}
+
+cameraJourney(
+  "a courier's hand-over code seen by the camera is confirmed, and the cash card changes",
+  (serverUrl) => courierCode(serverUrl, 2),
+  async (journey) => {
+    const { page } = journey;
+    await signIn(journey);
+    await key(page, 'cash-row-2').waitFor();
+    assert.match((await key(page, 'cash-total').textContent()) ?? '', /^203\s000 so'm$/);
+    await key(page, 'cash-scan').click();
+    await page.locator('[data-key="cash-confirm-sheet"]').waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator('[data-key="cash-confirm-courier"]').textContent(), 'Bekzod Tursunov');
+    assert.equal(await page.locator('[data-key="cash-confirm-vehicle"]').textContent(), 'Honda Dio · 01 A 123 BC');
+    assert.match((await page.locator('[data-key="cash-confirm-amount"]').textContent()) ?? '', /^158\s000 so'm$/);
+    await page.locator('[data-key="cash-confirm-yes"]').click();
+    await page.getByText(/^Qabul qilindi: 158\s000 so'm$/).waitFor();
+    await key(page, 'cash-row-2').waitFor({ state: 'detached' });
+    assert.match((await key(page, 'cash-total').textContent()) ?? '', /^45\s000 so'm$/);
+    assert.equal(await cashRequests(journey, 'confirm'), 1);
+  },
+);
+
+cameraJourney(
+  'a code that is no hand-over token gets the wrong-code text and sends nothing',
+  async () => 'https://example.com/menu?table=4 5',
+  async (journey) => {
+    const { page } = journey;
+    await signIn(journey);
+    await key(page, 'cash-scan').click();
+    await key(page, 'cash-scan-error').filter({ hasText: "QR kod noto'g'ri" }).waitFor({ timeout: 20_000 });
+    assert.equal(await cashRequests(journey, 'scan'), 0);
+  },
+);
