@@ -46,7 +46,7 @@ suite.journey(
     await page.locator('[data-key="courier-invite"]').click();
     await page.getByText("Raqamni to'liq kiriting: 9 ta raqam, masalan 901234567").waitFor();
     await field.press('End');
-  await field.pressSequentially('1');
+    await field.pressSequentially('1');
     await page.locator('[data-key="courier-invite"]').click();
     await page.getByText('Taklif yuborildi. Haydovchi botda rozilik berishi kerak.').waitFor();
     const invited = (await control.state()).couriers.find((c) => c.phone === '998935550011');
