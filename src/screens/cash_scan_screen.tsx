@@ -168,7 +168,7 @@ export function CashScanScreen({ businessId, client: given }: CashScanScreenProp
   }
 
   return (
-    <div className={styles.page} data-key="cash-scan-screen">
+    <main className={styles.page} data-key="cash-scan-screen">
       <AppBar title={s.cashScan} back />
       <div className={styles.camera}>
         <div ref={view} className={styles.view} hidden={camera === 'denied' || camera === 'failed'} />
@@ -189,6 +189,6 @@ export function CashScanScreen({ businessId, client: given }: CashScanScreenProp
         ) : null}
         <p className={styles.hint}>{s.cashScanHint}</p>
       </div>
-    </div>
+    </main>
   );
 }

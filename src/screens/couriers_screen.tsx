@@ -234,7 +234,7 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
   }
 
   return (
-    <div className={styles.page} data-key="couriers-screen">
+    <main className={styles.page} data-key="couriers-screen">
       <AppBar title={s.myCouriers} back />
       <PullToRefresh onRefresh={load} className={styles.scroll}>
         <div className={styles.list}>
@@ -246,6 +246,6 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
         <Icon name="person_add" size={24} />
         <span className={styles.fabLabel}>{s.addCourier}</span>
       </button>
-    </div>
+    </main>
   );
 }
