@@ -279,3 +279,23 @@ for (const look of [
     { context: { viewport: { width: 360, height: 640 } }, stepTimeoutMs: 15_000 },
   );
 }
+
+suite.journey(
+  'couriers of the chosen category gone at their cash limit: the limit text, and the card as it was',
+  async (j) => {
+    const { page } = j;
+    const made = await makeOrder(j, { payment: 'cash', own_delivery_enabled: false }, true);
+    await openInProgress(j, made.id);
+    await key(page, 'delivery-start').click();
+    await any(page, 'delivery-category-bicycle').waitFor();
+    await j.control.post('/delivery/availability', { category: 'bicycle', available: false, reason: 'cash_limit' });
+    await any(page, 'delivery-category-bicycle').click();
+    await page
+      .getByText(
+        "Yaqin kuryerlar naqd limitiga yetgan va naqd buyurtmani ololmaydi. Operator bilan bog'laning yoki keyinroq urinib ko'ring.",
+      )
+      .waitFor();
+    await key(page, 'delivery-start').waitFor();
+    assert.equal(await key(page, 'delivery-searching').count(), 0);
+  },
+);

@@ -9,6 +9,7 @@ import { demoPoint } from './demo_city.ts';
 import { offsetPoint, pathLengthM, type Point, pointAlong } from './geo.ts';
 import { DEMO_LANDMARKS, DEMO_STREETS } from './places_data.ts';
 import { newOrder, orderLine } from './records.ts';
+import { signalLost } from './courier_signal.ts';
 import { streetRoute } from './street_route.ts';
 
 export const VERIFICATION_LIFE_MS = 10 * 60_000;
@@ -362,7 +363,7 @@ export function courierLocation(state: DevState, order: DevOrder): Record<string
   return {
     lat: Math.round(point[0] * 1e6) / 1e6,
     lon: Math.round(point[1] * 1e6) / 1e6,
-    stale: sim.stale === true,
+    stale: signalLost(sim, state.sim.live, now),
     courier_name: (courier as JsonObject).name ?? null,
     vehicle_type: vehicle,
     updated_at: isoAt(now),
