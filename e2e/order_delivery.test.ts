@@ -284,6 +284,7 @@ suite.journey(
   'couriers of the chosen category gone at their cash limit: the limit text, and the card as it was',
   async (j) => {
     const { page } = j;
+    j.allowConsole('/delivery');
     const made = await makeOrder(j, { payment: 'cash', own_delivery_enabled: false }, true);
     await openInProgress(j, made.id);
     await key(page, 'delivery-start').click();
