@@ -73,6 +73,15 @@ function useOrdersController(
 }
 
 export function MainShell(props: MainShellProps) {
+  const { session } = useAppScope();
+  // Signed out while still shown (the welcome screen is on its way): nothing more may load, since
+  // a request without a token would end a session anew and bring the ended-session notice.
+  const signedIn = useNotifier(session.state).current !== null;
+  if (!signedIn) return <div className={styles.shell} data-key="main-shell" />;
+  return <SignedInShell {...props} />;
+}
+
+function SignedInShell(props: MainShellProps) {
   const { client, alerts } = useAppScope();
   const controller = useOrdersController(alerts, client, props.business.id, props.interval);
   if (controller === null) return <div className={styles.shell} data-key="main-shell" />;
@@ -162,8 +171,6 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   }, []);
 
   const loadBalance = useCallback(async (): Promise<void> => {
-    // Signed out while the shell is still shown: an unsigned request would end a session anew.
-    if (client.token === null) return;
     try {
       const answer = await client.balance(businessId);
       if (context.isShown()) balance.set(answer);
