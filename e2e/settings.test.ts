@@ -148,6 +148,8 @@ suite.journey(
   async (journey) => {
     const { page, control, context } = journey;
     journey.allowConsole(/409 \(Conflict\).*account-deletion/);
+    // The deletion ends the session on the server before the app signs out: a poll may meet a 401.
+    journey.allowConsole(/401 \(Unauthorized\).*\/cash\/couriers/);
     await signIn(journey);
     await openSettingsTab(journey);
     await tab(page, 'settings-delete-account').click();
