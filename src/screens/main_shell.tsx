@@ -25,7 +25,7 @@ import { showAppError, useMessageContext } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PillNavBar, type PillNavItem } from '../widgets/pill_nav_bar';
 import { AppButton } from '../widgets/zavrek_widgets';
-import { openAccount, openCashScan, openOrderDetail, ShellPages } from './routes';
+import { openAccount, openCashScan, openOrderDetail, preloadLaterShellTabs, ShellPages } from './routes';
 import styles from './main_shell.module.css';
 
 /** The balance reload period. */
@@ -162,6 +162,16 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   const [balance] = useState(() => new Notifier<SellerBalance | null>(null));
   const [tab, setTab] = useState(0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  // The tabs drawn only when chosen load once the shell has shown, so the start waits for none.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      preloadLaterShellTabs();
+      return;
+    }
+    const idle = requestIdleCallback(() => preloadLaterShellTabs(), { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   const lastOpened = useRef<{ id: number; at: number } | null>(null);
   const businessId = business.id;
 

@@ -145,6 +145,11 @@ export const ShellPages = {
   Settings: pageOf<SettingsScreenProps>(async () => (await settingsScreen()).SettingsScreen),
 } as const;
 
+/** Loads the code of the shell's tabs that are drawn only once chosen; failures wait for the tab. */
+export function preloadLaterShellTabs(): void {
+  for (const page of [ShellPages.Menu, ShellPages.Stats]) void page.preload().catch(() => undefined);
+}
+
 /** The pages the business gate routes to, by the first business's status. */
 export const GatePages = {
   /** The registration form for a new business: its own module, loaded only when it opens. */
@@ -153,11 +158,12 @@ export const GatePages = {
   ),
   Blocked: pageOf<BlockedScreenProps>(async () => (await blockedScreen()).BlockedScreen),
   Review: pageOf<ReviewStatusScreenProps>(async () => (await reviewStatusScreen()).ReviewStatusScreen),
-  // The shell comes with its tabs, so none of them waits for its code when selected.
+  // The shell comes with the tabs it draws at once; the menu and statistics tabs, drawn only
+  // when chosen, follow in the first quiet moment after it shows (`preloadLaterShellTabs`).
   Main: pageOf<MainShellProps>(async () => {
     const [shell] = await Promise.all([
       mainShell(),
-      ...Object.values(ShellPages).map((page) => page.preload().catch(() => undefined)),
+      ...[ShellPages.Home, ShellPages.Orders, ShellPages.Settings].map((page) => page.preload().catch(() => undefined)),
     ]);
     return shell.MainShell;
   }),
