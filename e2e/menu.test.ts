@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
+import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
 
@@ -50,15 +51,6 @@ const modal = (page: Page, name: string) => page.locator(`[data-key="${name}"]`)
 
 async function products(journey: JourneyContext): Promise<DevProduct[]> {
   return (await journey.control.state()).products.filter((item) => item.business_id === DEMO_BUSINESS_ID);
-}
-
-async function acceptWaitingOrders(journey: JourneyContext): Promise<void> {
-  const { orders } = await journey.control.state();
-  for (const order of orders) {
-    if (order.business_id === DEMO_BUSINESS_ID && order.status === 'new') {
-      await journey.control.post(`/orders/${order.id}/advance`, { to: 'accepted' });
-    }
-  }
 }
 
 /** Ten more dishes, so the menu holds sixteen and offers its search field. */

@@ -5,27 +5,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
+import { type MadeOrder, acceptWaitingOrders, openInProgress } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
 
 /** A control anywhere in the page: sheets, dialogs and the message bar sit over the routes. */
 const any = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-
-interface MadeOrder {
-  id: number;
-  code: string;
-}
-
-/** Answers the demo business's waiting orders, so only the journey's own order is new. */
-async function acceptWaitingOrders(journey: JourneyContext): Promise<void> {
-  const { orders } = await journey.control.state();
-  for (const order of orders) {
-    if (order.business_id === DEMO_BUSINESS_ID && order.status === 'new') {
-      await journey.control.post(`/orders/${order.id}/advance`, { to: 'accepted' });
-    }
-  }
-}
 
 /** The bodies of the POSTs the stand-in saw to an order's action. */
 async function actionBodies(journey: JourneyContext, orderId: number, action: string): Promise<unknown[]> {
@@ -47,16 +33,6 @@ async function openNewOrder(journey: JourneyContext): Promise<MadeOrder> {
   await page.locator(`[data-tab="0"] [data-key="order-${made.id}"]`).click();
   await key(page, `order-detail-${made.id}`).waitFor();
   return made;
-}
-
-/** Opens a demo order from the orders tab's list of orders in progress. */
-async function openInProgress(journey: JourneyContext, orderId: number): Promise<void> {
-  const { page } = journey;
-  await signIn(journey);
-  await key(page, 'tab-orders').click();
-  await key(page, 'orders-in-progress-tab').click();
-  await key(page, 'orders-in-progress').locator(`[data-key="order-${orderId}"]`).click();
-  await key(page, `order-detail-${orderId}`).waitFor();
 }
 
 const alarmPlaying = (page: Page) =>

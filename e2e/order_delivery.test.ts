@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
+import { type MadeOrder, acceptWaitingOrders, openInProgress, postBodies } from './order_journeys.ts';
 import { axeFindings, installAxe, overflowingTexts, settle, smallHitAreas } from './page_audit.ts';
 
 const suite = e2eSuite();
@@ -13,40 +14,11 @@ const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
 /** A control anywhere in the page: sheets, dialogs and the message bar sit over the routes. */
 const any = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-interface MadeOrder {
-  id: number;
-  code: string;
-}
-
-/** Answers the demo business's waiting orders, so only the journey's own order is new. */
-async function acceptWaitingOrders(journey: JourneyContext): Promise<void> {
-  const { orders } = await journey.control.state();
-  for (const order of orders) {
-    if (order.business_id === DEMO_BUSINESS_ID && order.status === 'new') {
-      await journey.control.post(`/orders/${order.id}/advance`, { to: 'accepted' });
-    }
-  }
-}
-
 /** A new order of the demo business, accepted by the stand-in when asked. */
 async function makeOrder(journey: JourneyContext, body: object, accepted: boolean): Promise<MadeOrder> {
   const made = await journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID, ...body });
   if (accepted) await journey.control.post(`/orders/${made.id}/advance`, { to: 'accepted' });
   return made;
-}
-
-/** Opens an order from the orders tab's list of orders in progress. */
-async function openInProgress(journey: JourneyContext, orderId: number): Promise<void> {
-  const { page } = journey;
-  await signIn(journey);
-  await key(page, 'tab-orders').click();
-  await key(page, 'orders-in-progress-tab').click();
-  await key(page, 'orders-in-progress').locator(`[data-key="order-${orderId}"]`).click();
-  await key(page, `order-detail-${orderId}`).waitFor();
-}
-
-async function posts(journey: JourneyContext, path: string): Promise<unknown[]> {
-  return (await journey.control.requests()).filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
 }
 
 /** The courier marker's position as the card last placed it. */
@@ -90,7 +62,7 @@ suite.journey(
     await key(page, 'delivery-countdown')
       .getByText(/^Qoldi: [12]:\d\d$/)
       .waitFor();
-    assert.deepEqual(await posts(j, `${B}/orders/${made.id}/delivery`), [{ category: 'bicycle' }]);
+    assert.deepEqual(await postBodies(j, `${B}/orders/${made.id}/delivery`), [{ category: 'bicycle' }]);
 
     // Found: the card follows it without a touch, and the map shows the courier.
     await j.control.post(`/orders/${made.id}/delivery`, { state: 'assigned' });
@@ -158,7 +130,7 @@ suite.journey('a card order: the receipt is rejected with a reason, and the cust
   await key(page, 'payment-status').getByText('Tushmadi').waitFor();
   await key(page, 'receipt-rejected-note').getByText('Tushmadi: Summa kam').waitFor();
   await key(page, 'receipts-left').getByText('Mijoz yana 2 marta chek yuborishi mumkin.').waitFor();
-  assert.deepEqual(await posts(j, `${B}/orders/${made.id}/payment-reject`), [{ reason: 'Summa kam' }]);
+  assert.deepEqual(await postBodies(j, `${B}/orders/${made.id}/payment-reject`), [{ reason: 'Summa kam' }]);
 });
 
 suite.journey('an own courier is assigned after the question, and followed on the map', async (j) => {
@@ -173,7 +145,7 @@ suite.journey('an own courier is assigned after the question, and followed on th
   await key(page, 'assigned-courier').getByText('Sardor Aliyev').waitFor();
   await key(page, 'delivery-card').getByText("O'z kuryeringiz").waitFor();
   await key(page, 'marker-courier').waitFor();
-  assert.deepEqual(await posts(j, `${B}/orders/${made.id}/courier`), [{ driver_user_id: 3 }]);
+  assert.deepEqual(await postBodies(j, `${B}/orders/${made.id}/courier`), [{ driver_user_id: 3 }]);
 });
 
 suite.journey('no courier found: pickup by the customer is offered and the customer agrees', async (j) => {
@@ -208,7 +180,7 @@ suite.journey('the search again after no courier was found marks the category th
   await any(page, 'delivery-category-electro').click();
   await page.getByText('Qidiruv qaytadan boshlandi').waitFor();
   await key(page, 'delivery-searching').waitFor();
-  assert.deepEqual(await posts(j, `${B}/orders/${made.id}/delivery/retry`), [{ category: 'electro' }]);
+  assert.deepEqual(await postBodies(j, `${B}/orders/${made.id}/delivery/retry`), [{ category: 'electro' }]);
 });
 
 /** Every check of the interface audit on the screen as it is now. */

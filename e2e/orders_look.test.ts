@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
+import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -61,15 +62,6 @@ async function assertHitAreas(page: Page, scope: string): Promise<void> {
       .map((element) => element.getAttribute('data-key') ?? element.textContent ?? element.tagName);
   }, scope);
   assert.deepEqual(small, [], scope);
-}
-
-async function acceptWaitingOrders(journey: JourneyContext): Promise<void> {
-  const { orders } = await journey.control.state();
-  for (const order of orders) {
-    if (order.business_id === DEMO_BUSINESS_ID && order.status === 'new') {
-      await journey.control.post(`/orders/${order.id}/advance`, { to: 'accepted' });
-    }
-  }
 }
 
 async function walkThrough(journey: JourneyContext, cyrillic: boolean): Promise<void> {
