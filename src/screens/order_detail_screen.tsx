@@ -13,7 +13,8 @@ import { AppBar } from '../widgets/app_bar';
 import { CourierTrackingCard } from '../widgets/courier_tracking_card';
 import { DeliveryCard } from '../widgets/delivery_card';
 import { Icon, type IconName } from '../widgets/icon';
-import { callPhone, formatPhone, showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
+import { CallButton } from '../widgets/call_button';
+import { formatPhone, showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
 import { confirmStep, showAcceptSheet, showReasonSheet } from '../widgets/order_action_sheets';
 import { OrderStatusChip } from '../widgets/order_card';
 import { PaymentCard } from '../widgets/payment_card';
@@ -283,7 +284,6 @@ function DeliveryStateBox({ order }: { order: ShopOrder }) {
 
 function CustomerCard({ order }: { order: ShopOrder }) {
   const s = S.of(useScript());
-  const context = useMessageContext();
   const phone = order.customerPhone;
   const phone2 = order.customerPhone2;
   return (
@@ -295,29 +295,9 @@ function CustomerCard({ order }: { order: ShopOrder }) {
           <p className={styles.customerName}>{order.customerName ?? s.customerNoName}</p>
           {phone !== null ? <p className={styles.muted}>{formatPhone(phone)}</p> : null}
         </div>
-        {phone !== null ? (
-          <button
-            type="button"
-            className={styles.callFilled}
-            aria-label={s.call}
-            title={s.call}
-            onClick={() => void callPhone(context, phone)}
-            data-key="call-customer"
-          >
-            <Icon name="call" size={22} />
-          </button>
-        ) : null}
+        {phone !== null ? <CallButton phone={phone} label={s.call} dataKey="call-customer" /> : null}
         {phone2 !== null ? (
-          <button
-            type="button"
-            className={styles.callOutlined}
-            aria-label={s.backupPhone}
-            title={s.backupPhone}
-            onClick={() => void callPhone(context, phone2)}
-            data-key="call-customer-2"
-          >
-            <Icon name="call" size={22} />
-          </button>
+          <CallButton phone={phone2} label={s.backupPhone} dataKey="call-customer-2" variant="outlined" />
         ) : null}
       </div>
       {settled.has(order.status) && phone === null ? (

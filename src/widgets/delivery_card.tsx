@@ -18,6 +18,7 @@ import { useSingleFlight } from '../toolkit/use_single_flight';
 import { clock } from '../utils/clock';
 import { Icon, type IconName } from './icon';
 import { callPhone, formatPhone, showAppError, useMessageContext, type MessageContext } from './messages';
+import { CallButton } from './call_button';
 import { confirmStep } from './order_action_sheets';
 import type { OrderCardOperations } from './order_detail_cards';
 import { runOrderStep } from './order_step';
@@ -178,7 +179,6 @@ interface CourierRowProps {
 
 function CourierRow({ name, second, phone, vehicle }: CourierRowProps) {
   const s = S.of(useScript());
-  const context = useMessageContext();
   return (
     <div className={styles.courierRow}>
       <InitialsAvatar name={name ?? '?'} size={40} />
@@ -194,18 +194,7 @@ function CourierRow({ name, second, phone, vehicle }: CourierRowProps) {
           </p>
         ) : null}
       </div>
-      {phone !== null ? (
-        <button
-          type="button"
-          className={styles.callFilled}
-          aria-label={s.call}
-          title={s.call}
-          onClick={() => void callPhone(context, phone)}
-          data-key="call-courier"
-        >
-          <Icon name="call" size={22} />
-        </button>
-      ) : null}
+      {phone !== null ? <CallButton phone={phone} label={s.call} dataKey="call-courier" /> : null}
     </div>
   );
 }
