@@ -3,33 +3,15 @@
 // and back, moved and deleted; a photo upload that fails leaves exactly one product; a business
 // blocked while its menu is open may still stop a product but nothing more.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
+import { assertAccessibleWithin } from './page_audit.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
 
 // Evaluated rather than added as a script tag, which the app's content policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** No serious or critical axe finding inside `scope`. */
-async function assertAccessible(page: Page, scope: string): Promise<void> {
-  // Colours are read once the dialogs and sheets have faded in.
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(include, { resultTypes: ['violations'] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, scope);
-  assert.deepEqual(found, [], scope);
-}
 
 /** Nothing inside `scope` reaches past the screen's right edge (the chip row scrolls on purpose). */
 async function assertNothingCut(page: Page, scope: string): Promise<void> {
@@ -126,7 +108,7 @@ suite.journey(
     await key(page, 'product-form').waitFor();
     assert.equal(await key(page, 'product-category').inputValue(), String(category.id), 'the selected category');
     await pickProductPhoto(page);
-    await assertAccessible(page, '[data-key="product-form"]');
+    await assertAccessibleWithin(page, '[data-key="product-form"]');
     await fillProduct(page, 'Sezar salati', '32000');
     await key(page, 'menu-tab-all').waitFor();
 
@@ -136,7 +118,7 @@ suite.journey(
     const tile = key(page, `product-${made.id}`);
     await tile.getByText("32 000 so'm").waitFor();
     await tile.locator('img').waitFor();
-    await assertAccessible(page, '[data-tab="2"]');
+    await assertAccessibleWithin(page, '[data-tab="2"]');
 
     // Found by a query in Cyrillic letters.
     await key(page, 'menu-tab-all').click();
@@ -266,21 +248,21 @@ suite.journey(
     await key(page, 'menu-search').waitFor();
     await key(page, 'sold-out-101').getByText('Бугун тугади').waitFor();
     await key(page, 'menu-tab-21').getByText('Issiq taomlar').waitFor();
-    await assertAccessible(page, '[data-tab="2"]');
+    await assertAccessibleWithin(page, '[data-tab="2"]');
     await assertNothingCut(page, '[data-tab="2"]');
 
     await key(page, 'menu-tab-21').click();
     await key(page, 'category-menu-21').click();
     await modal(page, 'cat-act-edit').getByText('Бўлимни таҳрирлаш').waitFor();
-    await assertAccessible(page, '[data-key="category-sheet"]');
+    await assertAccessibleWithin(page, '[data-key="category-sheet"]');
     await modal(page, 'cat-act-edit').click();
-    await assertAccessible(page, '[data-key="category-dialog"]');
+    await assertAccessibleWithin(page, '[data-key="category-dialog"]');
     await modal(page, 'category-cancel').click();
 
     await key(page, 'product-open-101').click();
     await key(page, 'turkum-taomlar').waitFor();
     await key(page, 'product-form').getByText('Маҳсулотни таҳрирлаш').waitFor();
-    await assertAccessible(page, '[data-key="product-form"]');
+    await assertAccessibleWithin(page, '[data-key="product-form"]');
     await assertNothingCut(page, '[data-key="product-form"]');
   },
   { context: { viewport: { width: 360, height: 640 }, colorScheme: 'dark' } },

@@ -3,35 +3,17 @@
 // click opens the order; a push message polls at once; the home tab's switches; the one-time
 // notification prompt.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { assertAccessibleWithin } from './page_audit.ts';
 
 const suite = e2eSuite();
 // Evaluated rather than added as a script tag, which the app's content policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * No serious or critical axe finding inside `scope` as it is now. The label-in-name rule is left
  * to the order card's and the navigation bar's own journeys.
  */
-async function assertAccessible(page: Page, scope: string): Promise<void> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(include, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: false } },
-    });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, scope);
-  assert.deepEqual(found, []);
-}
-
 /** A control of the top page (the pages under it stay in the document). */
 const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 /** A control of the home tab. */
@@ -355,19 +337,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await key(page, 'alarm-banner').waitFor();
       // The checker runs on timers of its own.
       await page.clock.resume();
-      await assertAccessible(page, '[data-key="main-shell"]');
+      await assertAccessibleWithin(page, '[data-key="main-shell"]', { disabledRules: ['label-content-name-mismatch'] });
       const toggle = home(page, 'open-toggle');
       // Each check waits for the question and its shade to be gone.
       await home(page, 'pause-button').click();
       await page.locator('[data-key="yes"]').click();
       await page.locator('[data-key="yes"]').waitFor({ state: 'detached' });
       await toggle.and(page.locator('[data-state="paused"]')).waitFor();
-      await assertAccessible(page, '[data-key="main-shell"]');
+      await assertAccessibleWithin(page, '[data-key="main-shell"]', { disabledRules: ['label-content-name-mismatch'] });
       await home(page, 'close-instead').click();
       await page.locator('[data-key="yes"]').click();
       await page.locator('[data-key="yes"]').waitFor({ state: 'detached' });
       await toggle.and(page.locator('[data-state="closed"]')).waitFor();
-      await assertAccessible(page, '[data-key="main-shell"]');
+      await assertAccessibleWithin(page, '[data-key="main-shell"]', { disabledRules: ['label-content-name-mismatch'] });
     },
     { context: { colorScheme, viewport: { width: 360, height: 640 } } },
   );

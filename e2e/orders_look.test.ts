@@ -2,33 +2,12 @@
 // largest text, and in the light theme: nothing cut off, every control named, no serious axe
 // finding.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
+import { assertAccessibleWithin } from './page_audit.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-async function assertAccessible(page: Page, scope: string): Promise<void> {
-  // Colours are read once the sheets have faded in (spinners and shimmers run on).
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(include, { resultTypes: ['violations'] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, scope);
-  assert.deepEqual(found, [], scope);
-}
 
 /** Nothing inside `scope` reaches past the screen's right edge (the filter row scrolls on purpose). */
 async function assertNothingCut(page: Page, scope: string): Promise<void> {
@@ -71,24 +50,24 @@ async function walkThrough(journey: JourneyContext, cyrillic: boolean): Promise<
   await signIn(journey);
   await key(page, 'tab-orders').click();
   await page.locator(`[data-tab="1"] [data-key="order-${made.id}"]`).waitFor();
-  await assertAccessible(page, '[data-tab="1"]');
+  await assertAccessibleWithin(page, '[data-tab="1"]');
   await assertNothingCut(page, '[data-tab="1"]');
   await key(page, 'orders-history-tab').click();
   await key(page, 'orders-history').locator('[data-key^="order-"]').first().waitFor();
-  await assertAccessible(page, '[data-tab="1"]');
+  await assertAccessibleWithin(page, '[data-tab="1"]');
   await assertNothingCut(page, '[data-tab="1"]');
   await key(page, 'orders-new-tab').click();
 
   await page.locator(`[data-tab="1"] [data-key="order-${made.id}"]`).click();
   await key(page, `order-detail-${made.id}`).waitFor();
   if (cyrillic) await key(page, 'action-accept').getByText('Қабул қилиш').waitFor();
-  await assertAccessible(page, `[data-key="order-detail-${made.id}"]`);
+  await assertAccessibleWithin(page, `[data-key="order-detail-${made.id}"]`);
   await assertNothingCut(page, `[data-key="order-detail-${made.id}"]`);
   await assertHitAreas(page, `[data-key="order-detail-${made.id}"]`);
 
   await key(page, 'action-accept').click();
   await page.locator('[data-key="prep-confirm"]').waitFor();
-  await assertAccessible(page, '[data-key="accept-sheet"]');
+  await assertAccessibleWithin(page, '[data-key="accept-sheet"]');
   await assertNothingCut(page, '[data-key="accept-sheet"]');
   await page.keyboard.press('Escape');
   await page.locator('[data-key="accept-sheet"]').waitFor({ state: 'detached' });
@@ -97,7 +76,7 @@ async function walkThrough(journey: JourneyContext, cyrillic: boolean): Promise<
   await page.locator('[data-key="reason-3"]').click();
   await page.locator('[data-key="reason-text"]').waitFor();
   await page.locator('[data-key="reason-submit"]').click();
-  await assertAccessible(page, '[data-key="reason-sheet"]');
+  await assertAccessibleWithin(page, '[data-key="reason-sheet"]');
   await assertNothingCut(page, '[data-key="reason-sheet"]');
   await assertHitAreas(page, '[data-key="reason-sheet"]');
   await page.keyboard.press('Escape');

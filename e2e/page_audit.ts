@@ -1,11 +1,14 @@
 // Checks that the journeys of the interface audit run on whatever screen is showing: axe-core's
 // serious and critical findings, texts that overflow their box, controls whose hit area is
 // smaller than 48 x 48, and the faces that actually draw a text.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(axePath, 'utf8');
 
 /** Makes axe-core available in every page of the context, after each navigation too. */
 export async function installAxe(context: BrowserContext): Promise<void> {
@@ -190,4 +193,31 @@ export async function facesOf(page: Page, selector: string): Promise<{ family: s
   } finally {
     await cdp.detach();
   }
+}
+
+/**
+ * Fails on any serious or critical axe-core finding inside `scope`, read once the page has
+ * settled (colours mid-fade would be judged wrongly). Axe is put into the page as it stands.
+ */
+export async function assertAccessibleWithin(
+  page: Page,
+  scope: string,
+  options: { disabledRules?: readonly string[] } = {},
+): Promise<void> {
+  await settle(page);
+  await page.evaluate(axeSource);
+  const found = await page.evaluate(
+    async ({ include, disabled }) => {
+      const axe = (
+        window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } }
+      ).axe;
+      const rules = Object.fromEntries(disabled.map((id) => [id, { enabled: false }]));
+      const result = await axe.run(include, { resultTypes: ['violations'], rules });
+      return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
+    },
+    { include: scope, disabled: [...(options.disabledRules ?? [])] },
+  );
+  assert.deepEqual(found, [], scope);
 }

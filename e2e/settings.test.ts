@@ -2,8 +2,6 @@
 // card saved from the settings reach the stand-in; account deletion is refused while orders are
 // open, then accepted, the seller signed out, and the account restored at the next login.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import {
   DEMO_BUSINESS_ID,
@@ -14,26 +12,13 @@ import {
   waitUntil,
   type JourneyContext,
 } from './harness.ts';
+import { assertAccessibleWithin } from './page_audit.ts';
 
 const suite = e2eSuite();
 // Evaluated rather than added as a script tag, which the app's content policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** A control of the settings tab. */
 const tab = (page: Page, name: string) => page.locator(`[data-tab="4"] [data-key="${name}"]`);
-
-async function assertAccessible(page: Page, scope: string): Promise<void> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(include, { resultTypes: ['violations'] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, scope);
-  assert.deepEqual(found, []);
-}
 
 async function openSettingsTab(journey: JourneyContext): Promise<void> {
   await journey.page.locator('[data-key="tab-settings"]').click();
@@ -51,7 +36,7 @@ suite.journey('every app setting survives a reload of the app', async (journey) 
   const { page } = journey;
   await signIn(journey);
   await openSettingsTab(journey);
-  await assertAccessible(page, '[data-tab="4"]');
+  await assertAccessibleWithin(page, '[data-tab="4"]');
   await tab(page, 'language-uzCyrillic').click();
   await tab(page, 'theme-dark').click();
   await tab(page, 'text-size-plus').click();
@@ -75,7 +60,7 @@ suite.journey('every app setting survives a reload of the app', async (journey) 
   await tab(page, 'settings-address').click();
   assert.equal(await key(page, 'map-layer-satellite').getAttribute('aria-pressed'), 'true');
   await key(page, 'back').click();
-  await assertAccessible(page, '[data-tab="4"]');
+  await assertAccessibleWithin(page, '[data-tab="4"]');
 });
 
 suite.journey(
@@ -132,7 +117,7 @@ suite.journey('the payment card saved in its profile reaches the stand-in and sh
   await page.getByText("Karta raqami 16 ta raqamdan iborat bo'lsin").waitFor();
   await card.fill('8600123412341234');
   await key(page, 'backup-phone').fill('935550011');
-  await assertAccessible(page, '[data-route="payment-profile"]');
+  await assertAccessibleWithin(page, '[data-route="payment-profile"]');
   await key(page, 'payment-save').click();
   await page.getByText("To'lov ma'lumotlari saqlandi").waitFor();
   await tab(page, 'settings-card-masked').waitFor();

@@ -1,14 +1,12 @@
 // Journeys of the business's money: the statistics tab loads anew on each visit and reads the
 // stand-in's days; the balance opens from the home tab's banner with its entries and colours.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { assertAccessibleWithin } from './page_audit.ts';
 
 const suite = e2eSuite();
 // Evaluated rather than added as a script tag, which the app's content policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /** A control of the top page (the pages under it stay in the document). */
 const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
@@ -16,20 +14,6 @@ const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]
 async function statsRequests(journey: JourneyContext): Promise<number> {
   const path = `/seller/businesses/${DEMO_BUSINESS_ID}/stats/days`;
   return (await journey.control.requests()).filter((r) => r.method === 'GET' && r.path === path).length;
-}
-
-/** No serious or critical axe finding on the page as it is now. */
-async function assertAccessible(page: Page, scope: string): Promise<void> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(include, { resultTypes: ['violations'] });
-    return (result.violations as Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }>)
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  }, scope);
-  assert.deepEqual(found, []);
 }
 
 suite.journey(
@@ -43,7 +27,7 @@ suite.journey(
     assert.match((await today.textContent()) ?? '', /ta buyurtma/);
     await page.locator('[data-tab="3"] [data-key="stats-week"]').waitFor();
     assert.equal(await page.locator('[data-tab="3"] [data-key^="stats-day-"]').count(), 7);
-    await assertAccessible(page, '[data-tab="3"]');
+    await assertAccessibleWithin(page, '[data-tab="3"]');
     const before = await statsRequests(journey);
     await page.locator('[data-key="tab-home"]').click();
     await page.locator('[data-key="tab-stats"]').click();
@@ -79,7 +63,7 @@ suite.journey('the balance opens from the home banner with its entries in their 
   assert.match((await topup.textContent()) ?? '', /^\+300\s000$/);
   const colour = (locator: typeof debt) => locator.evaluate((element) => getComputedStyle(element).color);
   assert.notEqual(await colour(debt), await colour(topup));
-  await assertAccessible(page, '[data-route="account"]');
+  await assertAccessibleWithin(page, '[data-route="account"]');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await assertAccessible(page, '[data-route="account"]');
+  await assertAccessibleWithin(page, '[data-route="account"]');
 });
