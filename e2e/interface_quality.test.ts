@@ -76,6 +76,17 @@ async function startVerification(journey: JourneyContext, phone: string): Promis
   await (await bot)?.close();
 }
 
+/** Registers a new seller from the welcome screen; the gate then offers the application form. */
+async function registerNewSeller(journey: JourneyContext): Promise<void> {
+  const { page, control } = journey;
+  await journey.open();
+  await key(page, 'welcome-register').click();
+  await key(page, 'login-name').fill('Aziza Karimova');
+  await key(page, 'consent-checkbox').check();
+  await startVerification(journey, '998935551122');
+  await control.post('/verifications/latest/confirm');
+}
+
 /** The tours: each starts signed out on a fresh page and visits its screens. */
 const tours: Record<string, (journey: JourneyContext, audit: Audit) => Promise<void>> = {
   'signed out: welcome, server address, login and registration': async (journey, audit) => {
@@ -165,13 +176,8 @@ const tours: Record<string, (journey: JourneyContext, audit: Audit) => Promise<v
   },
 
   'the business application: form, hours, time wheel, map picker': async (journey, audit) => {
-    const { page, control } = journey;
-    await journey.open();
-    await key(page, 'welcome-register').click();
-    await key(page, 'login-name').fill('Aziza Karimova');
-    await key(page, 'consent-checkbox').check();
-    await startVerification(journey, '998935551122');
-    await control.post('/verifications/latest/confirm');
+    const { page } = journey;
+    await registerNewSeller(journey);
     await gateRoute(page, 'application').locator('[data-key="business-form"]').waitFor();
     await audit.screen('business application');
     await key(page, 'business-hours').click();
@@ -257,13 +263,8 @@ suite.journey('the Uzbek letters that Manrope lacks are drawn by the shipped fac
 suite.journey(
   'the map picker at 360x640: the pin in the middle of the free map, the attribution clear, results as tall as they are',
   async (journey) => {
-    const { page, control } = journey;
-    await journey.open();
-    await key(page, 'welcome-register').click();
-    await key(page, 'login-name').fill('Aziza Karimova');
-    await key(page, 'consent-checkbox').check();
-    await startVerification(journey, '998935551122');
-    await control.post('/verifications/latest/confirm');
+    const { page } = journey;
+    await registerNewSeller(journey);
     await gateRoute(page, 'application').waitFor();
     await key(page, 'business-address').click();
     await key(page, 'map-pick-confirm').waitFor();
@@ -326,13 +327,8 @@ suite.journey(
 suite.journey(
   'a refused application: the message rises above the submit bar, the first error comes into view and goes when edited',
   async (journey) => {
-    const { page, control } = journey;
-    await journey.open();
-    await key(page, 'welcome-register').click();
-    await key(page, 'login-name').fill('Aziza Karimova');
-    await key(page, 'consent-checkbox').check();
-    await startVerification(journey, '998935551122');
-    await control.post('/verifications/latest/confirm');
+    const { page } = journey;
+    await registerNewSeller(journey);
     await gateRoute(page, 'application').locator('[data-key="business-form"]').waitFor();
     await key(page, 'business-address').click();
     await key(page, 'map-pick-confirm').click();
