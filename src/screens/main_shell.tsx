@@ -16,8 +16,10 @@ import { KeepScreenOnSetting } from '../services/settings';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
 import { showDialog } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
+import { usePolled } from '../toolkit/use_polled';
 import { clock } from '../utils/clock';
 import { Notifier } from '../utils/notifier';
+import { PolledValue } from '../utils/polled_value';
 import { AlarmBanner } from '../widgets/alarm_banner';
 import { CashFromCouriersCard } from '../widgets/cash_card';
 import { Icon } from '../widgets/icon';
@@ -180,20 +182,14 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
     setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
   }, []);
 
-  const loadBalance = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await client.balance(businessId);
-      if (context.isShown()) balance.set(answer);
-    } catch {
-      // The last balance stays.
-    }
-  }, [client, businessId, balance, context]);
-
+  // The last balance stays through a failed reload; the tabs read it from the `balance` notifier.
+  const polledBalance = usePolled(() => new PolledValue(() => client.balance(businessId)), [client, businessId], {
+    intervalMs: balanceInterval,
+  });
+  const refreshBalance = polledBalance.refresh;
   useEffect(() => {
-    void loadBalance();
-    const timer = setInterval(() => void loadBalance(), balanceInterval);
-    return () => clearInterval(timer);
-  }, [loadBalance]);
+    if (polledBalance.data !== undefined) balance.set(polledBalance.data);
+  }, [polledBalance.data, balance]);
 
   // Keep-screen-on follows the setting and the shop's open switch; off when the shell closes.
   const isOpen = business.isOpen;
@@ -280,8 +276,8 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   };
 
   const reloadAll = useCallback(async () => {
-    await Promise.all([onRefresh(), loadBalance()]);
-  }, [onRefresh, loadBalance]);
+    await Promise.all([onRefresh(), refreshBalance()]);
+  }, [onRefresh, refreshBalance]);
 
   const items: PillNavItem[] = [
     { icon: 'home', selectedIcon: 'home', label: s.tabHome, dataKey: 'tab-home' },
