@@ -156,11 +156,17 @@ suite.journey('two 401 answers close together return to the welcome screen once,
   await topRoute(page, 'welcome').locator('[data-key="welcome-login"]').waitFor();
   const notice = page.getByRole('status').filter({ hasText: sessionExpiredNotice });
   await notice.waitFor();
-  // Both faults were used up (each is dropped after its one answer): both requests got their 401.
-  assert.deepEqual(await control.get('/faults'), []);
+  // The seller's request got its 401 (a fault is dropped after its one answer). The consent check
+  // may never be sent: once the seller's 401 has ended the session, nothing signed-in follows.
+  const left = await control.get<Array<{ path: string }>>('/faults');
+  assert.deepEqual(
+    left.filter((fault) => fault.path === '/seller/me'),
+    [],
+  );
   await page.locator('[data-route="business-gate"]').waitFor({ state: 'detached' });
   assert.deepEqual(await routeNames(page), ['welcome']);
   assert.equal(await page.getByText(sessionExpiredNotice).count(), 1);
+  await control.clearFaults();
 
   // The session is gone: the next start is signed out.
   await page.reload({ waitUntil: 'load' });

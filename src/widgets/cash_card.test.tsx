@@ -26,10 +26,20 @@ describe('cashRowLines', () => {
     expect(cashRowLines(latin, entry(courier))).toEqual({ title, lines });
   });
 
-  it('names the oldest order when its time is known', () => {
-    const oldest = new Date(2026, 0, 3, 9, 5);
-    const { lines } = cashRowLines(latin, entry({ name: 'Ali' }, { oldest_at: oldest.toISOString() }));
-    expect(lines).toEqual(['2 ta buyurtma · eng eskisi: 03.01 09:05']);
+  describe('with the clock at 10 January 2026, noon', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(2026, 0, 10, 12, 0));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['this year', new Date(2026, 0, 3, 9, 5), '03.01 09:05'],
+      ['last year, with its year', new Date(2025, 11, 28, 18, 40), '28.12.2025 18:40'],
+    ])('names the oldest order when its time is known: %s', (_, oldest, text) => {
+      const { lines } = cashRowLines(latin, entry({ name: 'Ali' }, { oldest_at: oldest.toISOString() }));
+      expect(lines).toEqual([`2 ta buyurtma · eng eskisi: ${text}`]);
+    });
   });
 });
 
