@@ -381,14 +381,38 @@ journey(
 journey(
   'a photo taken with the camera is uploaded as a JPEG without EXIF',
   async ({ page, open, control, serverUrl }) => {
+    // A tap on the shutter the moment it shows, before the camera has sent a picture, and a record
+    // of how far the video was at every press that reached the shutter.
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { shutterPresses: number[] }).shutterPresses = seen;
+      let tapped = false;
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (!(event.target instanceof HTMLElement) || event.target.dataset.key !== 'camera-shutter') return;
+          seen.push(document.querySelector<HTMLVideoElement>('[data-key="camera-capture"] video')?.videoWidth ?? 0);
+        },
+        true,
+      );
+      new MutationObserver(() => {
+        const shutter = document.querySelector<HTMLButtonElement>('[data-key="camera-shutter"]');
+        if (shutter === null || tapped) return;
+        tapped = true;
+        shutter.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await open(pagePath);
     await page.locator('[data-key="pick-photo"]').click();
     await page.locator('[data-key="photo-source-camera"]').click();
     const shutter = page
       .getByRole('button', { name: 'Kamera bilan suratga olish' })
       .and(page.locator('[data-key="camera-shutter"]'));
+    // The shutter takes presses only once the camera's picture runs (the click waits for that).
     await shutter.click();
     await page.locator('[data-key="camera-capture"]').waitFor({ state: 'detached' });
+    const presses = await page.evaluate(() => (window as unknown as { shutterPresses: number[] }).shutterPresses);
+    assert.ok(presses.length >= 1 && presses.every((width) => width > 0), `video widths at the presses: ${presses}`);
     const result = page.locator('[data-key="upload-result"]');
     await result.filter({ hasText: /^\/media\// }).waitFor();
     const stored = Buffer.from(await (await fetch(serverUrl + (await result.textContent())!)).arrayBuffer());

@@ -70,12 +70,23 @@ export async function captureFromCamera(labels: { capture: string; cancel: strin
   shutter.dataset.key = 'camera-shutter';
   shutter.setAttribute('aria-label', labels.capture);
   shutter.title = labels.capture;
+  // Until the camera sends its first picture there is nothing to take: a press then would be lost.
+  shutter.disabled = true;
   bar.append(cancel, shutter);
   root.append(video, bar);
+  root.tabIndex = -1;
 
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.append(root);
-  shutter.focus();
+  root.focus();
+  let pictureRuns = false;
+  const onPicture = () => {
+    if (pictureRuns || video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
+    pictureRuns = true;
+    shutter.disabled = false;
+    if (document.activeElement === root) shutter.focus();
+  };
+  for (const name of ['loadeddata', 'playing', 'resize']) video.addEventListener(name, onPicture);
 
   return new Promise<Blob | null>((resolve, reject) => {
     let done = false;
@@ -103,7 +114,7 @@ export async function captureFromCamera(labels: { capture: string; cancel: strin
       grabFrame(video).then(
         (picture) => finish(picture),
         () => {
-          // The camera has not sent a picture yet: let the user press again.
+          // The frame could not be read: let the user press again.
           shutter.disabled = false;
         },
       );
