@@ -6,7 +6,7 @@ import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences
 import { latinToCyrillic } from '../utils/uz_transliteration';
 import { AppScript, UzScript } from './app_script';
 import { AppStrings, S, cuisineDirectionCodes } from './app_strings';
-import { ScriptScope, useScript } from './script_scope';
+import { ScriptScope, useStrings } from './script_scope';
 import { textAsIs, type ScriptText } from './script_text';
 
 const lat = S.of(UzScript.latin);
@@ -377,7 +377,7 @@ describe('code tables', () => {
 });
 
 function Screen() {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [taps, setTaps] = useState(0);
   return (
     <button type="button" onClick={() => setTaps(taps + 1)}>

@@ -4,7 +4,7 @@
  * `latinToCyrillic` for Cyrillic. Nothing is cached; a screen looks its texts
  * up while it renders:
  *
- *   const s = S.of(useScript());
+ *   const s = useStrings();
  *   <h1>{s.save}</h1>   {s.orderTitle(order.number)}   {s.orderStatus(order.status)}
  *
  * Layout of this class:
@@ -2091,7 +2091,7 @@ export class AppStrings {
   }
 }
 
-/** How screens reach the texts: `const s = S.of(useScript());`. */
+/** The texts of one script; components reach them through `useStrings()`. */
 export class S {
   private constructor() {}
 

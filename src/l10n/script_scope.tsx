@@ -1,6 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../toolkit/use_notifier';
 import { AppScript, type UzScript } from './app_script';
+import { S, type AppStrings } from './app_strings';
 
 const ScriptContext = createContext<AppScript | null>(null);
 
@@ -15,6 +16,12 @@ export function ScriptScope({ script, children }: { script?: AppScript; children
  */
 export function useScript(): UzScript {
   return useNotifier(useContext(ScriptContext) ?? AppScript.instance);
+}
+
+/** The interface texts in the current script; the caller re-renders on every change of the script. */
+export function useStrings(): AppStrings {
+  const script = useScript();
+  return useMemo(() => S.of(script), [script]);
 }
 
 /**

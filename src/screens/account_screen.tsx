@@ -3,8 +3,8 @@
 // balance those already hold, which shows at once until the fresh answer comes.
 import { useCallback, useEffect, useState } from 'react';
 import { useAppScope } from '../app_scope';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { BalanceEntry, BalanceStatus, SellerBalance } from '../models/balance';
 import type { ApiClient } from '../services/api_client';
 import { SessionExpiredException } from '../services/api_exception';
@@ -12,7 +12,10 @@ import { useMounted } from '../toolkit/use_mounted';
 import { formatDateTime, formatSum, groupThousands } from '../utils/format';
 import { AppBar } from '../widgets/app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { AppButton, AppCard, EmptyState, SectionLabel, StatusChip, SupportButtons } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard } from '../widgets/app_card';
+import { EmptyState, SectionLabel, StatusChip, SupportButtons } from '../widgets/page_blocks';
+import { Spinner } from '../widgets/spinner';
 import styles from './account_screen.module.css';
 
 export interface AccountScreenProps {
@@ -47,7 +50,7 @@ export function entrySubtitle(s: AppStrings, entry: BalanceEntry): string {
 }
 
 export function AccountScreen({ businessId, balance: handedIn, client: given }: AccountScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = given ?? scope.client;
   const isShown = useMounted();
@@ -77,16 +80,7 @@ export function AccountScreen({ businessId, balance: handedIn, client: given }: 
     body =
       failure === null ? (
         <div className={styles.centre}>
-          <svg
-            className={styles.spinner}
-            viewBox="0 0 28 28"
-            width={28}
-            height={28}
-            role="progressbar"
-            aria-label={s.myAccount}
-          >
-            <circle className={styles.arc} cx="14" cy="14" r="12.7" />
-          </svg>
+          <Spinner label={s.myAccount} />
         </div>
       ) : (
         <div className={styles.centre}>
@@ -140,7 +134,7 @@ export function AccountScreen({ businessId, balance: handedIn, client: given }: 
 }
 
 function EntryRow({ entry }: { entry: BalanceEntry }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const subtitle = entrySubtitle(s, entry);
   return (
     <div className={styles.entry} data-key={`entry-${entry.id}`}>

@@ -2,8 +2,7 @@
 // every `interval` and on request; it never leaves by itself: the business gate replaces it
 // when a check brings another status.
 import { useState } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import { useNavigator } from '../toolkit/navigator';
 import { useInterval } from '../toolkit/use_interval';
@@ -12,7 +11,8 @@ import { useSingleFlight } from '../toolkit/use_single_flight';
 import { AppBar } from '../widgets/app_bar';
 import { BrandMark } from '../widgets/brand';
 import { Icon } from '../widgets/icon';
-import { AppButton, SupportButtons } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { SupportButtons } from '../widgets/page_blocks';
 import { openSettings } from './routes';
 import styles from './blocked_screen.module.css';
 
@@ -31,7 +31,7 @@ export function shownBlockedReason(business: Pick<Business, 'blockedReason'>): s
 }
 
 export function BlockedScreen({ business, onRefresh, interval }: BlockedScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   const isShown = useMounted();
   const [checking, setChecking] = useState(false);

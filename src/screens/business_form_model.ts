@@ -10,7 +10,8 @@ import { ApiException } from '../services/api_exception';
 import { coordinatesText, type PickedLocation } from '../services/places_store';
 import type { BusinessImageKind } from '../services/api_business';
 import { businessNameMaxLength, cleanBusinessName, isValidBusinessName } from '../utils/business_name';
-import { normalizePhone } from '../utils/login_validation';
+import { localPhone, normalizePhone } from '../utils/phone_number';
+import { collapseSpaces } from '../utils/plain_text';
 import { Notifier } from '../utils/notifier';
 
 export const nameMaxLength = businessNameMaxLength;
@@ -18,16 +19,6 @@ export const addressMaxLength = 200;
 
 // The failure text of an upload that is not a server error, before the script switch.
 const unexpectedErrorLatin = new AppStrings('latin').unexpectedError;
-
-/** The local nine digits of a phone stored as "998" and nine digits; empty for anything else. */
-export function localPhone(phone: string | null | undefined): string {
-  return typeof phone === 'string' && phone.length === 12 && phone.startsWith('998') ? phone.slice(3) : '';
-}
-
-/** Trimmed, each run of white space inside made one blank. */
-export function collapseSpaces(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
-}
 
 /** What the form asks of the server. */
 export interface BusinessFormServer {

@@ -12,7 +12,7 @@ import { NavigatorKey } from '../toolkit/navigator';
 import { type WidgetServerClient } from '../widgets/server_client_scope';
 import { setServerImageLoader } from '../widgets/server_image';
 import { Notifier } from '../utils/notifier';
-import { BusinessFormScreen, collapseSpaces, localPhone } from './business_form_screen';
+import { BusinessFormScreen } from './business_form_screen';
 import { renderScreen } from '../testing/render_screen';
 
 const spot: GeoPoint = { lat: 41.3, lon: 69.25 };
@@ -182,23 +182,6 @@ async function fillNew() {
   await press(byKey('kind-drinks'));
   await pickPoint(spot);
 }
-
-describe('helpers', () => {
-  it.each([
-    ['998901234567', '901234567'],
-    ['99890123456', ''],
-    ['997901234567', ''],
-    ['+998901234567', ''],
-    ['', ''],
-    [null, ''],
-  ])('localPhone(%j) is %j', (phone, local) => {
-    expect(localPhone(phone)).toBe(local);
-  });
-
-  it('collapses white space', () => {
-    expect(collapseSpaces(' a \t b\n\nc  ')).toBe('a b c');
-  });
-});
 
 describe('BusinessFormScreen, new application', () => {
   it('opens with the standard week, no point and the submit button disabled', async () => {

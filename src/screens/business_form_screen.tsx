@@ -21,12 +21,15 @@ import { AppMap, AppMapTiles, BusinessPin, MapMarker } from '../widgets/map_tile
 import { showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
 import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
-import { AppButton, AppCard, IconBadge, NoticeBanner, ServerImage, softShadow } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard, softShadow } from '../widgets/app_card';
+import { IconBadge, NoticeBanner } from '../widgets/page_blocks';
+import { ServerImage } from '../widgets/server_image';
 import { BusinessFormModel, nameMaxLength } from './business_form_model';
 import { openHoursEditor, openMapPicker, openSettings, prepareBusinessFormScreens } from './routes';
 import styles from './business_form_screen.module.css';
 
-export { addressMaxLength, collapseSpaces, localPhone, nameMaxLength } from './business_form_model';
+export { addressMaxLength, nameMaxLength } from './business_form_model';
 
 export const logoMaxSide = 1024;
 export const coverMaxSide = 1600;

@@ -3,8 +3,7 @@
 // the registration form, the blocked screen, the review status screen or the main shell.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { NetworkException, ServerUnavailableException } from '../services/api_exception';
 import { useNavigator, type RouteOptions } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
@@ -12,7 +11,9 @@ import { useNotifier } from '../toolkit/use_notifier';
 import { AppBar } from '../widgets/app_bar';
 import { ConsentGate } from '../widgets/consent_gate';
 import { errorText, showAppMessage, useMessageContext } from '../widgets/messages';
-import { AppButton, EmptyState, type IconName } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { type IconName } from '../widgets/icon';
+import { EmptyState } from '../widgets/page_blocks';
 import { BusinessGateModel, gateRoute, type GateRoute } from './business_gate_model';
 import { GatePages, LoadingScreen, openSettings, routeNames } from './routes';
 import styles from './business_gate.module.css';
@@ -43,7 +44,7 @@ function errorIconOf(error: unknown): IconName {
 }
 
 function ErrorScreen({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   const title =
     error instanceof ServerUnavailableException

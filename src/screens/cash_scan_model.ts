@@ -1,7 +1,8 @@
 // What the cash scan screen does with each code the camera reports: one code at a time, a preview
 // from the server, the seller's yes, then the settlement. A code that failed or was already used
 // is not sent again while it stays in view; one that failed for want of a connection is.
-import type { AppStrings, ScriptText } from '../l10n';
+import type { AppStrings } from '../l10n/app_strings';
+import type { ScriptText } from '../l10n/script_text';
 import type { CashPreview, CashSettlement } from '../models/cash';
 import type { ApiClient } from '../services/api_client';
 import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { CashPreview, CashSettlement } from '../models/cash';
 import { createQrScanner } from '../platform/qr_scanner';
 import { systemSettings } from '../platform/system_settings';
@@ -15,7 +15,7 @@ import { formatSum, groupThousands } from '../utils/format';
 import { AppBar } from '../widgets/app_bar';
 import { Icon, type IconName } from '../widgets/icon';
 import { showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
-import { AppButton } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
 import { CashScanModel, cashErrorText } from './cash_scan_model';
 import styles from './cash_scan_screen.module.css';
 
@@ -26,7 +26,7 @@ export interface CashScanScreenProps {
 }
 
 function ConfirmSheet({ preview, onAnswer }: { preview: CashPreview; onAnswer: (yes: boolean) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { courier } = preview;
   const vehicle = courier.vehicleText;
   return (
@@ -90,7 +90,7 @@ function Message({
 type CameraState = 'starting' | 'running' | 'denied' | 'failed';
 
 export function CashScanScreen({ businessId, client: given }: CashScanScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = given ?? scope.client;
   const context = useMessageContext();

@@ -2,8 +2,8 @@
 // removing one. The outcome of an invitation arrives only by reloading the list.
 import { useState } from 'react';
 import { useAppScope } from '../app_scope';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { Courier, CourierStatus } from '../models/courier';
 import type { ApiClient } from '../services/api_client';
 import { SessionExpiredException } from '../services/api_exception';
@@ -11,12 +11,15 @@ import { digitsOnly, lengthLimit } from '../toolkit/input_formatters';
 import { TextField } from '../toolkit/text_field';
 import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
 import { useLatestLoad } from '../toolkit/use_latest_load';
-import { normalizePhone } from '../utils/login_validation';
+import { normalizePhone } from '../utils/phone_number';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
 import { formatPhone, showAppError, showAppMessage, useMessageContext, type MessageContext } from '../widgets/messages';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { AppButton, AppCard, InitialsAvatar, NoticeBanner, StatusChip } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard } from '../widgets/app_card';
+import { InitialsAvatar, NoticeBanner, StatusChip } from '../widgets/page_blocks';
+import { Spinner } from '../widgets/spinner';
 import styles from './couriers_screen.module.css';
 
 export interface CouriersScreenProps {
@@ -43,7 +46,7 @@ export function courierDisplayName(s: AppStrings, courier: Courier): string {
 }
 
 function InviteSheet({ onSubmit }: { onSubmit: (phone: string) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [text, setText] = useState('');
   const [refused, setRefused] = useState(false);
   const submit = () => {
@@ -88,7 +91,7 @@ export function showAddCourierSheet(context: Pick<MessageContext, 'strings'>): P
 }
 
 function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolean) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.dialog}>
       <h2 className={styles.sheetTitle}>{s.removeCourierTitle}</h2>
@@ -108,7 +111,7 @@ function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolea
 }
 
 function CourierCard({ courier, removing, onRemove }: { courier: Courier; removing: boolean; onRemove: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const look = statusLook[courier.status];
   const name = courier.name !== null && courier.name !== '' ? courier.name : null;
   return (
@@ -139,7 +142,7 @@ function CourierCard({ courier, removing, onRemove }: { courier: Courier; removi
 }
 
 export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: CouriersScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = given ?? scope.client;
   const context = useMessageContext();
@@ -204,16 +207,7 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
         NoticeBanner.error(error, () => void load(), 'couriers-error')
       ) : (
         <div className={styles.centre}>
-          <svg
-            className={styles.spinner}
-            viewBox="0 0 28 28"
-            width={28}
-            height={28}
-            role="progressbar"
-            aria-label={s.myCouriers}
-          >
-            <circle className={styles.arc} cx="14" cy="14" r="12.7" />
-          </svg>
+          <Spinner label={s.myCouriers} />
         </div>
       );
   } else if (couriers.length === 0) {

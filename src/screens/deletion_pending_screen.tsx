@@ -4,12 +4,13 @@ import { useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { ApiException } from '../services/api_exception';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { AppBar } from '../widgets/app_bar';
-import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { IconBadge, NoticeBanner } from '../widgets/page_blocks';
 import { openSignedIn, openWelcome } from './routes';
 import styles from './deletion_pending_screen.module.css';
 
@@ -27,7 +28,7 @@ function nonEmpty(text: string | null | undefined): string | null {
 }
 
 export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPendingScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client, session } = useAppScope();
   const navigator = useNavigator();
   const route = useRoute();

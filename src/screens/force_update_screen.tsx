@@ -5,7 +5,8 @@ import { useBackVeto } from '../toolkit/navigator';
 import { BrandMark } from '../widgets/brand';
 import { openExternalLink, useMessageContext } from '../widgets/messages';
 import { showUpdateSheet, type ShowUpdateSheetOptions } from '../widgets/update_sheet';
-import { AppButton, IconBadge, SupportButtons } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { IconBadge, SupportButtons } from '../widgets/page_blocks';
 import styles from './force_update_screen.module.css';
 
 export interface ForceUpdateScreenProps {

@@ -2,8 +2,7 @@
 // state with its switches, the balance warning, the couriers' cash, the order counts, every new
 // order and the first orders in progress.
 import { useState, type ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { SellerBalance } from '../models/balance';
 import type { Business } from '../models/business';
 import type { ShopOrder } from '../models/shop_order';
@@ -20,15 +19,10 @@ import { OpenToggle } from '../widgets/open_toggle';
 import { OrderCard } from '../widgets/order_card';
 import { PillNavBar } from '../widgets/pill_nav_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import {
-  AppButton,
-  AppCard,
-  IconBadge,
-  NoticeBanner,
-  SectionLabel,
-  SkeletonListTile,
-  StatusChip,
-} from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard } from '../widgets/app_card';
+import { IconBadge, NoticeBanner, SectionLabel, StatusChip } from '../widgets/page_blocks';
+import { SkeletonListTile } from '../widgets/skeleton';
 import styles from './home_tab.module.css';
 
 /** How many orders in progress the tab shows before "Hammasi". */
@@ -52,7 +46,7 @@ export interface HomeTabProps {
 }
 
 function BalanceBanner({ balance, onTap }: { balance: SellerBalance | null; onTap: (b: SellerBalance) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   if (balance === null || !balance.enabled) return null;
   if (balance.status !== 'warning' && balance.status !== 'blocked') return null;
   const blocked = balance.status === 'blocked';
@@ -72,7 +66,7 @@ function BalanceBanner({ balance, onTap }: { balance: SellerBalance | null; onTa
 
 export function HomeTab(props: HomeTabProps) {
   const { business, orders, client, onChanged, reloadAll, showOrders, openOrder } = props;
-  const s = S.of(useScript());
+  const s = useStrings();
   const context = useMessageContext();
   const snapshot = useNotifier(orders.state);
   const balance = useNotifier(props.balance);

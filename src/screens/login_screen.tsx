@@ -4,8 +4,8 @@
 // hands on to the signed-in app.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { VerificationStart } from '../models/account';
 import {
   ApiException,
@@ -19,13 +19,8 @@ import { revealFirstError } from '../toolkit/bottom_bars';
 import { TextField } from '../toolkit/text_field';
 import { useNotifier } from '../toolkit/use_notifier';
 import { showDialog } from '../toolkit/toolkit_root';
-import {
-  cleanFullName,
-  NameInputFormatter,
-  normalizePhone,
-  validateFullName,
-  type NameError,
-} from '../utils/login_validation';
+import { cleanFullName, NameInputFormatter, validateFullName, type NameError } from '../utils/login_validation';
+import { normalizePhone } from '../utils/phone_number';
 import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
 import { AppCard } from '../widgets/app_card';
@@ -34,7 +29,8 @@ import { LegalLinks } from '../widgets/legal_links';
 import { openExternalLink, useMessageContext } from '../widgets/messages';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
-import { AppButton, IconBadge, NoticeBanner } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { IconBadge, NoticeBanner } from '../widgets/page_blocks';
 import { appRoutes, openWelcome, routeNames } from './routes';
 import { VerificationWaiter, type HeldError, type WaiterActions } from './verification_waiter';
 import styles from './login_screen.module.css';
@@ -70,7 +66,7 @@ function nameErrorText(s: AppStrings, error: NameError | null): string | null {
 }
 
 function NotRegisteredDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.dialog}>
       <Icon name="person_search" size={40} color={accentText} />
@@ -115,7 +111,7 @@ function Step({ number, text }: { number: number; text: string }) {
 
 /** Phone login (`isLogin`) or registration through the Telegram bot. */
 export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client, sessionStore, session } = useAppScope();
   const navigator = useNavigator();
   const context = useMessageContext();

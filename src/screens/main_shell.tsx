@@ -4,8 +4,7 @@
 // push messages and the app's launch point to, and asks once for the notification permission.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { SellerBalance } from '../models/balance';
 import type { Business } from '../models/business';
 import type { ShopOrder } from '../models/shop_order';
@@ -26,7 +25,7 @@ import { Icon } from '../widgets/icon';
 import { showAppError, useMessageContext } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PillNavBar, type PillNavItem } from '../widgets/pill_nav_bar';
-import { AppButton } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
 import { openAccount, openCashScan, openOrderDetail, preloadLaterShellTabs, ShellPages } from './routes';
 import styles from './main_shell.module.css';
 
@@ -97,7 +96,7 @@ interface ShellBodyProps extends MainShellProps {
 }
 
 function NotificationExplain({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.explain}>
       <Icon name="notifications_active" size={36} color="var(--color-accent)" />
@@ -156,7 +155,7 @@ function AlarmSlot({
 }
 
 function ShellBody({ business, onChanged, onRefresh, controller, client, alerts }: ShellBodyProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   const context = useMessageContext();
   const snapshot = useNotifier(controller.state);

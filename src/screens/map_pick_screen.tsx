@@ -15,7 +15,8 @@ import { Icon } from '../widgets/icon';
 import { ListRow } from '../widgets/list_row';
 import { AppMap, AppMapTiles, BusinessPin, locateMe, MapLayerSwitch } from '../widgets/map_tiles';
 import { useMessageContext } from '../widgets/messages';
-import { AppButton, AppCard } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard } from '../widgets/app_card';
 import { mapPickLayout, useMapPickInsets } from './map_pick_layout';
 import styles from './map_pick_screen.module.css';
 

@@ -25,7 +25,10 @@ import {
 } from '../widgets/messages';
 import { PillNavBar } from '../widgets/pill_nav_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { AppButton, EmptyState, NoticeBanner, ServerImage, SkeletonListTile } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { EmptyState, NoticeBanner } from '../widgets/page_blocks';
+import { ServerImage } from '../widgets/server_image';
+import { SkeletonListTile } from '../widgets/skeleton';
 import { menuSections, MenuModel, searchThreshold, type SwitchOutcome } from './menu_model';
 import { openProductForm } from './routes';
 import styles from './menu_screen.module.css';
@@ -99,7 +102,7 @@ function CategoryDialog({
 
 type CategoryAction = 'add' | 'edit' | 'left' | 'right' | 'delete';
 
-function CategorySheet({
+function MenuCategorySheet({
   strings: s,
   category,
   index,
@@ -410,7 +413,13 @@ export function MenuScreen({ business }: MenuScreenProps) {
     const index = shown.categories.findIndex((item) => item.id === category.id);
     const action = await showBottomSheet<CategoryAction>(
       (close) => (
-        <CategorySheet strings={s} category={category} index={index} count={shown.categories.length} onChoose={close} />
+        <MenuCategorySheet
+          strings={s}
+          category={category}
+          index={index}
+          count={shown.categories.length}
+          onChoose={close}
+        />
       ),
       { label: category.name, dataKey: 'category-sheet' },
     );

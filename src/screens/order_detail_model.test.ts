@@ -5,7 +5,7 @@ import { order } from '../testing/live_orders';
 import { Notifier } from '../utils/notifier';
 import { deferred } from '../testing/promises';
 import {
-  _changed,
+  orderChanged,
   OrderDetailModel,
   UnreadableAnswerError,
   type ActionQuestions,
@@ -93,7 +93,7 @@ function setup(shown: ShopOrder = order(7, 'new'), answers: Partial<Record<keyof
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe('_changed', () => {
+describe('orderChanged', () => {
   const base: JsonObject = {
     status: 'accepted',
     courier: { kind: 'own', name: 'Ali', phone: '998901112233' },
@@ -126,11 +126,11 @@ describe('_changed', () => {
     ['only the notes and customer', { note: 'Tez', customer: { name: 'Vali' } }, false],
     ['the same deadline written otherwise', { verify_deadline: '2026-01-15T15:00:00+05:00' }, false],
   ])('%s → %s', (_name, change, expected) => {
-    expect(_changed(order(1, 'accepted', { ...base, ...change }), shown)).toBe(expected);
+    expect(orderChanged(order(1, 'accepted', { ...base, ...change }), shown)).toBe(expected);
   });
 
   test('two absent values are equal', () => {
-    expect(_changed(order(2, 'new'), order(2, 'new'))).toBe(false);
+    expect(orderChanged(order(2, 'new'), order(2, 'new'))).toBe(false);
   });
 });
 
@@ -138,7 +138,7 @@ describe('OrderDetailModel', () => {
   test('opening reloads; a second reload while one is out sends nothing', async () => {
     const t = setup();
     t.model.open();
-    void t.model._reload();
+    void t.model.reload();
     expect(t.reloads()).toHaveLength(1);
     expect(t.model.getSnapshot().reloading).toBe(true);
     t.reloads()[0]!.settle.resolve(order(7, 'accepted'));

@@ -57,7 +57,7 @@ const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
 const sameTime = (a: Date | null, b: Date | null) => (a?.getTime() ?? null) === (b?.getTime() ?? null);
 
 /** Whether a listed order differs from the shown one in what this screen follows from the list. */
-export function _changed(listed: ShopOrder, shown: ShopOrder): boolean {
+export function orderChanged(listed: ShopOrder, shown: ShopOrder): boolean {
   return (
     !same(listed.status, shown.status) ||
     !same(listed.courier?.phone, shown.courier?.phone) ||
@@ -120,8 +120,8 @@ export class OrderDetailModel {
   open(): void {
     if (this.shown) return;
     this.shown = true;
-    this.stopListening = this.controller.state.subscribe(() => this._syncFromList());
-    void this._reload();
+    this.stopListening = this.controller.state.subscribe(() => this.syncFromList());
+    void this.reload();
   }
 
   /** The screen closed: answers still under way change nothing shown. */
@@ -132,7 +132,7 @@ export class OrderDetailModel {
   }
 
   /** Fetches the order again; one request at a time, failures silent. */
-  readonly _reload = singleFlight(async (): Promise<void> => {
+  readonly reload = singleFlight(async (): Promise<void> => {
     if (!this.shown) return;
     this.update({ reloading: true });
     try {
@@ -153,18 +153,18 @@ export class OrderDetailModel {
 
   /** The reload operation of the cards (after a refused step): the order, then the live lists. */
   readonly reloadOrder = async (): Promise<void> => {
-    await this._reload();
+    await this.reload();
     await this.controller.refresh();
   };
 
-  _syncFromList(): void {
+  syncFromList(): void {
     if (!this.shown || this.state.value.running !== null || !this.controller.loaded) return;
     const listed = this.controller.find(this.order.id);
     if (listed === null) {
-      if (!finalStatuses.has(this.order.status)) void this._reload();
+      if (!finalStatuses.has(this.order.status)) void this.reload();
       return;
     }
-    if (_changed(listed, this.order)) this.update({ order: listed });
+    if (orderChanged(listed, this.order)) this.update({ order: listed });
   }
 
   /** Runs one action on the shown order: asks, sends, shows the outcome. */
@@ -219,7 +219,7 @@ export class OrderDetailModel {
     if (this.shown) {
       // Cleared first, so the reload is not held back by the running action's list rule.
       this.update({ running: null });
-      await this._reload();
+      await this.reload();
     }
     await this.controller.refresh();
   }

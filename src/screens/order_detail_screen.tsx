@@ -1,8 +1,8 @@
 // The screen of one order: its state, payment, delivery, courier, customer, items and times,
 // and its next steps as buttons at the bottom. Its logic is `OrderDetailModel`.
 import { useEffect, useState } from 'react';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { OrderAction, ShopOrder } from '../models/shop_order';
 import { useAppScope } from '../app_scope';
 import { useNavigator } from '../toolkit/navigator';
@@ -21,7 +21,9 @@ import { PaymentCard } from '../widgets/payment_card';
 import { PhotoThumb, PhotoViewer } from '../widgets/photo_viewer';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ServerImage } from '../widgets/server_image';
-import { AppButton, AppCard, InitialsAvatar, StatusChip } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard } from '../widgets/app_card';
+import { InitialsAvatar, StatusChip } from '../widgets/page_blocks';
 import {
   OrderDetailModel,
   type ActionQuestions,
@@ -56,7 +58,7 @@ const actionIcons: Readonly<Partial<Record<OrderAction, IconName>>> = {
 };
 
 export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client } = useAppScope();
   const context = useMessageContext();
   const navigator = useNavigator();
@@ -98,7 +100,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
   return (
     <div className={styles.page} data-key={`order-detail-${shown.id}`}>
       <AppBar title={s.orderTitle(shown.number)} />
-      <PullToRefresh onRefresh={model._reload} className={styles.scroll} dataKey="order-detail-list">
+      <PullToRefresh onRefresh={model.reload} className={styles.scroll} dataKey="order-detail-list">
         <div className={styles.column}>
           <StatusCard order={shown} />
           {shown.isCard && shown.paymentStatus !== null ? (
@@ -164,7 +166,7 @@ export function cancelTitle(s: AppStrings, order: ShopOrder): string {
 const notBlank = (text: string | null | undefined): text is string => (text ?? '').trim() !== '';
 
 function StatusCard({ order }: { order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <AppCard dataKey="status-card" className={styles.card}>
       <div className={styles.statusRow}>
@@ -187,7 +189,7 @@ function StatusCard({ order }: { order: ShopOrder }) {
 }
 
 function CancelBox({ order }: { order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={`${styles.box} ${styles.dangerBox}`} data-key="cancel-box">
       <p className={styles.boxTitle} data-key="cancel-title">
@@ -216,7 +218,7 @@ function CancelBox({ order }: { order: ShopOrder }) {
 }
 
 function DeliveryStateBox({ order }: { order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   if (order.awaitingConfirmation) {
     return (
@@ -283,7 +285,7 @@ function DeliveryStateBox({ order }: { order: ShopOrder }) {
 // ───────────────────────── Customer card ─────────────────────────
 
 function CustomerCard({ order }: { order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const phone = order.customerPhone;
   const phone2 = order.customerPhone2;
   return (
@@ -337,7 +339,7 @@ function InfoLine({ icon, label, value }: { icon: IconName; label: string; value
 // ───────────────────────── Items card ─────────────────────────
 
 function ItemsCard({ order }: { order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <AppCard dataKey="items-card" className={styles.card}>
       <p className={styles.cardTitle}>{s.itemsTitle}</p>
@@ -393,7 +395,7 @@ export function timelineRows(s: AppStrings, order: ShopOrder): Array<{ label: st
 }
 
 function TimelineCard({ order }: { order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <AppCard dataKey="timeline-card" className={styles.card}>
       <p className={styles.cardTitle}>{s.timelineTitle}</p>

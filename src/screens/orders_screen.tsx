@@ -2,8 +2,8 @@
 // history of past orders with its filters. The selected sub-tab is the shell's notifier, so the
 // shell and the seller's own choice stay in step both ways.
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { ShopOrder } from '../models/shop_order';
 import { useAppScope } from '../app_scope';
 import type { OrdersController } from '../services/orders_controller';
@@ -15,7 +15,8 @@ import { type IconName } from '../widgets/icon';
 import { OrderCard } from '../widgets/order_card';
 import { PillNavBar } from '../widgets/pill_nav_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { EmptyState, NoticeBanner, SkeletonListTile } from '../widgets/zavrek_widgets';
+import { EmptyState, NoticeBanner } from '../widgets/page_blocks';
+import { SkeletonListTile } from '../widgets/skeleton';
 import { historyFilters, historyList, nearEnd, type HistoryFilter } from './order_history';
 import styles from './orders_screen.module.css';
 
@@ -28,7 +29,7 @@ export interface OrdersScreenProps {
 }
 
 export function OrdersScreen({ orders, businessId, subTab, openOrder }: OrdersScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client } = useAppScope();
   const selected = useNotifier(subTab);
   const snapshot = useNotifier(orders.state);
@@ -227,7 +228,7 @@ function HistoryList({
   history: PagedList<ShopOrder, HistoryFilter>;
   openOrder: (order: ShopOrder) => void;
 }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const state = useNotifier(history);
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {

@@ -2,6 +2,8 @@
 import type { AppStrings } from '../l10n/app_strings';
 import type { Business } from '../models/business';
 import { cardDigits, formatCardNumber, isValidCardNumber, normalizeBackupPhone } from '../utils/payment_validation';
+import { localPhone } from '../utils/phone_number';
+import { collapseSpaces } from '../utils/plain_text';
 
 export interface PaymentFields {
   readonly card: string;
@@ -35,7 +37,7 @@ export type PaymentCheck =
  */
 export function initialPaymentFields(business: Business): PaymentFields {
   const stored = business.phone2 ?? '';
-  const phone2 = stored.length === 12 && stored.startsWith('998') ? stored.slice(3) : stored;
+  const phone2 = localPhone(stored) || stored;
   return {
     card: business.cardNumber === null ? '' : formatCardNumber(business.cardNumber),
     holder: business.cardHolder ?? '',
@@ -45,7 +47,7 @@ export function initialPaymentFields(business: Business): PaymentFields {
 
 export function checkPayment(s: AppStrings, fields: PaymentFields, mainPhone: string): PaymentCheck {
   const digits = cardDigits(fields.card);
-  const holder = fields.holder.trim().replace(/\s+/g, ' ');
+  const holder = collapseSpaces(fields.holder);
   const phone = fields.phone2.trim();
   let card: string | null = null;
   let holderError: string | null = null;

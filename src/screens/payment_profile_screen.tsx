@@ -3,8 +3,7 @@
 // the business the server answered after a save.
 import { useMemo, useState, type CSSProperties } from 'react';
 import { useAppScope } from '../app_scope';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import type { ApiClient } from '../services/api_client';
 import { SessionExpiredException } from '../services/api_exception';
@@ -17,7 +16,8 @@ import { AppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Icon } from '../widgets/icon';
 import { showAppMessage, useMessageContext } from '../widgets/messages';
-import { AppButton, NoticeBanner } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { NoticeBanner } from '../widgets/page_blocks';
 import {
   checkPayment,
   initialPaymentFields,
@@ -40,7 +40,7 @@ function rootTextScale(): number {
 }
 
 export function PaymentProfileScreen({ business, client: given }: PaymentProfileScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = given ?? scope.client;
   const route = useRoute();

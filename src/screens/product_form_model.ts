@@ -5,6 +5,7 @@ import type { IconName } from '../theme/icon_name';
 import { ProductDraft, type MenuCategory, type Product, type ProductCategory } from '../models/menu';
 import type { ApiClient } from '../services/api_client';
 import { parseGroupedInt } from '../utils/format';
+import { collapseSpaces } from '../utils/plain_text';
 
 export const minPrice = 100;
 export const maxPrice = 100_000_000;
@@ -28,11 +29,6 @@ const turkumIcons: ReadonlyMap<string, IconName> = new Map([
 /** The icon of a platform category by its icon key. */
 export function turkumIcon(key: string | null | undefined): IconName {
   return turkumIcons.get(key ?? '') ?? 'category';
-}
-
-/** Trimmed, with every run of white space (line breaks too) made one blank. */
-export function collapseSpaces(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
 }
 
 /** The price read back from its grouped text, when it lies within the limits; else null. */

@@ -3,8 +3,8 @@
 // after a save or a delete, so the menu reloads.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { MenuCategory, Product, ProductCategory } from '../models/menu';
 import { isConnectionProblem, SessionExpiredException } from '../services/api_exception';
 import { useBackVeto, useRoute } from '../toolkit/navigator';
@@ -18,7 +18,10 @@ import { AppSwitch } from '../widgets/app_switch';
 import { Icon } from '../widgets/icon';
 import { confirmDanger, showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
 import { PickedPhoto, pickPhoto } from '../widgets/photo_picker';
-import { AppButton, NoticeBanner, ServerImage, SkeletonBox } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { NoticeBanner } from '../widgets/page_blocks';
+import { ServerImage } from '../widgets/server_image';
+import { SkeletonBox } from '../widgets/skeleton';
 import {
   draftOf,
   formErrors,
@@ -182,7 +185,7 @@ function TurkumPicker({
 }
 
 export function ProductFormScreen({ businessId, categories, product, presetCategoryId }: ProductFormScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const context = useMessageContext();
   const route = useRoute();
   const { client } = useAppScope();

@@ -2,8 +2,8 @@
 // re-checks every `interval` and on each return to the foreground; approval, rejection or a
 // block reach the seller through the business gate, which builds the matching screen.
 import { useEffect, useRef, useState } from 'react';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import { useNavigator } from '../toolkit/navigator';
 import { useInterval } from '../toolkit/use_interval';
@@ -17,7 +17,9 @@ import { Icon, type IconName } from '../widgets/icon';
 import { formatPhone } from '../widgets/messages';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { AppButton, AppCard, IconBadge, SupportButtons } from '../widgets/zavrek_widgets';
+import { AppButton } from '../widgets/app_button';
+import { AppCard } from '../widgets/app_card';
+import { IconBadge, SupportButtons } from '../widgets/page_blocks';
 import { HoursSummary } from '../widgets/hours';
 import { openBusinessForm, openSettings } from './routes';
 import styles from './review_status_screen.module.css';
@@ -40,7 +42,7 @@ export function shownRejectReason(s: AppStrings, business: Pick<Business, 'rejec
 }
 
 function ReasonCard({ business }: { business: Business }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.reason} data-key="review-reason">
       <p className={styles.reasonLabel}>{s.rejectReason}</p>
@@ -57,7 +59,7 @@ interface StepRow {
 }
 
 function Steps() {
-  const s = S.of(useScript());
+  const s = useStrings();
   const rows: StepRow[] = [
     { icon: 'check', text: s.applicationSent, tone: 'success' },
     { icon: 'hourglass_top', text: s.stepReview, tone: 'warning', current: true },
@@ -86,7 +88,7 @@ function Steps() {
 }
 
 export function ReviewStatusScreen({ business, onChanged, onRefresh, interval }: ReviewStatusScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   const isShown = useMounted();
   const [checking, setChecking] = useState(false);

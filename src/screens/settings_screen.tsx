@@ -6,8 +6,8 @@
 import { useState, type ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
 import { AppLanguage } from '../l10n/app_language';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useScript, useStrings } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
 import type { SellerBalance } from '../models/balance';
 import type { Business } from '../models/business';
@@ -48,7 +48,8 @@ import { PillNavBar } from '../widgets/pill_nav_bar';
 import { showPrepMinutesSheet } from '../widgets/prep_minutes_sheet';
 import { SegmentedButtons } from '../widgets/segmented_buttons';
 import { checkForUpdateManually } from '../widgets/update_checks';
-import { AppCard, SectionLabel, SupportButtons, supportContacts } from '../widgets/zavrek_widgets';
+import { AppCard } from '../widgets/app_card';
+import { SectionLabel, SupportButtons, supportContacts } from '../widgets/page_blocks';
 import { openAccount, openBusinessForm, openHoursEditor, openMapPicker, openPaymentProfile } from './routes';
 import styles from './settings_screen.module.css';
 
@@ -83,7 +84,7 @@ function useShownBusiness(given: Business | undefined, onChanged: ((b: Business)
 }
 
 export function SettingsScreen({ business: given, onChanged, tabMode = false, balance }: SettingsScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { business, change } = useShownBusiness(given, onChanged);
   const list = (
     <div
@@ -141,7 +142,7 @@ function EditCard({
 }
 
 function NowBadge({ state }: { state: string }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [text, tone] =
     state === 'open'
       ? [s.nowOpen, styles.toneSuccess]
@@ -162,7 +163,7 @@ function BalanceTile({
   balance: Notifier<SellerBalance | null>;
   onOpen: (b: SellerBalance) => void;
 }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const shown = useNotifier(balance);
   if (shown === null || !shown.enabled) return null;
   return (
@@ -205,7 +206,7 @@ function BusinessSection({
   change: (business: Business) => void;
   balance: Notifier<SellerBalance | null> | undefined;
 }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client } = useAppScope();
   const navigator = useNavigator();
   const context = useMessageContext();
@@ -357,7 +358,7 @@ function textSizeName(s: AppStrings, size: TextSize): string {
 }
 
 function AppSection({ business }: { business: Business | undefined }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const script = useScript();
   const { client } = useAppScope();
   const context = useMessageContext();
@@ -452,7 +453,7 @@ function AppSection({ business }: { business: Business | undefined }) {
 // ───────────────────────── Account section ─────────────────────────
 
 function SupportSheet() {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.sheet}>
       <h2 className={styles.sheetTitle}>{s.contactOperator}</h2>
@@ -462,7 +463,7 @@ function SupportSheet() {
 }
 
 function AccountSection() {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { session } = useAppScope();
   const context = useMessageContext();
   const openOut = <Icon name="open_in_new" size={20} className={styles.arrow} />;
@@ -511,7 +512,7 @@ function AccountSection() {
 }
 
 function VersionFooter() {
-  const s = S.of(useScript());
+  const s = useStrings();
   const info = AppInfo.current;
   if (info === null) return null;
   return <p className={styles.footer}>{s.version(info.version, info.build)}</p>;

@@ -1,7 +1,7 @@
 // The statistics tab: today's and the last seven days' orders and takings, and the net takings
 // day by day. The shell mounts it only while its tab is selected, so each visit loads anew.
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import { WeekDay } from '../models/business_hours';
 import type { DayStats, SellerStats } from '../models/stats';
@@ -14,7 +14,9 @@ import { PolledValue } from '../utils/polled_value';
 import { Icon, type IconName } from '../widgets/icon';
 import { PillNavBar } from '../widgets/pill_nav_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { AppCard, NoticeBanner, SectionLabel, SkeletonBox } from '../widgets/zavrek_widgets';
+import { AppCard } from '../widgets/app_card';
+import { NoticeBanner, SectionLabel } from '../widgets/page_blocks';
+import { SkeletonBox } from '../widgets/skeleton';
 import styles from './stats_screen.module.css';
 
 export interface StatsScreenProps {
@@ -33,7 +35,7 @@ export function statsDayLabel(s: AppStrings, date: CalendarDate | null): string 
 }
 
 export function StatsScreen({ business, client: given }: StatsScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = given ?? scope.client;
   const businessId = business.id;
@@ -78,7 +80,7 @@ function CountTileBox({ icon, color, count, label }: { icon: IconName; color: st
 }
 
 function PeriodCard({ title, day, dataKey }: { title: string; day: DayStats; dataKey: string }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <AppCard dataKey={dataKey}>
       <div className={styles.periodHead}>
@@ -105,7 +107,7 @@ function PeriodCard({ title, day, dataKey }: { title: string; day: DayStats; dat
 }
 
 function DayRow({ day }: { day: DayStats }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.dayRow} data-key={day.date === null ? undefined : `stats-day-${day.date.toString()}`}>
       <span className={styles.dayDate}>{statsDayLabel(s, day.date)}</span>

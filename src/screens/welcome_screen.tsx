@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { useNavigator } from '../toolkit/navigator';
 import { AppCard } from '../widgets/app_card';
 import { BrandWelcomeLogo, BrandWordmark, GirihBackdrop } from '../widgets/brand';
@@ -9,7 +8,7 @@ import { LegalLinks } from '../widgets/legal_links';
 import { showAppMessage, useMessageContext } from '../widgets/messages';
 import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
-import { IconBadge } from '../widgets/zavrek_widgets';
+import { IconBadge } from '../widgets/page_blocks';
 import { openLogin } from './routes';
 import styles from './welcome_screen.module.css';
 
@@ -55,7 +54,7 @@ function ChoiceCard({ icon, title, text, highlighted, dataKey, onTap }: ChoiceCa
 
 /** The first screen of a signed-out user: sign in or register, both through the phone login. */
 export function WelcomeScreen({ sessionExpired = false }: WelcomeScreenProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   const context = useMessageContext();
   const noticeShown = useRef(false);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppPalette, argbToCss, lerpArgb, paletteColorNames, paletteColorProperty, withOpacity } from './app_palette';
 import { AppTheme, applyTextScale, applyTheme, themeVariables, type AppThemeData } from './app_theme';
 import { AppThemeProvider, themeAccess, useAppTheme } from './app_theme_context';
-import { PT, textRoles } from './pelvo_tokens';
+import { PT, textRoles } from './type_scale';
 
 describe('palette colours', () => {
   it.each([

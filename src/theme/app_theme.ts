@@ -50,7 +50,7 @@ import {
   textStyleVariables,
   type AppTextTheme,
   type TextStyle,
-} from './pelvo_tokens';
+} from './type_scale';
 
 export type Brightness = 'light' | 'dark';
 

@@ -4,7 +4,7 @@ import './base.css';
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import type { AppPalette } from './app_palette';
 import { applyTheme, type AppThemeData } from './app_theme';
-import type { AppTextTheme } from './pelvo_tokens';
+import type { AppTextTheme } from './type_scale';
 
 export const AppThemeContext = createContext<AppThemeData | null>(null);
 

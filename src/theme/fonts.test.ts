@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { openSync, type Font } from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { brandFontFamily, fontFamily, letterFallbackFamily } from './pelvo_tokens';
+import { brandFontFamily, fontFamily, letterFallbackFamily } from './type_scale';
 
 const require = createRequire(import.meta.url);
 const css = readFileSync(fileURLToPath(new URL('./fonts.css', import.meta.url)), 'utf8');

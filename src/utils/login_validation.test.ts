@@ -1,24 +1,4 @@
-import { cleanFullName, NameInputFormatter, normalizePhone, validateFullName } from './login_validation';
-
-describe('normalizePhone', () => {
-  it.each([
-    ['901234567', '998901234567'],
-    ['998901234567', '998901234567'],
-    ['  901234567 ', '998901234567'],
-    ['90 123 4567', null],
-    ['+998901234567', null],
-    ['90-123-4567', null],
-    ['90123456', null],
-    ['997901234567', null],
-    ['9989012345678', null],
-    ['', null],
-    [null, null],
-    [undefined, null],
-    ['٩٠١٢٣٤٥٦٧', null],
-  ])('%j gives %j', (text, phone) => {
-    expect(normalizePhone(text)).toBe(phone);
-  });
-});
+import { cleanFullName, NameInputFormatter, validateFullName } from './login_validation';
 
 describe('cleanFullName', () => {
   it('trims and makes inner runs of white space one space', () => {

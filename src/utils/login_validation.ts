@@ -1,22 +1,10 @@
 /** Phone numbers and person names as the login and registration forms take them. */
 import type { InputFormatter, TextEditValue } from './input_formatter';
-
-/**
- * The phone number as the server expects it: nine digits get "998" in front,
- * twelve digits starting with "998" stay; anything else (spaces, "+" or "-"
- * inside included) gives null. Surrounding white space is ignored.
- */
-export function normalizePhone(text: string | null | undefined): string | null {
-  const digits = (text ?? '').trim();
-  if (!/^[0-9]*$/.test(digits)) return null;
-  if (digits.length === 9) return `998${digits}`;
-  if (digits.length === 12 && digits.startsWith('998')) return digits;
-  return null;
-}
+import { collapseSpaces } from './plain_text';
 
 /** Trimmed, with every run of white space inside made one space. */
 export function cleanFullName(text: string): string {
-  return text.trim().replace(/\s+/g, ' ');
+  return collapseSpaces(text);
 }
 
 export const NameError = Object.freeze({

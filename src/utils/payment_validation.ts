@@ -1,5 +1,6 @@
 /** Card numbers and the backup phone of the payment profile. */
 import type { InputFormatter, TextEditValue } from './input_formatter';
+import { normalizePhone } from './phone_number';
 
 /** Only the ASCII digits of the text. */
 export function cardDigits(text: string): string {
@@ -29,11 +30,7 @@ export function maskCardNumber(text: string): string {
  * "998" stay; anything else gives null.
  */
 export function normalizeBackupPhone(text: string): string | null {
-  const digits = text.replace(/[\s\-().+]/g, '');
-  if (!/^[0-9]*$/.test(digits)) return null;
-  if (digits.length === 9) return `998${digits}`;
-  if (digits.length === 12 && digits.startsWith('998')) return digits;
-  return null;
+  return normalizePhone(text.replace(/[\s\-().+]/g, ''));
 }
 
 /** The card field's formatter: at most 16 digits in groups of four; the caret goes to the end. */

@@ -1,4 +1,4 @@
-import { normalizePhone } from './login_validation';
+import { normalizePhone } from './phone_number';
 import { normalizeBackupPhone } from './payment_validation';
 import { localPhoneDigits, phoneInputFormatter } from './phone_input';
 

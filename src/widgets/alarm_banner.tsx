@@ -1,7 +1,6 @@
 // The ringing banner over the main shell while new orders wait: a pulsing bell, how many
 // orders are new, and the stop and view buttons.
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { Icon } from './icon';
 import styles from './alarm_banner.module.css';
 
@@ -12,7 +11,7 @@ export interface AlarmBannerProps {
 }
 
 export function AlarmBanner({ count, onView, onStop }: AlarmBannerProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.banner} data-key="alarm-banner" role="alert">
       <div className={styles.head}>

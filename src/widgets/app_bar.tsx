@@ -1,7 +1,6 @@
 // The bar at the top of a page: the back arrow, a title, and actions at the end.
 import { Fragment, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { useOptionalRoute, useNavigator } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
 import { Icon, type IconName } from './icon';
@@ -37,7 +36,7 @@ export interface AppBarProps {
 }
 
 function BackButton({ onBack = performBack }: { onBack?: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <button
       type="button"

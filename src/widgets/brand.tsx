@@ -2,15 +2,16 @@
 // welcome screen. The artwork is the app's own.
 import { useId, type CSSProperties } from 'react';
 import logoUrl from '../../assets/brand/logo.svg';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
-import { AppTheme, paletteVar, textStyleCss } from '../theme';
+import { useStrings } from '../l10n/script_scope';
+import { paletteVar } from '../theme/app_palette';
+import { AppTheme } from '../theme/app_theme';
+import { textStyleCss } from '../theme/type_scale';
 import { FitText } from './fit_text';
 import styles from './brand.module.css';
 
 /** The brand logo, size by size, with corners rounded at 0.22 of the size. */
 export function BrandMark({ size }: { size: number }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <img
       className={styles.mark}
@@ -26,7 +27,7 @@ export function BrandMark({ size }: { size: number }) {
 
 /** The logo over the brand title and the role it is for ("Sotuvchi uchun" on the welcome screen). */
 export function BrandWelcomeLogo({ size = 96, role }: { size?: number; role: string }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const title = textStyleCss(AppTheme.brand(paletteVar('text'), 0.24 * size, 0.01 * size));
   return (
     <div className={styles.welcome}>
@@ -48,7 +49,7 @@ export function BrandWelcomeLogo({ size = 96, role }: { size?: number; role: str
 
 /** The small logo and the brand word in one row, for headers. */
 export function BrandWordmark() {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <span className={styles.wordmark}>
       <BrandMark size={30} />

@@ -1,14 +1,13 @@
 // The header card of the seller's business: its cover, round logo, status,
 // name, kind and address, and its cuisine directions.
 import type { AppStrings } from '../l10n/app_strings';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { BusinessKind, type Business, type BusinessStatus } from '../models/business';
-import { paletteVar } from '../theme';
+import { paletteVar } from '../theme/app_palette';
 import { AppCard } from './app_card';
 import { Icon } from './icon';
 import { ServerImage } from './server_image';
-import { StatusChip } from './zavrek_widgets';
+import { StatusChip } from './page_blocks';
 import styles from './business_header.module.css';
 
 const statusColors: Readonly<Record<BusinessStatus, string>> = {
@@ -70,7 +69,7 @@ export interface BusinessHeaderProps {
 }
 
 export function BusinessHeader({ business, onTap }: BusinessHeaderProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const kindLine = businessKindLine(s, business);
   const directions = businessDirectionsLine(s, business.directions);
   return (

@@ -2,13 +2,14 @@
 // scan a courier's hand-over code. Hidden until a list with a courier in it has arrived.
 import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { CashFromCourier } from '../models/cash';
 import type { ApiClient } from '../services/api_client';
 import { useLatestLoad } from '../toolkit/use_latest_load';
 import { formatDateTime, formatSum, groupThousands } from '../utils/format';
 import { Icon } from './icon';
-import { AppButton, AppCard } from './zavrek_widgets';
+import { AppButton } from './app_button';
+import { AppCard } from './app_card';
 import styles from './cash_card.module.css';
 
 export interface CashFromCouriersCardProps {
@@ -41,7 +42,7 @@ export function CashFromCouriersCard({
   openScan,
   client: given,
 }: CashFromCouriersCardProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = given ?? scope.client;
   // Every failure is silent: the card keeps what it showed.

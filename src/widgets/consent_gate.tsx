@@ -4,15 +4,14 @@
 // The business gate underneath is shown and works from the first frame.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
 import { useBackVeto, useNavigator, useRoute, type NavigatorHandle, type RouteOptions } from '../toolkit/navigator';
 import { Icon } from './icon';
 import { legalPageUrl } from './legal_links';
 import { openExternalLink, useMessageContext } from './messages';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 import styles from './consent_gate.module.css';
 
 export { ConsentService } from '../services/consent_service';
@@ -155,7 +154,7 @@ export function ConsentScreen() {
 /** After a refusal: answers true for "Qayta ko'rib chiqish"; the deletion page leaves it open; "Chiqish" signs out. */
 export function ConsentDeclinedScreen() {
   const context = useMessageContext();
-  const s = S.of(useScript());
+  const s = useStrings();
   const { session } = useAppScope();
   const route = useRoute();
   useBackVeto(() => true);

@@ -1,6 +1,6 @@
 // A number of orders on the home tab, tapped to show those orders.
 import type { IconName } from './icon';
-import { MetricTile } from './zavrek_widgets';
+import { MetricTile } from './page_blocks';
 import styles from './count_tile.module.css';
 
 export interface CountTileProps {

@@ -1,8 +1,7 @@
 // The courier of an order on a map: the courier's position fetched every few seconds, the shop
 // and the customer, the road legs between them, and whether the position is live.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { CourierLocation, GeoPoint } from '../models/courier';
 import type { ShopOrder } from '../models/shop_order';
 import { useAppScope } from '../app_scope';
@@ -62,7 +61,7 @@ function MapLegs({ legs }: { legs: readonly TrackingLeg[] }) {
 }
 
 function CourierTrackingCardView({ businessId, order, pollInterval }: CourierTrackingCardProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client } = useAppScope();
   const isShown = useMounted();
   const [shop, setShop] = useState<GeoPoint | null>(null);

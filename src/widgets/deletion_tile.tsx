@@ -3,8 +3,8 @@
 // reasons the server gives when it cannot take one yet.
 import { useEffect, useState } from 'react';
 import { useAppScope } from '../app_scope';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { ApiClient } from '../services/api_client';
 import { ApiException } from '../services/api_exception';
 import { TextField } from '../toolkit/text_field';
@@ -15,7 +15,7 @@ import { formatDateTime } from '../utils/format';
 import { Icon } from './icon';
 import { ListRow } from './list_row';
 import { showAppError, showAppMessage, useMessageContext } from './messages';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 import styles from './deletion_tile.module.css';
 
 export const deletionReasonMax = 300;
@@ -37,7 +37,7 @@ export interface DeletionTileProps {
 }
 
 function RequestSheet({ graceDays, onSend }: { graceDays: number; onSend: (reason: string | null) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [text, setText] = useState('');
   return (
     <div className={styles.sheet}>
@@ -69,7 +69,7 @@ function RequestSheet({ graceDays, onSend }: { graceDays: number; onSend: (reaso
 }
 
 function AcceptedDialog({ graceDays, onClose }: { graceDays: number; onClose: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.dialog}>
       <Icon name="check_circle" size={32} color="var(--color-success)" />
@@ -81,7 +81,7 @@ function AcceptedDialog({ graceDays, onClose }: { graceDays: number; onClose: ()
 }
 
 function BlockedDialog({ reasons, onClose }: { reasons: readonly string[]; onClose: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.dialog}>
       <Icon name="block" size={32} color="var(--color-danger)" />
@@ -108,7 +108,7 @@ export async function showDeletionBlocked(strings: AppStrings, reasons: readonly
 }
 
 export function DeletionTile({ client: givenClient, signOut: givenSignOut }: DeletionTileProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const scope = useAppScope();
   const client = givenClient ?? scope.client;
   const signOut = givenSignOut ?? (() => scope.session.signOut());

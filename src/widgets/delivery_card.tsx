@@ -4,7 +4,7 @@
 // sought or the customer is asked, the order is fetched every few seconds and the countdowns move.
 import { useEffect, useRef, useState } from 'react';
 import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
 import type { Courier } from '../models/courier';
 import type { CategoryAvailability } from '../models/menu';
@@ -22,7 +22,9 @@ import { CallButton } from './call_button';
 import { confirmStep } from './order_action_sheets';
 import type { OrderCardOperations } from './order_detail_cards';
 import { runOrderStep } from './order_step';
-import { AppButton, AppCard, InitialsAvatar, NoticeBanner } from './zavrek_widgets';
+import { AppButton } from './app_button';
+import { AppCard } from './app_card';
+import { InitialsAvatar, NoticeBanner } from './page_blocks';
 import styles from './delivery_card.module.css';
 
 export interface DeliveryCardProps extends OrderCardOperations {
@@ -81,7 +83,7 @@ const canLoadCouriers = (order: ShopOrder) => order.ownDeliveryEnabled && order.
 
 // ───────────────────────── The category sheet ─────────────────────────
 
-function CategorySheet({
+function VehicleCategorySheet({
   items,
   number,
   lastCategory,
@@ -92,7 +94,7 @@ function CategorySheet({
   lastCategory: string | null;
   onChoose: (category: string) => void;
 }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const noneAvailable = !items.some((item) => item.available);
   const overdue = items.some((item) => item.reason === 'cash_overdue');
   return (
@@ -159,7 +161,7 @@ export function showDeliveryCategorySheet(
   { lastCategory = null }: { lastCategory?: string | null } = {},
 ): Promise<string | undefined> {
   return showBottomSheet<string>(
-    (close) => <CategorySheet items={items} number={number} lastCategory={lastCategory} onChoose={close} />,
+    (close) => <VehicleCategorySheet items={items} number={number} lastCategory={lastCategory} onChoose={close} />,
     { label: context.strings.deliveryCategoryTitle, dataKey: 'delivery-category-sheet' },
   );
 }
@@ -178,7 +180,7 @@ interface CourierRowProps {
 }
 
 function CourierRow({ name, second, phone, vehicle }: CourierRowProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.courierRow}>
       <InitialsAvatar name={name ?? '?'} size={40} />
@@ -207,7 +209,7 @@ function DeliveryCardView({
   refreshInterval,
   onManageCouriers,
 }: DeliveryCardProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client } = useAppScope();
   const context = useMessageContext();
   const [couriers, setCouriers] = useState<readonly Courier[] | null>(null);

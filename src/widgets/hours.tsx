@@ -12,7 +12,8 @@ import { AppSwitch } from './app_switch';
 import { Icon } from './icon';
 import { showAppMessage, useMessageContext } from './messages';
 import { showTimeWheel } from './time_wheel';
-import { AppButton, AppCard } from './zavrek_widgets';
+import { AppButton } from './app_button';
+import { AppCard } from './app_card';
 import styles from './hours.module.css';
 
 export { showTimeWheel } from './time_wheel';

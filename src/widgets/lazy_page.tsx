@@ -2,10 +2,10 @@
 // fallback until it is. A module that cannot be loaded shows the failure with a retry, in place
 // of the page, so a dropped connection never takes the whole app down.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { errorText } from './messages';
-import { AppButton, EmptyState } from './zavrek_widgets';
+import { AppButton } from './app_button';
+import { EmptyState } from './page_blocks';
 
 /** A page whose module loads on first use; `preload` starts the load early. */
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -68,7 +68,7 @@ class LoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => v
 }
 
 function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <EmptyState
       icon="error"

@@ -14,8 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { GeoPoint } from '../models/courier';
 import { createMapView, type MapView, type MarkerAnchor, type TileLayerSpec } from '../platform/map_view';
 import { systemSettings } from '../platform/system_settings';
@@ -355,7 +354,7 @@ export function MapLayerSwitch() {
   const setting = MapLayerSetting.instance;
   const current = useNotifier(setting);
   const satelliteAllowed = useNotifier(setting.satelliteAllowed);
-  const strings = S.of(useScript());
+  const strings = useStrings();
   if (!satelliteAllowed) return null;
   return (
     <SegmentedButtons

@@ -13,7 +13,7 @@ import {
 } from '../services/api_exception';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
-import { textAsIs } from '../l10n';
+import { textAsIs } from '../l10n/script_text';
 import {
   callPhone,
   confirmDanger,

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { S, type AppStrings, type ScriptText } from '../l10n';
+import { S, type AppStrings } from '../l10n/app_strings';
+import type { ScriptText } from '../l10n/script_text';
 import { useScript } from '../l10n/script_scope';
 import { urlLauncher } from '../platform/url_launcher';
 import {
@@ -12,7 +13,7 @@ import { showDialog, showMessageBar } from '../toolkit/toolkit_root';
 import { useMounted } from '../toolkit/use_mounted';
 import { Icon, type IconName } from './icon';
 import styles from './messages.module.css';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 
 export type { IconName };
 

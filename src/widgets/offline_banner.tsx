@@ -1,15 +1,14 @@
 // The banner shown while the server cannot be reached. It follows the server
 // client's online flag: it opens when a call fails to reach the server and
 // closes as soon as any answer arrives.
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { useNotifier } from '../toolkit/use_notifier';
 import { Icon } from './icon';
 import { useServerClient } from './server_client_scope';
 import styles from './offline_banner.module.css';
 
 export function OfflineBanner({ onRetry }: { onRetry: () => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const online = useNotifier(useServerClient().online);
   return (
     <div

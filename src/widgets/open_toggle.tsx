@@ -1,7 +1,6 @@
 // The home tab's large switch of the shop: open, paused or closed, tapped to change it.
 import type { CSSProperties } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { Icon, type IconName } from './icon';
 import styles from './open_toggle.module.css';
 
@@ -17,7 +16,7 @@ export interface OpenToggleProps {
 type ToggleState = 'paused' | 'open' | 'closed';
 
 export function OpenToggle({ open, paused, busy, onTap }: OpenToggleProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const state: ToggleState = open ? (paused ? 'paused' : 'open') : 'closed';
   const texts: Record<ToggleState, { icon: IconName; title: string; hint: string; action: string }> = {
     paused: { icon: 'pause', title: s.pausedStateTitle, hint: s.pausedStateHint, action: s.pausedStateAction },

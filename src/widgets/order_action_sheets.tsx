@@ -2,13 +2,14 @@
 // order, the reason for a rejection or cancellation, and the yes/no guard of a step that
 // cannot be undone (also used by the delivery and payment cards).
 import { memo, useState } from 'react';
-import { S, type ScriptText } from '../l10n';
-import { useScript } from '../l10n/script_scope';
+import { S } from '../l10n/app_strings';
+import type { ScriptText } from '../l10n/script_text';
+import { useStrings } from '../l10n/script_scope';
 import { TextField } from '../toolkit/text_field';
 import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
 import { Icon, type IconName } from './icon';
 import type { MessageContext } from './messages';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 import styles from './order_action_sheets.module.css';
 
 export const prepMinutesMin = 5;
@@ -79,7 +80,7 @@ function ScaleNumbers() {
 }
 
 function PrepRuler({ onConfirm }: { onConfirm: (minutes: number) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [minutes, setMinutes] = useState(prepMinutesDefault);
   const text = s.minutesShort(minutes);
   return (
@@ -123,7 +124,7 @@ export function showAcceptSheet(context: Pick<MessageContext, 'strings'>): Promi
 }
 
 function AcceptSheetTexts() {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <>
       <h2 className={styles.title}>{s.acceptSheetTitle}</h2>
@@ -152,7 +153,7 @@ export function reasonToSend(row: number | null, typed: string): string {
 }
 
 function ReasonSheet({ action, onSubmit }: { action: ReasonAction; onSubmit: (reason: string) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [row, setRow] = useState<number | null>(null);
   const [typed, setTyped] = useState('');
   const [error, setError] = useState(false);
@@ -235,7 +236,7 @@ function ConfirmStepDialog({
   text: ScriptText;
   onAnswer: (yes: boolean) => void;
 }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <div className={styles.confirm}>
       <Icon name={icon} size={32} color="var(--color-accent-text)" />

@@ -1,14 +1,14 @@
 // One order in every order list: the card with its number, time, items, customer and total,
 // and the status chip that the detail screen shows too.
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import type { OrderStatus, ShopOrder } from '../models/shop_order';
 import { paletteVar } from '../theme/app_palette';
 import { clock } from '../utils/clock';
 import { formatDateTime, formatSum, formatTime } from '../utils/format';
 import { AppCard } from './app_card';
 import { Icon } from './icon';
-import { StatusChip } from './zavrek_widgets';
+import { StatusChip } from './page_blocks';
 import styles from './order_card.module.css';
 
 /** The first two items as "2× Osh, 1× Choy", and "+N" for the lines left over. */
@@ -55,7 +55,7 @@ export function orderChipSpec(
 }
 
 export function OrderStatusChip({ status, order }: { status: OrderStatus; order: ShopOrder }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const spec = orderChipSpec(s, status, order);
   return <StatusChip label={spec.label} color={paletteVar(spec.tone)} dataKey={spec.dataKey} />;
 }
@@ -78,7 +78,7 @@ export interface OrderCardProps {
 }
 
 export function OrderCard({ order, onTap }: OrderCardProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const isNew = order.status === 'newOrder';
   const late = isLate(order);
   const preview = itemsPreview(order);

@@ -2,8 +2,7 @@
 // themselves (each opens full screen), and while a receipt waits for the seller, the time left to
 // answer with its reminder and the two answers: the money arrived, or it did not (with a reason).
 import { useId, useState } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
 import type { PaymentReceipt, ShopOrder } from '../models/shop_order';
 import { useAppScope } from '../app_scope';
@@ -22,7 +21,9 @@ import type { OrderCardOperations } from './order_detail_cards';
 import { runOrderStep } from './order_step';
 import { PhotoViewer } from './photo_viewer';
 import { ServerImage } from './server_image';
-import { AppButton, AppCard, StatusChip } from './zavrek_widgets';
+import { AppButton } from './app_button';
+import { AppCard } from './app_card';
+import { StatusChip } from './page_blocks';
 import styles from './payment_card.module.css';
 
 export type PaymentCardProps = OrderCardOperations;
@@ -63,7 +64,7 @@ function statusColor(status: string | null): string {
 // ───────────────────────── The not-received sheet ─────────────────────────
 
 function NotReceivedSheet({ onSubmit }: { onSubmit: (reason: string) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [typed, setTyped] = useState('');
   const [error, setError] = useState(false);
   const submit = () => {
@@ -125,14 +126,14 @@ export interface ReceiptViewerProps {
 
 /** One receipt full screen on black, zoomable from 1 to 6 times. */
 export function ReceiptViewer({ receipt, caption }: ReceiptViewerProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   return (
     <PhotoViewer src={receipt.imageUrl} title={caption} failedText={s.receiptImageFailed} zoomKey="receipt-viewer" />
   );
 }
 
 function ReceiptImage({ receipt, number, large }: { receipt: PaymentReceipt; number: number; large: boolean }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const navigator = useNavigator();
   const caption = s.receiptCaption(number, receipt.status, receipt.uploadedAt ? formatTime(receipt.uploadedAt) : null);
   const captionId = `receipt-caption-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
@@ -176,7 +177,7 @@ function ReceiptImage({ receipt, number, large }: { receipt: PaymentReceipt; num
 // ───────────────────────── The card ─────────────────────────
 
 export function PaymentCard({ businessId, order, onChanged, onReload }: PaymentCardProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const { client } = useAppScope();
   const context = useMessageContext();
   const { isDark } = useAppTheme();

@@ -7,7 +7,7 @@ import { systemSettings } from '../platform/system_settings';
 import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
 import { Icon } from './icon';
 import type { MessageContext } from './messages';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 import styles from './photo_picker.module.css';
 
 /** The JPEG bytes of a photo taken or chosen. */

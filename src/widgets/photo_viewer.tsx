@@ -7,8 +7,7 @@ import {
   type ReactNode,
   type WheelEvent as ReactWheelEvent,
 } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { useNavigator } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
 import { Icon } from './icon';
@@ -171,7 +170,7 @@ export interface PhotoViewerProps {
 
 /** The photo full screen on black, fitted whole, zoomable from 1 to 6 times. */
 export function PhotoViewer({ src, title, failedText, zoomKey = 'photo-viewer' }: PhotoViewerProps) {
-  const strings = S.of(useScript());
+  const strings = useStrings();
   return (
     <div className={styles.page} data-key="photo-viewer-page">
       <header className={styles.bar}>
@@ -207,7 +206,7 @@ export interface PhotoThumbProps {
 
 /** A wide preview of a server photo; a tap opens it in `PhotoViewer`. */
 export function PhotoThumb({ src, label, height, dataKey }: PhotoThumbProps) {
-  const strings = S.of(useScript());
+  const strings = useStrings();
   const navigator = useNavigator();
   return (
     <button

@@ -1,13 +1,13 @@
 // The sheet that sets the business's average preparation time: six common choices, a custom
 // number of minutes from 5 to 120, and, when a time is set, the choice to show none.
 import { useState } from 'react';
-import { S, type AppStrings } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { type AppStrings } from '../l10n/app_strings';
+import { useStrings } from '../l10n/script_scope';
 import { digitsOnly } from '../toolkit/input_formatters';
 import { TextField } from '../toolkit/text_field';
 import { showBottomSheet } from '../toolkit/toolkit_root';
 import { AppChip } from './app_chip';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 import styles from './prep_minutes_sheet.module.css';
 
 /** The sheet's answer: the minutes chosen, or null to clear the preparation time. */
@@ -35,7 +35,7 @@ export function customPrepStart(current: number | null): string {
 const formatters = [digitsOnly];
 
 function PrepMinutesSheet({ current, onChoice }: { current: number | null; onChoice: (choice: PrepChoice) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [text, setText] = useState(() => customPrepStart(current));
   const custom = customPrepMinutes(text);
   const showError = text.trim() !== '' && custom === null;

@@ -12,7 +12,7 @@ import {
   type ServerOverrideStore,
 } from '../services/server_override';
 import styles from './server_address_dialog.module.css';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 
 const title = 'Server manzili';
 

@@ -7,7 +7,7 @@ import { AppTheme, type Brightness } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_context';
 import { PillNavBar, type PillNavItem } from './pill_nav_bar';
 import { SkeletonListTile } from './skeleton';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 
 const allItems: PillNavItem[] = [
   { icon: 'home', selectedIcon: 'home', label: 'Bosh sahifa', dataKey: 'nav-0' },

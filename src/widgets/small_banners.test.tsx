@@ -11,7 +11,7 @@ import { LegalLinks, legalPageUrl } from './legal_links';
 import { OfflineBanner } from './offline_banner';
 import { ScriptToggleIcon } from './script_toggle';
 import { ServerClientScope, type WidgetServerClient } from './server_client_scope';
-import { SupportButtons } from './zavrek_widgets';
+import { SupportButtons } from './page_blocks';
 
 let launcher: FakeUrlLauncher;
 let prefs: FakePreferenceStore;

@@ -10,14 +10,13 @@ import {
   type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { DayHours } from '../models/business_hours';
 import { canAnimate } from '../toolkit/motion';
 import { showBottomSheet } from '../toolkit/toolkit_root';
 import { useAfterPaint } from '../toolkit/use_after_paint';
 import type { MessageContext } from './messages';
-import { AppButton } from './zavrek_widgets';
+import { AppButton } from './app_button';
 import styles from './time_wheel.module.css';
 
 /** Height of one item, and of the wheel's window. */
@@ -288,7 +287,7 @@ export function WheelColumn({ items, initialIndex, onChange, label, dataKey }: W
 }
 
 function TimeWheelSheet({ hour, minute, onDone }: { hour: number; minute: number; onDone: (time: string) => void }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const chosen = useRef({ hour, minute });
   // The sheet rises at once; its wheels are drawn in the render after its first frame.
   const showWheels = useAfterPaint();

@@ -326,7 +326,7 @@ describe('update checks', () => {
     await installBuild('57');
     mount();
     arrange();
-    const context = { strings: (await import('../l10n')).S.of('latin'), isShown: () => true, client };
+    const context = { strings: (await import('../l10n/app_strings')).S.of('latin'), isShown: () => true, client };
     await act(() => checkForUpdateManually(context, { service, lifecycle }));
     await waitFor(() => expect(screen.getByText(text)).toBeInTheDocument());
   });
@@ -335,7 +335,7 @@ describe('update checks', () => {
     await installBuild('57');
     mount();
     client.latestVersion.mockResolvedValue(optional());
-    const { S } = await import('../l10n');
+    const { S } = await import('../l10n/app_strings');
     await act(() => checkForUpdateManually({ strings: S.of('latin'), isShown: () => false, client }, { service }));
     expect(sheet()).toBeNull();
     await act(async () => {

@@ -1,13 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { S } from '../l10n/app_strings';
 import { AppScript } from '../l10n/app_script';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import { appLifecycle, onResume, type AppLifecycle } from '../platform/app_lifecycle';
 import type { ApiClient } from '../services/api_client';
 import { UpdateService, type AppUpdate, type UpdateServiceCore } from '../services/update_service';
 import { showBottomSheet } from '../toolkit/toolkit_root';
 import { errorText } from './messages';
-import { AppButton, IconBadge } from './zavrek_widgets';
+import { AppButton } from './app_button';
+import { IconBadge } from './page_blocks';
 import styles from './update_sheet.module.css';
 
 /** What the sheet needs of the server client (the download carries the app's headers). */
@@ -34,7 +35,7 @@ interface LastError {
 
 /** Offers an update, downloads it with a progress bar, leads through the install permission and starts the installer. */
 export function UpdateSheet({ update, client, onClose, service = UpdateService, lifecycle }: UpdateSheetProps) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const [stage, setStageState] = useState<Stage>('idle');
   const [progress, setProgress] = useState<number | null>(null);
   const [lastError, setLastError] = useState<LastError | null>(null);

@@ -1,130 +1,18 @@
-// The small set of components that every screen is built from. They keep no
-// state of their own and take their colours from the theme in use.
+// The small blocks screens are laid out with: badges, section labels, empty states, metric tiles,
+// status chips, notices, initials and the support buttons. They keep no state of their own and take
+// their colours from the theme in use.
 import type { CSSProperties, ReactNode } from 'react';
-import { S } from '../l10n/app_strings';
-import { useScript } from '../l10n/script_scope';
+import { useStrings } from '../l10n/script_scope';
 import type { ScriptText } from '../l10n/script_text';
 import { textColorFor } from '../theme/text_tones';
 import { FitText } from './fit_text';
 import { Icon, type IconName } from './icon';
 import { callPhone, errorIcon, errorText, openExternalLink, useMessageContext } from './messages';
-import styles from './zavrek_widgets.module.css';
-
-export { AppCard, softShadow, type AppCardProps } from './app_card';
-export { Shimmer, SkeletonBox, SkeletonListTile, type SkeletonBoxProps } from './skeleton';
-export { PillNavBar, navBadgeText, type PillNavBarProps, type PillNavItem } from './pill_nav_bar';
-export { Icon, type IconName, type IconProps, type IconStyle } from './icon';
-export {
-  callPhone,
-  confirmDanger,
-  confirmLogout,
-  errorIcon,
-  errorText,
-  externalLinkLauncher,
-  formatPhone,
-  openExternalLink,
-  setExternalLinkLauncher,
-  showAppError,
-  showAppMessage,
-  useMessageContext,
-  type AppMessageOptions,
-  type MessageContext,
-} from './messages';
-export { ServerImage, setServerImageLoader, type ImageFit, type ServerImageProps } from './server_image';
+import { AppButton } from './app_button';
+import styles from './page_blocks.module.css';
 
 function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
-}
-
-// ───────────────────────── AppButton ─────────────────────────
-
-export const AppButtonKind = {
-  primary: 'primary',
-  secondary: 'secondary',
-  danger: 'danger',
-} as const;
-export type AppButtonKind = (typeof AppButtonKind)[keyof typeof AppButtonKind];
-
-export interface AppButtonProps {
-  label: string;
-  /** A symbol name of the icon set, shown before the label. */
-  icon?: IconName;
-  /** Without one the button is disabled. */
-  onPressed?: (() => void) | null;
-  /** Shows a spinner in place of the content; presses do nothing, yet the button does not look disabled. */
-  busy?: boolean;
-  kind?: AppButtonKind;
-  fullWidth?: boolean;
-  className?: string;
-  dataKey?: string;
-}
-
-function Spinner({ size = 22, stroke = 2.4 }: { size?: number; stroke?: number }) {
-  const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <svg
-      className={styles.spinner}
-      width={size}
-      height={size}
-      viewBox={`0 0 ${size} ${size}`}
-      data-key="loading"
-      aria-hidden
-    >
-      <circle
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={stroke}
-        strokeLinecap="round"
-        strokeDasharray={`${circumference * 0.7} ${circumference}`}
-      />
-    </svg>
-  );
-}
-
-export function AppButton({
-  label,
-  icon,
-  onPressed,
-  busy = false,
-  kind = 'primary',
-  fullWidth = false,
-  className,
-  dataKey,
-}: AppButtonProps) {
-  const disabled = !onPressed;
-  const onClick = () => {
-    if (busy || !onPressed) return;
-    onPressed();
-  };
-  return (
-    <button
-      type="button"
-      className={cx(styles.button, styles[kind], fullWidth && styles.fullWidth, className)}
-      disabled={disabled}
-      onClick={onClick}
-      aria-busy={busy || undefined}
-      aria-label={busy ? label : undefined}
-      data-key={dataKey}
-      data-kind={kind}
-    >
-      {busy ? (
-        <span key="busy" className={styles.buttonContent}>
-          <Spinner />
-        </span>
-      ) : (
-        <span key="idle" className={styles.buttonContent}>
-          {icon ? <Icon name={icon} size={20} /> : null}
-          <span className={styles.buttonLabel} data-key="label">
-            {label}
-          </span>
-        </span>
-      )}
-    </button>
-  );
 }
 
 // ───────────────────────── IconBadge ─────────────────────────
@@ -258,7 +146,7 @@ function NoticeBannerView({ message, icon, retryLabel, onRetry, dataKey }: Notic
 }
 
 function ErrorNotice({ error, onRetry, dataKey }: { error: unknown; onRetry?: () => void; dataKey?: string }) {
-  const s = S.of(useScript());
+  const s = useStrings();
   const message = errorText(s, error);
   return (
     <NoticeBannerView
