@@ -1,6 +1,7 @@
 // The control API under /__control/ that tests and developers use to steer the stand-in.
 // Areas add their own control routes with `router.control(...)` in their route modules.
 import type { FaultStore } from './faults.ts';
+import type { IdempotencyStore } from './idempotency.ts';
 import { parseFaultSpec } from './faults.ts';
 import { fail } from './http_error.ts';
 import type { Router } from './router.ts';
@@ -18,6 +19,8 @@ export interface RequestRecord {
   authorized: boolean;
   user_id: number | null;
   body: unknown;
+  /** Answered with the kept answer of an earlier request with the same `Idempotency-Key`. */
+  replayed?: boolean;
 }
 
 export class RequestLog {
@@ -46,6 +49,7 @@ export interface ControlDeps {
   state: DevState;
   faults: FaultStore;
   log: RequestLog;
+  idempotency: IdempotencyStore;
   /** Puts the state back to the one the server started with. */
   reset: () => void;
 }
@@ -84,6 +88,16 @@ export function registerControl(router: Router, deps: ControlDeps): void {
   router.control('POST', '/faults/clear', () => {
     faults.clear();
     return { ok: true };
+  });
+
+  // A server that ignores request ids, for showing what the app does without their help.
+  router.control('GET', '/idempotency', () => ({ honoured: deps.idempotency.honoured }));
+  router.control('POST', '/idempotency', (ctx) => {
+    const honoured = (ctx.body as { honoured?: unknown } | null)?.honoured;
+    if (typeof honoured !== 'boolean') throw fail(400, 'honoured is true or false', { code: 'bad_idempotency' });
+    deps.idempotency.honoured = honoured;
+    if (!honoured) deps.idempotency.clear();
+    return { honoured };
   });
 
   router.control('GET', '/requests', () => log.list());

@@ -25,6 +25,13 @@ export interface FaultSpec {
    * caller never hears of it (an answer lost on its way back).
    */
   dropAnswer?: boolean;
+  /**
+   * Run the route, send the status, the headers and the first half of the body, then destroy
+   * the connection. The change is made and its answer lost as with `dropAnswer`, but an answer
+   * has begun, so a browser does not send the request again by itself (it does so for a
+   * request on a reused connection that closed before any answer).
+   */
+  cutAnswer?: boolean;
   /** How many requests the fault applies to; every request when absent. */
   times?: number;
   /** Applies only to every n-th matching request (the n-th, the 2n-th, ...). */
@@ -85,6 +92,7 @@ export function parseFaultSpec(value: unknown): FaultSpec {
   }
   if (input.drop !== undefined) spec.drop = input.drop === true;
   if (input.dropAnswer !== undefined) spec.dropAnswer = input.dropAnswer === true;
+  if (input.cutAnswer !== undefined) spec.cutAnswer = input.cutAnswer === true;
   if (input.times !== undefined && input.times !== null) {
     if (typeof input.times !== 'number' || !Number.isInteger(input.times) || input.times < 1) {
       throw fail(400, 'times must be a positive integer', { code: 'bad_fault' });

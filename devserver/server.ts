@@ -6,6 +6,7 @@ import { registerControl, RequestLog, type RequestRecord } from './control.ts';
 import { demoState } from './demo_data.ts';
 import { type Fault, FaultStore } from './faults.ts';
 import { fail, HttpFailure } from './http_error.ts';
+import { IDEMPOTENCY_HEADER, IdempotencyStore, requestIdOf } from './idempotency.ts';
 import { CONTROL_PREFIX, Reply, type RequestContext, Router } from './router.ts';
 import { areas } from './routes/index.ts';
 import { applySeed, type DevState, emptyState, replaceState, userByToken } from './state.ts';
@@ -40,12 +41,13 @@ export interface DevServer {
   router: Router;
   faults: FaultStore;
   log: RequestLog;
+  idempotency: IdempotencyStore;
   /** Lets pages of this origin call the stand-in (an address such as http://127.0.0.1:5173). */
   allowOrigin: (origin: string) => void;
   close: () => Promise<void>;
 }
 
-const ALLOWED_HEADERS = 'Authorization, Content-Type, X-App, X-App-Version, X-UI-Script';
+const ALLOWED_HEADERS = 'Authorization, Content-Type, Idempotency-Key, X-App, X-App-Version, X-UI-Script';
 const EXPOSED_HEADERS = 'Content-Length, Content-Type, Content-Disposition, Retry-After';
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 
@@ -138,6 +140,20 @@ async function send(res: ServerResponse, answer: Answer, bodyDelayMs: number): P
   res.end(bytes);
 }
 
+/**
+ * Sends the status, the headers and half the body, then destroys the connection. A body-less
+ * answer becomes a 200 with a JSON body of two bytes, one of which never comes, so that it,
+ * too, is begun and never complete.
+ */
+function cutShort(res: ServerResponse, answer: Answer): void {
+  const empty = answer.bytes === null || answer.bytes.length === 0;
+  const bytes = empty ? Buffer.from('{}') : answer.bytes!;
+  const headers = empty ? { ...answer.headers, 'content-type': 'application/json; charset=utf-8' } : answer.headers;
+  res.writeHead(empty ? 200 : answer.status, { ...headers, 'content-length': String(bytes.length) });
+  // The begun answer leaves before the connection goes.
+  res.write(bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2))), () => res.destroy());
+}
+
 /** The caller went away before its answer was complete (a page closed, a request aborted). */
 function droppedByCaller(error: unknown, req: IncomingMessage, res: ServerResponse): boolean {
   if (req.destroyed && !req.complete) return true;
@@ -174,7 +190,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = new Router();
   const faults = new FaultStore();
   const log = new RequestLog();
-  registerControl(router, { state, faults, log, reset: () => replaceState(state, initial()) });
+  const idempotency = new IdempotencyStore();
+  registerControl(router, {
+    state,
+    faults,
+    log,
+    idempotency,
+    reset: () => {
+      replaceState(state, initial());
+      idempotency.clear();
+      idempotency.honoured = true;
+    },
+  });
   const origins = new OriginRule();
   for (const origin of options.origins ?? []) origins.allow(origin);
   for (const area of areas) area.register(router, state);
@@ -220,10 +247,19 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req,
       res,
     };
-    const result = await route.handler(ctx);
-    if (result instanceof Reply) return encode(result.status, result.body, result.headers, true);
-    if (result === undefined) return { status: 204, headers: {}, bytes: null };
-    return encode(200, result, {}, false);
+    const requestId = method === 'GET' ? null : requestIdOf(req.headers[IDEMPOTENCY_HEADER]);
+    const scope = `${user?.id ?? '-'} ${method} ${path}`;
+    const answer = await idempotency.run(scope, requestId, body.raw, async () => {
+      const result = await route.handler(ctx);
+      let done: Answer;
+      if (result instanceof Reply) done = encode(result.status, result.body, result.headers, true);
+      else if (result === undefined) done = { status: 204, headers: {}, bytes: null };
+      else done = encode(200, result, {}, false);
+      return { answer: done, keep: done.status >= 200 && done.status <= 299 && !res.headersSent };
+    });
+    if (!answer.replayed) return answer;
+    record.replayed = true;
+    return { ...answer, headers: { ...answer.headers, 'idempotent-replayed': 'true' } };
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -290,6 +326,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       req.socket.destroy();
       return;
     }
+    if (fault?.cutAnswer) {
+      cutShort(res, answer);
+      return;
+    }
     await send(res, answer, fault?.bodyDelayMs ?? 0);
   }
 
@@ -331,6 +371,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     router,
     faults,
     log,
+    idempotency,
     allowOrigin: (origin) => origins.allow(origin),
     close: () =>
       new Promise<void>((resolve) => {

@@ -21,6 +21,8 @@ export interface CallOptions {
   /** Raw bytes with their content type instead of JSON. */
   bytes?: Uint8Array;
   contentType?: string;
+  /** More request headers. */
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -47,7 +49,7 @@ export async function answerOf(res: Response): Promise<Answer> {
 export async function startTestServer(): Promise<TestServer> {
   const server = await startDevServer({ quiet: true });
   const call = async (method: string, path: string, body?: unknown, options: CallOptions = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.app !== false) headers['X-App'] = 'seller';
     const token = options.token === undefined ? DEMO_TOKEN : options.token;
     if (token !== null) headers.Authorization = `Bearer ${token}`;
