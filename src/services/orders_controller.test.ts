@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UzScript } from '../l10n/app_script';
-import { OrderCounts } from '../models/shop_order';
+import { OrderCounts, type OrdersPage, type ShopOrder } from '../models/shop_order';
 import { FakeLifecycle } from '../platform/app_lifecycle';
 import type { PushData } from '../platform/push';
 import { FakeOrderAlerts } from '../testing/fake_order_alerts';
@@ -227,41 +227,143 @@ describe('lists and counts', () => {
 });
 
 describe('a poll that began before a change', () => {
-  it('is dropped, so an accepted order never turns new again, and one more poll follows', async () => {
+  it('is applied, and only the order that a screen applied meanwhile keeps its local copy', async () => {
     const c = controller();
     c.start();
-    await answer(order(5));
+    await answer(order(5), order(3, 'accepted'));
     expect(c.alarmOn).toBe(true);
 
     await vi.advanceTimersByTimeAsync(7_000);
     const inFlight = server.last;
     expect(server.requests).toHaveLength(2);
     // The order detail screen accepts the order while the poll is on its way.
-    c.applyOrder(order(5, 'accepted'));
+    const accepted = order(5, 'accepted');
+    c.applyOrder(accepted);
     expect(server.requests).toHaveLength(2);
     expect(c.alarmOn).toBe(false);
 
-    inFlight.answer(page([order(5)]));
+    // The answer predates the change, and a new order came meanwhile.
+    inFlight.answer(page([order(6), order(5), order(3, 'ready')], new OrderCounts(4, 7)));
     await settle();
-    expect(c.newOrders).toEqual([]);
-    expect(c.inProgress.map((o) => o.id)).toEqual([5]);
-    expect(alerts.of('startAlarm', 'stopAlarm').map((call) => call.kind)).toEqual(['startAlarm', 'stopAlarm']);
-
-    // The poll after the change is used.
-    expect(server.requests).toHaveLength(3);
-    await answer(order(5, 'accepted'), order(6));
     expect(c.newOrders.map((o) => o.id)).toEqual([6]);
+    expect(c.inProgress.map((o) => [o.id, o.status])).toEqual([
+      [5, 'accepted'],
+      [3, 'ready'],
+    ]);
+    expect(c.find(5)).toBe(accepted);
+    // The server's counts, with order 5 moved from new to in progress.
+    expect(c.counts).toEqual(new OrderCounts(3, 8));
+    expect(alerts.of('startAlarm', 'stopAlarm').map((call) => call.kind)).toEqual([
+      'startAlarm',
+      'stopAlarm',
+      'startAlarm',
+    ]);
+    // No second poll: the next tick brings the server's view.
+    expect(server.requests).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(7_000);
+    const newer = order(5, 'ready');
+    await answer(order(6), newer);
+    expect(c.find(5)).toBe(newer);
     c.release();
   });
 
-  it('is dropped when it failed, too', async () => {
+  it.each(['delivered', 'rejected', 'cancelled', 'returned'])(
+    'keeps an order that a screen made %s out of the lists',
+    async (status) => {
+      const c = controller();
+      c.start();
+      c.applyOrder(order(5, status));
+      server.requests[0]!.answer(page([order(7), order(5, 'accepted')]));
+      await settle();
+      expect(c.newOrders.map((o) => o.id)).toEqual([7]);
+      expect(c.inProgress).toEqual([]);
+      expect(c.counts).toEqual(new OrderCounts(1, 0));
+      c.release();
+    },
+  );
+
+  it('places a local copy that the answer lacks by id, highest first', async () => {
+    const c = controller();
+    c.start();
+    c.applyOrder(order(5, 'accepted'));
+    server.requests[0]!.answer(page([order(9, 'accepted'), order(2, 'ready')]));
+    await settle();
+    expect(c.inProgress.map((o) => o.id)).toEqual([9, 5, 2]);
+    expect(c.counts).toEqual(new OrderCounts(0, 3));
+    c.release();
+  });
+
+  it('stores its failure like any other, and the lists stay as the screen left them', async () => {
     const c = controller();
     c.start();
     c.applyOrder(order(1, 'accepted'));
-    server.requests[0]!.fail(new NetworkException());
+    const failure = new NetworkException();
+    server.requests[0]!.fail(failure);
     await settle();
-    expect(c.error).toBeNull();
-    expect(server.requests).toHaveLength(2);
+    expect(c.error).toBe(failure);
+    expect(c.inProgress.map((o) => o.id)).toEqual([1]);
+    expect(server.requests).toHaveLength(1);
+    c.release();
+  });
+});
+
+describe('slow answers while a screen keeps changing an order', () => {
+  /** A server whose answers take `delayMs`, each holding the live orders as they were when asked. */
+  class SlowServer {
+    live: ShopOrder[] = [];
+    sent = 0;
+    answered = 0;
+    constructor(private readonly delayMs: number) {}
+    orders = (): Promise<OrdersPage> => {
+      this.sent += 1;
+      const held = page(this.live);
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          this.answered += 1;
+          resolve(held);
+        }, this.delayMs),
+      );
+    };
+  }
+
+  it('a new order rings within one poll, and a pull-to-refresh completes with its own poll', async () => {
+    const slow = new SlowServer(3_500);
+    const sought = () => order(5, 'accepted', { courier_kind: 'platform', delivery: { state: 'searching' } });
+    slow.live = [sought()];
+    const c = new OrdersController(alerts, slow, 7, { lifecycle, pushMessages: push, script: () => script });
+    c.start();
+    // The delivery card refreshes its order every 3 s while a courier is sought.
+    const card = setInterval(() => c.applyOrder(sought()), 3_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(c.loaded).toBe(true);
+    expect(slow.answered).toBeGreaterThanOrEqual(4);
+
+    slow.live = [order(9), sought()];
+    let waited = 0;
+    while (!alerts.ringing && waited < 20_000) {
+      await vi.advanceTimersByTimeAsync(100);
+      waited += 100;
+    }
+    // At worst the rest of a poll period, then one slow answer.
+    expect(waited).toBeLessThanOrEqual(7_000 + 3_500);
+    expect(c.newOrders.map((o) => o.id)).toEqual([9]);
+    expect(c.inProgress.map((o) => o.id)).toEqual([5]);
+
+    // Pull-to-refresh: done within one slow answer, however the card keeps changing the order.
+    let pulled = false;
+    void c.refresh().then(() => (pulled = true));
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(pulled).toBe(true);
+
+    // Over a minute, every answer is used and polls stay within the ticks and the card's changes.
+    const before = { sent: slow.sent, answered: slow.answered };
+    slow.live = [order(10), order(9), sought()];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(slow.answered - before.answered).toBeGreaterThanOrEqual(8);
+    expect(slow.sent - before.sent).toBeLessThanOrEqual(60_000 / 3_000 + 1);
+    expect(c.newOrders.map((o) => o.id)).toEqual([10, 9]);
+    clearInterval(card);
     c.release();
   });
 });

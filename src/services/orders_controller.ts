@@ -10,6 +10,7 @@ import type { PushData } from '../platform/push';
 import type { Subscribable } from '../utils/broadcast';
 import { groupThousands } from '../utils/format';
 import { Notifier } from '../utils/notifier';
+import { eventLoopTimers, type Timers } from '../utils/timers';
 import { SessionExpiredException } from './api_exception';
 import type { OrderAlerts } from './order_alerts';
 import { PushService } from './push_service';
@@ -26,24 +27,13 @@ export interface LiveOrdersClient {
   orders(businessId: number, group: 'active', limit: number): Promise<OrdersPage>;
 }
 
-/** The event loop's periodic timers (fake ones in tests). */
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const loopTimers: IntervalTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export interface OrdersControllerDeps {
   lifecycle?: AppLifecycle;
   /** Messages that arrive while the app is shown; each one polls at once. */
   pushMessages?: Subscribable<PushData>;
   /** The interface script at this moment, for the notification texts. */
   script?: () => UzScript;
-  timers?: IntervalTimers;
+  timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
   /** The poll period while shown; 7 s unless given. */
   foregroundInterval?: number;
 }
@@ -94,20 +84,26 @@ export class OrdersController {
   private readonly lifecycle: AppLifecycle;
   private readonly pushMessages: Subscribable<PushData>;
   private readonly script: () => UzScript;
-  private readonly timers: IntervalTimers;
+  private readonly timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
   private readonly shownInterval: number;
 
   private muted = new Set<number>();
   /** In the order the notifications were posted. */
   private notified = new Set<number>();
   private foreground = true;
-  private refreshing: Promise<void> | null = null;
+  /** The poll in flight, if any. */
+  private inFlight: Promise<void> | null = null;
   private released = false;
   private timer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
   private stopPush: (() => void) | null = null;
-  /** Counts the local changes; a poll begun before the latest one is out of date. */
+  /** Counts the orders that screens applied. */
   private changes = 0;
+  /**
+   * The orders that screens applied, each with the number of its change. A poll that began
+   * before a change may predate it: its answer keeps the local copy of that one order.
+   */
+  private readonly localCopies = new Map<number, { order: ShopOrder; change: number }>();
   /** A push message came during a poll, whose answer may predate the order it announced. */
   private pushedDuringPoll = false;
 
@@ -118,7 +114,7 @@ export class OrdersController {
     this.lifecycle = deps.lifecycle ?? appLifecycle();
     this.pushMessages = deps.pushMessages ?? PushService.foregroundMessages;
     this.script = deps.script ?? (() => AppScript.instance.value);
-    this.timers = deps.timers ?? loopTimers;
+    this.timers = deps.timers ?? eventLoopTimers;
     this.shownInterval = deps.foregroundInterval ?? foregroundInterval;
   }
 
@@ -153,36 +149,32 @@ export class OrdersController {
       this.stopLifecycle = this.lifecycle.subscribe((foreground) => this.onLifecycle(foreground));
     }
     this.stopPush ??= this.pushMessages.subscribe(() => {
-      if (this.refreshing !== null) this.pushedDuringPoll = true;
+      if (this.inFlight !== null) this.pushedDuringPoll = true;
       void this.refresh();
     });
     this.schedule();
     void this.refresh();
   }
 
-  /** One poll; a call while a poll runs is dropped. Never fails. */
+  /**
+   * One poll; a call while a poll runs is dropped and waits for the poll in flight. Completes
+   * when that one poll is done; never fails.
+   */
   refresh(): Promise<void> {
     if (this.released) return Promise.resolve();
-    if (this.refreshing !== null) return this.refreshing;
-    const running = (async () => {
-      let outdated: boolean;
-      try {
-        outdated = await this.poll();
-      } finally {
-        this.refreshing = null;
+    this.inFlight ??= this.poll().finally(() => {
+      this.inFlight = null;
+      // The answer may predate the order that a push message announced meanwhile: ask once
+      // more, without holding up the callers of this poll.
+      if (this.pushedDuringPoll) {
+        this.pushedDuringPoll = false;
+        void this.refresh();
       }
-      // The answer predated a change that a screen made and would have undone it, or a push
-      // message that came meanwhile: ask again.
-      const pushed = this.pushedDuringPoll;
-      this.pushedDuringPoll = false;
-      if (outdated || pushed) await this.refresh();
-    })();
-    this.refreshing = running;
-    return running;
+    });
+    return this.inFlight;
   }
 
-  /** Answers true when the answer came too late to be used. */
-  private async poll(): Promise<boolean> {
+  private async poll(): Promise<void> {
     const begunAt = this.changes;
     let page: OrdersPage | null = null;
     let failure: unknown = null;
@@ -191,22 +183,59 @@ export class OrdersController {
     } catch (error) {
       failure = error;
     }
-    if (this.released) return false;
-    if (begunAt !== this.changes) return true;
+    if (this.released) return;
     if (page !== null) {
-      this.applyList(page.items, page.counts, { loaded: true, error: null });
+      const { orders, counts } = this.withLocalCopies(page, begunAt);
+      this.applyList(orders, counts, { loaded: true, error: null });
     } else if (!(failure instanceof SessionExpiredException)) {
       this.publish({ error: failure });
-    } else {
-      this.publish({});
     }
-    return false;
+  }
+
+  /**
+   * The answer of a poll that began when `begunAt` changes had been made, with the orders that
+   * screens applied since in place of the server's copies (a local copy in a final status leaves
+   * the lists), and the counts moved to match. Every other order, a new one above all, is the
+   * server's. Local copies older than the poll are forgotten: the answer is newer than they are.
+   */
+  private withLocalCopies(page: OrdersPage, begunAt: number): { orders: readonly ShopOrder[]; counts: OrderCounts } {
+    for (const [id, copy] of this.localCopies) if (copy.change <= begunAt) this.localCopies.delete(id);
+    if (this.localCopies.size === 0) return { orders: page.items, counts: page.counts };
+    let fresh = page.counts.newCount;
+    let busy = page.counts.inProgress;
+    const count = (order: ShopOrder, by: number) => {
+      if (order.status === 'newOrder') fresh += by;
+      else if (inProgressStatuses.has(order.status)) busy += by;
+    };
+    const orders: ShopOrder[] = [];
+    const replaced = new Set<number>();
+    for (const order of page.items) {
+      const copy = this.localCopies.get(order.id)?.order;
+      if (copy === undefined) {
+        orders.push(order);
+        continue;
+      }
+      if (replaced.has(order.id)) continue;
+      replaced.add(order.id);
+      count(order, -1);
+      count(copy, 1);
+      if (!finalStatuses.has(copy.status)) orders.push(copy);
+    }
+    for (const { order: copy } of this.localCopies.values()) {
+      if (replaced.has(copy.id) || finalStatuses.has(copy.status)) continue;
+      // Live by the screen's newer answer, not yet in this list: placed by id, highest first.
+      const at = orders.findIndex((order) => order.id < copy.id);
+      orders.splice(at === -1 ? orders.length : at, 0, copy);
+      count(copy, 1);
+    }
+    return { orders, counts: new OrderCounts(Math.max(0, fresh), Math.max(0, busy)) };
   }
 
   /** Takes in one order a screen received from the server, then polls. */
   applyOrder(order: ShopOrder): void {
     if (this.released) return;
     this.changes += 1;
+    this.localCopies.set(order.id, { order, change: this.changes });
     const rest = [...this.newOrders, ...this.inProgress].filter((item) => item.id !== order.id);
     const list = finalStatuses.has(order.status) ? rest : [order, ...rest];
     list.sort((a, b) => b.id - a.id);
@@ -241,6 +270,7 @@ export class OrdersController {
     this.stopLifecycle = null;
     this.stopPush?.();
     this.stopPush = null;
+    this.localCopies.clear();
     this.publish({ alarmOn: false });
   }
 
