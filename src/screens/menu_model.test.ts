@@ -78,6 +78,8 @@ function fakeClient() {
   const loads: ReturnType<typeof deferred<Menu>>[] = [];
   const switches: ReturnType<typeof deferred<Product>>[] = [];
   let orderFailsAt: number | null = null;
+  let createLost = false;
+  const requestIds: (string | undefined)[] = [];
   const client: MenuClient = {
     menu: () => {
       calls.push('menu');
@@ -101,8 +103,10 @@ function fakeClient() {
       calls.push(`order ${id} ${position}`);
       if (orderFailsAt === id) throw new NetworkException();
     },
-    createCategory: async (_b, name) => {
+    createCategory: async (_b, name, requestId) => {
       calls.push(`create ${name}`);
+      requestIds.push(requestId);
+      if (createLost) throw new NetworkException();
       return category(5, name, 5);
     },
     renameCategory: async (_b, id, name) => {
@@ -118,8 +122,12 @@ function fakeClient() {
     calls,
     loads,
     switches,
-    failOrderOf: (id: number) => {
+    requestIds,
+    failOrderOf: (id: number | null) => {
       orderFailsAt = id;
+    },
+    loseCreate: () => {
+      createLost = true;
     },
   };
 }
@@ -278,11 +286,96 @@ describe('MenuModel categories', () => {
     await moving;
   });
 
-  it('stops the walk at the first failure and does not reload', async () => {
-    const { model, calls, failOrderOf } = await loadedModel(false, abc);
-    failOrderOf(3);
-    await expect(model.moveCategory(abc.categories[2]!, -1)).rejects.toBeInstanceOf(NetworkException);
-    expect(calls).toEqual(['order 3 1']);
+  it("stops the walk at the first failure, reloads so the server's order shows, and throws", async () => {
+    const { model, calls, loads, failOrderOf } = await loadedModel(false, abc);
+    failOrderOf(2);
+    const moving = model.moveCategory(abc.categories[2]!, -1);
+    await vi.waitFor(() => expect(calls).toEqual(['order 3 1', 'order 2 2', 'menu']));
+    // The server holds C at 1 and B still at 1.
+    const halfDone = new Menu([category(1, 'A', 0), category(2, 'B', 1), category(3, 'C', 1)], []);
+    loads[1]!.resolve(halfDone);
+    await expect(moving).rejects.toBeInstanceOf(NetworkException);
+    expect(model.menu).toBe(halfDone);
+  });
+
+  it('after a stopped walk whose reload failed too, the next walk sends every position', async () => {
+    const { model, calls, loads, failOrderOf } = await loadedModel(false, abc);
+    failOrderOf(2);
+    const moving = model.moveCategory(abc.categories[2]!, -1);
+    await vi.waitFor(() => expect(calls).toContain('menu'));
+    loads[1]!.reject(new NetworkException());
+    await expect(moving).rejects.toBeInstanceOf(NetworkException);
+    failOrderOf(null);
+    calls.length = 0;
+    const again = model.moveCategory(abc.categories[1]!, 1);
+    await vi.waitFor(() => expect(calls).toEqual(['order 1 0', 'order 3 1', 'order 2 2', 'menu']));
+    loads[2]!.resolve(abc);
+    await again;
+  });
+
+  it('a second move asked for while the first is saved waits for it and moves two places', async () => {
+    const { model, calls, loads, switches } = await loadedModel(false, abc);
+    const first = model.moveCategory(abc.categories[0]!, 1);
+    // The sheet was opened on the menu shown before the first move was saved.
+    const second = model.moveCategory(abc.categories[0]!, 1);
+    await vi.waitFor(() => expect(calls).toEqual(['order 2 0', 'order 1 1', 'menu']));
+    // While the move's reload is slow, the second move sends nothing, and other loads and
+    // changes still go.
+    const moved = new Menu([category(2, 'B', 0), category(1, 'A', 1), category(3, 'C', 2)], [product(10, 1, 'Osh')]);
+    const polling = model.load();
+    loads[2]!.resolve(moved);
+    await polling;
+    const switching = model.setSoldOut(moved.products[0]!, true);
+    expect(calls.at(-1)).toBe('sold-out 10 true');
+    switches[0]!.resolve(moved.products[0]!.copyWith({ soldOutToday: true }));
+    await switching;
+    expect(calls.filter((call) => call.startsWith('order'))).toHaveLength(2);
+    loads[1]!.resolve(moved);
+    await first;
+    await vi.waitFor(() => expect(calls.slice(-3)).toEqual(['order 3 1', 'order 1 2', 'menu']));
+    loads[3]!.resolve(new Menu([category(2, 'B', 0), category(3, 'C', 1), category(1, 'A', 2)], []));
+    await second;
+    expect(model.menu?.categories.map((item) => item.name)).toEqual(['B', 'C', 'A']);
+  });
+
+  it('a second move waits for a first that failed, then starts from the reloaded menu', async () => {
+    const { model, calls, loads, failOrderOf } = await loadedModel(false, abc);
+    failOrderOf(1);
+    const first = model.moveCategory(abc.categories[0]!, 1);
+    const second = model.moveCategory(abc.categories[2]!, -1);
+    await vi.waitFor(() => expect(calls).toEqual(['order 2 0', 'order 1 1', 'menu']));
+    failOrderOf(null);
+    const halfDone = new Menu([category(2, 'B', 0), category(1, 'A', 0), category(3, 'C', 2)], []);
+    loads[1]!.resolve(halfDone);
+    await expect(first).rejects.toBeInstanceOf(NetworkException);
+    // The reload showed the server's order, so B, already at 0, is not sent again.
+    await vi.waitFor(() => expect(calls.slice(3)).toEqual(['order 3 1', 'order 1 2', 'menu']));
+    loads[2]!.resolve(abc);
+    await second;
+  });
+
+  it('an add whose answer was lost counts as done when the reload shows a new category of that name', async () => {
+    const { model, calls, loads, loseCreate, requestIds } = await loadedModel(false, abc);
+    loseCreate();
+    const saving = model.saveCategory('Desert', undefined, 'id-1');
+    await vi.waitFor(() => expect(calls).toEqual(['create Desert', 'menu']));
+    loads[1]!.resolve(new Menu([...abc.categories, category(7, 'Desert', 3)], []));
+    await saving;
+    expect(requestIds).toEqual(['id-1']);
+    expect(calls).toEqual(['create Desert', 'menu']);
+  });
+
+  it.each([
+    ['no new category of that name', new Menu([...abc.categories, category(7, 'Salat', 3)], [])],
+    ['only an old one of that name', new Menu([category(1, 'Desert', 0)], [])],
+  ])('an add whose answer was lost still fails when the reload shows %s', async (_name, reloaded) => {
+    const start = new Menu([category(1, 'Desert', 0)], []);
+    const { model, calls, loads, loseCreate } = await loadedModel(false, start);
+    loseCreate();
+    const saving = model.saveCategory('Desert');
+    await vi.waitFor(() => expect(calls).toEqual(['create Desert', 'menu']));
+    loads[1]!.resolve(reloaded);
+    await expect(saving).rejects.toBeInstanceOf(NetworkException);
   });
 
   it.each([

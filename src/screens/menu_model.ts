@@ -3,7 +3,7 @@
 // newer one; the sold-out and availability switches change the shown product at once and put
 // it back when the server refuses.
 import { Menu, type MenuCategory, type Product } from '../models/menu';
-import type { ApiClient } from '../services/api_client';
+import { isConnectionProblem, type ApiClient } from '../services/api_client';
 import { normalizeSearchText } from '../utils/search_text';
 import { Notifier } from '../utils/notifier';
 
@@ -99,6 +99,10 @@ export class MenuModel {
   /** Counts the local changes of products; each product remembers the count of its last one. */
   private changeCount = 0;
   private readonly changedAt = new Map<number, number>();
+  /** The category move being saved; the next one waits for it. */
+  private moving: Promise<void> = Promise.resolve();
+  /** False after a move stopped midway, until a load shows the server's order again. */
+  private orderTrusted = true;
 
   constructor({ client, businessId, blocked }: MenuModelOptions) {
     this.client = client;
@@ -158,6 +162,7 @@ export class MenuModel {
             ),
           )
         : fetched;
+      this.orderTrusted = true;
       this.update({ menu: kept, error: null });
     } catch (error) {
       if (number !== this.loadNumber) return;
@@ -207,11 +212,27 @@ export class MenuModel {
     }
   }
 
-  /** Adds a category, or renames one; then loads the menu again. */
-  async saveCategory(name: string, category?: MenuCategory): Promise<void> {
+  /**
+   * Adds a category (under `requestId`, so that a request sent again makes it once), or renames
+   * one; then loads the menu again. When the answer to an add is lost, the menu is loaded
+   * first: a category of that name that was not there before is the one added.
+   */
+  async saveCategory(name: string, category?: MenuCategory, requestId?: string): Promise<void> {
     if (this.blocked) return;
-    if (category === undefined) await this.client.createCategory(this.businessId, name);
-    else await this.client.renameCategory(this.businessId, category.id, name);
+    if (category !== undefined) {
+      await this.client.renameCategory(this.businessId, category.id, name);
+    } else {
+      const before = new Set((this.menu?.categories ?? []).map((item) => item.id));
+      try {
+        await this.client.createCategory(this.businessId, name, requestId);
+      } catch (error) {
+        if (!isConnectionProblem(error) || this.menu === null) throw error;
+        await this.load();
+        const added = this.menu?.categories.some((item) => item.name === name && !before.has(item.id));
+        if (added !== true) throw error;
+        return;
+      }
+    }
     void this.load();
   }
 
@@ -224,17 +245,34 @@ export class MenuModel {
   /**
    * Moves a category left (-1) or right (+1): each category whose position changes, and the
    * moved one always, is sent its new position, one request after another; then one reload.
-   * The first failure stops the walk and is thrown, without a reload.
+   * A move asked for while another is saved waits for it and starts from the menu it left, so
+   * two quick moves move the category two places. The first failure stops the walk, loads the
+   * menu again (so that it shows the order the server holds) and is thrown.
    */
-  async moveCategory(category: MenuCategory, delta: number): Promise<void> {
+  moveCategory(category: MenuCategory, delta: number): Promise<void> {
+    const move = this.moving.catch(() => undefined).then(() => this.walkCategory(category.id, delta));
+    this.moving = move;
+    return move;
+  }
+
+  private async walkCategory(categoryId: number, delta: number): Promise<void> {
     const menu = this.menu;
-    if (this.blocked || menu === null) return;
-    const ids = reorderedIds(menu.categories, category.id, delta);
+    if (this.blocked || menu === null || !this.active) return;
+    const ids = reorderedIds(menu.categories, categoryId, delta);
     if (ids === null) return;
-    for (const [position, id] of ids.entries()) {
-      const current = menu.categories.find((item) => item.id === id);
-      if (current === undefined || (current.sortOrder === position && id !== category.id)) continue;
-      await this.client.setCategoryOrder(this.businessId, id, position);
+    // After a walk that stopped midway, positions shown may not be the server's: send them all.
+    const trusted = this.orderTrusted;
+    try {
+      for (const [position, id] of ids.entries()) {
+        const current = menu.categories.find((item) => item.id === id);
+        if (current === undefined) continue;
+        if (trusted && current.sortOrder === position && id !== categoryId) continue;
+        await this.client.setCategoryOrder(this.businessId, id, position);
+      }
+    } catch (error) {
+      this.orderTrusted = false;
+      if (this.active) await this.load();
+      throw error;
     }
     if (this.active) await this.load();
   }

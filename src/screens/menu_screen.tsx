@@ -9,6 +9,7 @@ import type { UzScript } from '../l10n/app_script';
 import { useScript } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import type { Menu, MenuCategory, Product } from '../models/menu';
+import { newRequestId } from '../services/request_id';
 import { TextField } from '../toolkit/text_field';
 import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
 import { useNavigator } from '../toolkit/navigator';
@@ -361,7 +362,8 @@ export function MenuScreen({ business }: MenuScreenProps) {
     const name = await showCategoryDialog(context, category?.name);
     if (name === null || !context.isShown()) return;
     try {
-      await model.saveCategory(name, category);
+      // One id per added category: a request the browser sends again makes it once.
+      await model.saveCategory(name, category, category === undefined ? newRequestId() : undefined);
       if (context.isShown()) showAppMessage(context, s.categorySaved, 'check_circle', { iconColor: success });
     } catch (failure) {
       if (context.isShown()) showAppError(context, failure);

@@ -3,6 +3,7 @@ import { isJsonObject, parseServerJson, type JsonObject } from '../models/server
 import { createHttpClient, HttpFailure, type HttpClient, type HttpResponse } from '../platform/http';
 import { Notifier } from '../utils/notifier';
 import { ApiException, NetworkException, ServerUnavailableException, SessionExpiredException } from './api_exception';
+import { requestIdHeader } from './request_id';
 import { ServerOverride } from './server_override';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -19,6 +20,8 @@ export interface RequestOptions {
   query?: ReadonlyArray<readonly [string, string]> | Readonly<Record<string, string>>;
   /** The limit for the answer and again for its body; the request limit by default. */
   timeoutMs?: number;
+  /** The change's request id, sent as `Idempotency-Key`, so that the same change is made once. */
+  requestId?: string;
 }
 
 export interface ApiClientOptions {
@@ -224,6 +227,7 @@ export class ApiRequestCore {
     }
     const headers = auth ? this._authHeaders() : this.appHeaders;
     const sentToken = this.token;
+    if (options.requestId !== undefined) headers[requestIdHeader] = options.requestId;
     let body: Uint8Array | string | undefined;
     if (options.json !== undefined) {
       body = JSON.stringify(options.json);

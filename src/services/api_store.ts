@@ -27,8 +27,11 @@ export class ApiStore extends ApiBusiness {
     return Menu.fromJson(this._map(await this._request('GET', `${businessPath(businessId)}/menu`)));
   }
 
-  async createCategory(businessId: number, name: string): Promise<MenuCategory> {
-    const data = await this._request('POST', `${businessPath(businessId)}/categories`, { json: { name } });
+  async createCategory(businessId: number, name: string, requestId?: string): Promise<MenuCategory> {
+    const data = await this._request('POST', `${businessPath(businessId)}/categories`, {
+      json: { name },
+      requestId,
+    });
     return MenuCategory.fromJson(this._map(data));
   }
 
@@ -47,8 +50,13 @@ export class ApiStore extends ApiBusiness {
     await this._request('DELETE', this._categoryPath(businessId, categoryId));
   }
 
-  async createProduct(businessId: number, draft: ProductDraft): Promise<Product> {
-    return this._product(await this._request('POST', `${businessPath(businessId)}/products`, { json: draft.toJson() }));
+  async createProduct(businessId: number, draft: ProductDraft, requestId?: string): Promise<Product> {
+    return this._product(
+      await this._request('POST', `${businessPath(businessId)}/products`, {
+        json: draft.toJson(),
+        requestId,
+      }),
+    );
   }
 
   async updateProduct(businessId: number, productId: number, draft: ProductDraft): Promise<Product> {
@@ -91,8 +99,11 @@ export class ApiStore extends ApiBusiness {
     return this._items(await this._request('GET', `${businessPath(businessId)}/couriers`), Courier.fromJson);
   }
 
-  async inviteCourier(businessId: number, phone: string): Promise<Courier> {
-    const data = await this._request('POST', `${businessPath(businessId)}/couriers`, { json: { phone } });
+  async inviteCourier(businessId: number, phone: string, requestId?: string): Promise<Courier> {
+    const data = await this._request('POST', `${businessPath(businessId)}/couriers`, {
+      json: { phone },
+      requestId,
+    });
     return Courier.fromJson(this._map(data));
   }
 
