@@ -18,6 +18,7 @@ import {
   type JsonObject,
 } from './json_reading';
 import { ShopDelivery } from './shop_delivery';
+import type { OrderRecords } from './shop_order_records';
 import { wireEnum, type MemberOf } from './wire_enum';
 
 const orderStatusEnum = wireEnum({
@@ -378,9 +379,17 @@ export interface OrdersPageData {
 
 /** One page of orders. */
 export class OrdersPage extends dataClass<OrdersPageData>() {
-  static fromJson(json: JsonObject, receivedAt: Date = clock.nowDate()): OrdersPage {
+  /** With `records`, the orders unchanged since the last page read with them keep their records. */
+  static fromJson(
+    json: JsonObject,
+    receivedAt: Date = clock.nowDate(),
+    records: OrderRecords | null = null,
+  ): OrdersPage {
     return new OrdersPage({
-      items: readList(json, 'items', (item) => ShopOrder.fromJson(item, receivedAt)),
+      items:
+        records === null
+          ? readList(json, 'items', (item) => ShopOrder.fromJson(item, receivedAt))
+          : records.readItems(json, receivedAt),
       hasMore: readFlag(json, 'has_more'),
       counts: OrderCounts.fromJson(jsonValue(json, 'counts')),
     });

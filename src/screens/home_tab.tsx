@@ -16,7 +16,7 @@ import { CountTile } from '../widgets/count_tile';
 import { Icon } from '../widgets/icon';
 import { confirmDanger, showAppError, useMessageContext } from '../widgets/messages';
 import { OpenToggle } from '../widgets/open_toggle';
-import { OrderCard } from '../widgets/order_card';
+import { OpeningOrderCard } from '../widgets/order_card';
 import { PillNavBar } from '../widgets/pill_nav_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { AppButton } from '../widgets/app_button';
@@ -124,7 +124,7 @@ export function HomeTab(props: HomeTabProps) {
     );
   } else if (snapshot.loaded) {
     newSection = snapshot.newOrders.map((order) => (
-      <OrderCard key={order.id} order={order} onTap={() => openOrder(order)} />
+      <OpeningOrderCard key={order.id} order={order} openOrder={openOrder} />
     ));
   } else {
     newSection = <SkeletonListTile />;
@@ -214,7 +214,7 @@ export function HomeTab(props: HomeTabProps) {
             />
             <div className={styles.cards} data-key="home-in-progress">
               {inProgress.slice(0, inProgressShown).map((order) => (
-                <OrderCard key={order.id} order={order} onTap={() => openOrder(order)} />
+                <OpeningOrderCard key={order.id} order={order} openOrder={openOrder} />
               ))}
             </div>
           </>

@@ -4,6 +4,8 @@ import { isJsonObject, jsonValue, readList, type JsonObject } from '../models/js
 import { CategoryAvailability } from '../models/menu';
 import { isJsonNumber, jsonNumberValue } from '../models/server_json';
 import { OrderAction, OrdersPage, OrderStatus, ShopOrder } from '../models/shop_order';
+import type { OrderRecords } from '../models/shop_order_records';
+import { clock } from '../utils/clock';
 import { SessionExpiredException } from './api_exception';
 import { ApiRequestCore } from './api_request';
 
@@ -40,13 +42,14 @@ export class ApiOrders extends ApiRequestCore {
     businessId: number,
     group: OrderGroup,
     limit: number,
-    options: { status?: OrderStatus | null; beforeId?: number | null } = {},
+    options: { status?: OrderStatus | null; beforeId?: number | null; records?: OrderRecords | null } = {},
   ): Promise<OrdersPage> {
     const query: Array<[string, string]> = [['group', group]];
     if (options.status != null) query.push(['status', OrderStatus.wireName(options.status)]);
     if (options.beforeId != null) query.push(['before_id', idSegment(options.beforeId)]);
     query.push(['limit', idSegment(limit)]);
-    return OrdersPage.fromJson(this._map(await this._request('GET', `${businessPath(businessId)}/orders`, { query })));
+    const json = this._map(await this._request('GET', `${businessPath(businessId)}/orders`, { query }));
+    return OrdersPage.fromJson(json, clock.nowDate(), options.records ?? null);
   }
 
   async order(businessId: number, orderId: number): Promise<ShopOrder> {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UzScript } from '../l10n/app_script';
-import { OrderCounts, type OrdersPage, type ShopOrder } from '../models/shop_order';
+import type { JsonObject } from '../models/json_reading';
+import { OrderCounts, OrdersPage, type ShopOrder } from '../models/shop_order';
+import type { OrderRecords } from '../models/shop_order_records';
 import { FakeLifecycle } from '../platform/app_lifecycle';
 import type { PushData } from '../platform/push';
 import { FakeOrderAlerts } from '../testing/fake_order_alerts';
@@ -304,6 +306,49 @@ describe('a poll that began before a change', () => {
     expect(c.error).toBe(failure);
     expect(c.inProgress.map((o) => o.id)).toEqual([1]);
     expect(server.requests).toHaveLength(1);
+    c.release();
+  });
+});
+
+describe('a poll that brings the same orders', () => {
+  /** A server that answers at once with these orders' JSON, stamped with its clock, read as the client reads it. */
+  class JsonServer {
+    live: JsonObject[] = [];
+    orders = (_business: number, _group: string, _limit: number, options?: { records?: OrderRecords }) => {
+      const now = new Date().toISOString();
+      const items = this.live.map((item) => ({ ...item, server_time: now }));
+      return Promise.resolve(
+        OrdersPage.fromJson({ items, counts: { new: 1, in_progress: 1 } }, new Date(), options?.records ?? null),
+      );
+    };
+  }
+
+  it('notifies no listener and keeps the snapshot, its lists and their records', async () => {
+    vi.setSystemTime(Date.UTC(2026, 2, 5, 10));
+    const json = new JsonServer();
+    json.live = [
+      { id: 2, status: 'new', items_total: 25_000 },
+      { id: 1, status: 'accepted', items_total: 40_000, delivery: { state: 'searching' } },
+    ];
+    const c = new OrdersController(alerts, json, 7, { lifecycle, pushMessages: push, script: () => script });
+    c.start();
+    await settle();
+    const before = c.state.value;
+    const listener = vi.fn();
+    c.state.subscribe(listener);
+
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(listener).not.toHaveBeenCalled();
+    expect(c.state.value).toBe(before);
+
+    // One order changes: one notification; the other list and the other record stay the same objects.
+    json.live = [json.live[0]!, { ...json.live[1]!, status: 'ready' }];
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.newOrders).toBe(before.newOrders);
+    expect(c.inProgress).not.toBe(before.inProgress);
+    expect(c.inProgress[0]!.status).toBe('ready');
+    expect(c.counts).toBe(before.counts);
     c.release();
   });
 });

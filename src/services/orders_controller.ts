@@ -5,6 +5,7 @@
 import { S } from '../l10n/app_strings';
 import { AppScript, type UzScript } from '../l10n/app_script';
 import { OrderCounts, type OrdersPage, type ShopOrder } from '../models/shop_order';
+import { OrderRecords } from '../models/shop_order_records';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import type { PushData } from '../platform/push';
 import type { Subscribable } from '../utils/broadcast';
@@ -24,7 +25,8 @@ export const liveOrdersLimit = 100;
 
 /** What the controller needs of the server client. */
 export interface LiveOrdersClient {
-  orders(businessId: number, group: 'active', limit: number): Promise<OrdersPage>;
+  /** With `records`, orders unchanged since the last poll keep their records. */
+  orders(businessId: number, group: 'active', limit: number, options?: { records?: OrderRecords }): Promise<OrdersPage>;
 }
 
 export interface OrdersControllerDeps {
@@ -64,6 +66,16 @@ const initialSnapshot: OrdersSnapshot = Object.freeze({
 
 const inProgressStatuses = new Set<ShopOrder['status']>(['accepted', 'ready', 'pickedUp']);
 const finalStatuses = new Set<ShopOrder['status']>(['delivered', 'rejected', 'cancelled', 'returned']);
+
+/** The list held before when it holds the very same records, else the new one, frozen. */
+function sameOrKept(held: readonly ShopOrder[], next: ShopOrder[]): readonly ShopOrder[] {
+  if (held.length === next.length && next.every((order, i) => order === held[i])) return held;
+  return Object.freeze(next);
+}
+
+function sameCounts(a: OrderCounts, b: OrderCounts): boolean {
+  return a.newCount === b.newCount && a.inProgress === b.inProgress;
+}
 
 /** The notification of a new order: its number, and its item count with the goods total. */
 export function newOrderNotificationTexts(order: ShopOrder, script: UzScript): { title: string; text: string } {
@@ -106,6 +118,8 @@ export class OrdersController {
   private readonly localCopies = new Map<number, { order: ShopOrder; change: number }>();
   /** A push message came during a poll, whose answer may predate the order it announced. */
   private pushedDuringPoll = false;
+  /** The orders of the last answer, so that an unchanged order keeps its record. */
+  private readonly records = new OrderRecords();
 
   constructor(alerts: OrderAlerts, client: LiveOrdersClient, businessId: number, deps: OrdersControllerDeps = {}) {
     this.alerts = alerts;
@@ -179,7 +193,7 @@ export class OrdersController {
     let page: OrdersPage | null = null;
     let failure: unknown = null;
     try {
-      page = await this.client.orders(this.businessId, 'active', liveOrdersLimit);
+      page = await this.client.orders(this.businessId, 'active', liveOrdersLimit, { records: this.records });
     } catch (error) {
       failure = error;
     }
@@ -279,12 +293,22 @@ export class OrdersController {
     counts: OrderCounts,
     extra: Partial<Pick<OrdersSnapshot, 'loaded' | 'error'>>,
   ): void {
-    const newOrders = Object.freeze(orders.filter((order) => order.status === 'newOrder'));
-    const inProgress = Object.freeze(orders.filter((order) => inProgressStatuses.has(order.status)));
+    const before = this.state.value;
+    const newOrders = sameOrKept(
+      before.newOrders,
+      orders.filter((order) => order.status === 'newOrder'),
+    );
+    const inProgress = sameOrKept(
+      before.inProgress,
+      orders.filter((order) => inProgressStatuses.has(order.status)),
+    );
     const ids = new Set(newOrders.map((order) => order.id));
-    this.muted = new Set([...this.muted].filter((id) => ids.has(id)));
-    for (const id of this.notified) if (!ids.has(id)) void this.alerts.cancelOrderNotification(id);
-    this.notified = new Set([...this.notified].filter((id) => ids.has(id)));
+    for (const id of this.muted) if (!ids.has(id)) this.muted.delete(id);
+    for (const id of this.notified) {
+      if (ids.has(id)) continue;
+      void this.alerts.cancelOrderNotification(id);
+      this.notified.delete(id);
+    }
     if (!this.foreground) {
       const script = this.script();
       for (const order of newOrders) {
@@ -294,7 +318,13 @@ export class OrdersController {
         void this.alerts.showOrderNotification(order.id, title, text);
       }
     }
-    this.publish({ newOrders, inProgress, counts, ...extra, alarmOn: this.wantedAlarm(newOrders) });
+    this.publish({
+      newOrders,
+      inProgress,
+      counts: sameCounts(before.counts, counts) ? before.counts : counts,
+      ...extra,
+      alarmOn: this.wantedAlarm(newOrders),
+    });
   }
 
   /** The alarm rule: shown, not released, and some new order not muted. */
@@ -305,6 +335,8 @@ export class OrdersController {
   /** Replaces the snapshot; starts or stops the alarm when `alarmOn` changes. */
   private publish(change: Partial<OrdersSnapshot>): void {
     const before = this.state.value;
+    // Nothing changed (a poll that brought the same orders): no new snapshot, nothing redrawn.
+    if ((Object.keys(change) as (keyof OrdersSnapshot)[]).every((key) => Object.is(change[key], before[key]))) return;
     const next = { ...before, ...change };
     if (next.alarmOn !== before.alarmOn) void (next.alarmOn ? this.alerts.startAlarm() : this.alerts.stopAlarm());
     this.state.set(next);

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { S } from '../l10n/app_strings';
 import type { JsonObject } from '../models/json_reading';
 import type { OrderStatus } from '../models/shop_order';
@@ -68,6 +68,32 @@ describe('OrderCard', () => {
     expect(row).not.toBeNull();
     expect(row!.textContent!.includes('kechikmoqda')).toBe(late);
     expect(row!.hasAttribute('data-late')).toBe(late);
+  });
+
+  test('an accepted card turns late when its ready-by time passes, without being drawn again', () => {
+    vi.useFakeTimers();
+    try {
+      const fake = new FakeClock(now);
+      restore();
+      restore = setClock(fake);
+      render(
+        <OrderCard order={order(9, 'accepted', { ready_by: new Date(now + 60_000).toISOString() })} onTap={vi.fn()} />,
+      );
+      const row = () => document.querySelector('[data-key="ready-by-9"]')!;
+      act(() => {
+        fake.advance(60_000);
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(row().hasAttribute('data-late')).toBe(false);
+      act(() => {
+        fake.advance(1);
+        vi.advanceTimersByTime(1);
+      });
+      expect(row().hasAttribute('data-late')).toBe(true);
+      expect(row().textContent).toContain('kechikmoqda');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test.each<[string, string, string | null, boolean]>([

@@ -1,5 +1,6 @@
 // One order in every order list: the card with its number, time, items, customer and total,
 // and the status chip that the detail screen shows too.
+import { memo, useEffect, useReducer } from 'react';
 import { type AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
 import type { OrderStatus, ShopOrder } from '../models/shop_order';
@@ -65,6 +66,25 @@ export function isLate(order: Pick<ShopOrder, 'status' | 'readyBy'>, now: number
   return order.status === 'accepted' && order.readyBy !== null && now > order.readyBy.getTime();
 }
 
+/** The longest wait a timer takes (about 24 days); a later deadline is waited for in turns. */
+const longestTimerMs = 2 ** 31 - 1;
+
+/**
+ * `isLate` of the order, judged again when its ready-by time passes: an unchanged order's card
+ * is not drawn again by a poll, so it wakes itself at that moment.
+ */
+function useLate(order: ShopOrder): boolean {
+  const late = isLate(order);
+  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
+  const deadline = order.status === 'accepted' && order.readyBy !== null ? order.readyBy.getTime() : null;
+  useEffect(() => {
+    if (deadline === null || late) return;
+    const handle = setTimeout(redraw, Math.min(longestTimerMs, Math.max(0, deadline - clock.now()) + 1));
+    return () => clearTimeout(handle);
+  }, [deadline, late]);
+  return late;
+}
+
 const settled = new Set<OrderStatus>(['delivered', 'rejected', 'cancelled', 'returned']);
 
 /** A card order still being paid shows its payment state. */
@@ -80,7 +100,7 @@ export interface OrderCardProps {
 export function OrderCard({ order, onTap }: OrderCardProps) {
   const s = useStrings();
   const isNew = order.status === 'newOrder';
-  const late = isLate(order);
+  const late = useLate(order);
   const preview = itemsPreview(order);
   return (
     <AppCard
@@ -133,3 +153,14 @@ export function OrderCard({ order, onTap }: OrderCardProps) {
     </AppCard>
   );
 }
+
+/** A card that opens its order; drawn again only when the order or the opener changes. */
+export const OpeningOrderCard = memo(function OpeningOrderCard({
+  order,
+  openOrder,
+}: {
+  order: ShopOrder;
+  openOrder: (order: ShopOrder) => void;
+}) {
+  return <OrderCard order={order} onTap={() => openOrder(order)} />;
+});

@@ -23,13 +23,37 @@ function measureBottomInset(): number {
 
 let reader: () => number = measureBottomInset;
 
+/**
+ * The last reading. Measuring makes the browser compute styles, and every scrolling screen asks
+ * at every render, so the inset is measured once and again only after the window's size or
+ * orientation changed.
+ */
+let held: number | null = null;
+let watching = false;
+
+function forget(): void {
+  held = null;
+}
+
+function watchWindow(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('resize', forget);
+  window.addEventListener('orientationchange', forget);
+}
+
 /** The window's bottom inset in logical pixels (0 without one). */
 export function windowBottomInset(): number {
-  const value = reader();
-  return Number.isFinite(value) && value > 0 ? value : 0;
+  if (held === null) {
+    watchWindow();
+    const value = reader();
+    held = Number.isFinite(value) && value > 0 ? value : 0;
+  }
+  return held;
 }
 
 /** Replaces how the inset is read (tests); null restores the window's own. */
 export function setWindowBottomInsetReader(next: (() => number) | null): void {
   reader = next ?? measureBottomInset;
+  held = null;
 }
