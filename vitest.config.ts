@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Unit tests run in a zone far from UTC and from the app's own (UTC+14, no summer time), whatever
+// the machine's, so a test that leans on the machine's zone fails everywhere, not only somewhere.
+// KELMO_TEST_TZ picks another zone for a run. Set before the test workers start: they inherit it.
+process.env.TZ = process.env.KELMO_TEST_TZ || 'Pacific/Kiritimati';
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -19,6 +24,9 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/test_setup.ts'],
+    // Fake timers start on a fixed day rather than today (a test sets its own time after
+    // vi.useFakeTimers(); a time set before it is replaced by this one).
+    fakeTimers: { now: Date.UTC(2026, 5, 10, 22, 0) },
     css: { modules: { classNameStrategy: 'non-scoped' } },
   },
 });

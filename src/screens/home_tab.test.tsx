@@ -26,6 +26,7 @@ let switchAnswer: (flag: boolean, field: string) => Promise<Business>;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 0, 15, 12, 0));
   setPreferenceStore(new FakePreferenceStore());
   server = new LiveOrdersServer();
   orders = new OrdersController(new FakeOrderAlerts(), server, 7, {

@@ -3,6 +3,7 @@ import type { JsonObject } from '../models/json_reading';
 import { ShopOrder } from '../models/shop_order';
 import { jsonResponse } from '../platform/http';
 import { mountScreen } from '../testing/screen_frame';
+import { FakeClock, setClock } from '../utils/clock';
 import { Notifier } from '../utils/notifier';
 import type { OrderDetailController } from './order_detail_model';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -45,6 +46,13 @@ function show(shown: JsonObject, answers: Record<string, unknown> = {}) {
 }
 
 describe('OrderDetailScreen', () => {
+  // An hour after the order was placed: its times are today's.
+  let restoreClock: () => void;
+  beforeEach(() => {
+    restoreClock = setClock(new FakeClock(Date.UTC(2026, 0, 15, 9, 0)));
+  });
+  afterEach(() => restoreClock());
+
   test('a new order: its cards in order, its two actions, and its reload on opening', async () => {
     const { frame } = show(orderJson());
     expect(screen.getByText('Buyurtma K-7')).toBeInTheDocument();

@@ -6,11 +6,19 @@ import { FakeOrderAlerts } from '../testing/fake_order_alerts';
 import { LiveOrdersServer, order, page } from '../testing/live_orders';
 import { mountScreen } from '../testing/screen_frame';
 import { Broadcast } from '../utils/broadcast';
+import { FakeClock, setClock } from '../utils/clock';
 import { Notifier } from '../utils/notifier';
 import { OrdersScreen } from './orders_screen';
 
 const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
 const historyPath = '/seller/businesses/10/orders';
+
+// Cards tell a late order by the clock.
+let restoreClock: () => void;
+beforeEach(() => {
+  restoreClock = setClock(new FakeClock(Date.UTC(2026, 0, 15, 9, 0)));
+});
+afterEach(() => restoreClock());
 
 function show(subTab = new Notifier(0)) {
   const server = new LiveOrdersServer();

@@ -49,19 +49,23 @@ describe('redirects', () => {
 });
 
 describe('bounded answers', () => {
-  it('a 20 MB JSON answer fails quickly with the unreadable-answer message', async () => {
+  it('a JSON answer past the limit fails with the unreadable-answer message at the limit, without waiting for its end', async () => {
     const piece = `{"id":1,"name":"${'x'.repeat(1000)}"},`;
+    let open: { end(): void } | null = null;
     server.handler = (_, reply) => {
       reply.head(200, { 'Content-Type': 'application/json' });
       reply.write('{"items":[');
-      for (let i = 0; i < 20_000; i += 1) reply.write(piece);
-      reply.end('{}]}');
+      for (let sent = 0; sent <= maxJsonAnswerBytes; sent += piece.length) reply.write(piece);
+      // The rest never comes: a client that reads to the end would wait here until the test times out.
+      open = reply;
     };
-    const started = Date.now();
-    const error = await failure(client().orders(7, 'active', 50));
-    expect(Date.now() - started).toBeLessThan(5000);
-    expect(error).toBeInstanceOf(ApiException);
-    expect((error as ApiException).message).toBe('Serverdan tushunarsiz javob keldi');
+    try {
+      const error = await failure(client().orders(7, 'active', 50));
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).message).toBe('Serverdan tushunarsiz javob keldi');
+    } finally {
+      (open as { end(): void } | null)?.end();
+    }
   });
 
   it('an answer that announces a length over the limit is refused before its body', async () => {

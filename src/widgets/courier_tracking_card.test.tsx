@@ -17,6 +17,7 @@ import { vehicleDrawing } from './vehicle_marker';
 let views: FakeMapView[];
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 0, 15, 12, 0));
   setPreferenceStore(new FakePreferenceStore());
   MapLayerSetting.resetInstance();
   views = [];
