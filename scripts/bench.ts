@@ -1,7 +1,9 @@
 // Start-up and interaction benchmark. Builds the app and a minimal React page with the same
 // toolchain and measures, in Chromium at a phone's size with the CPU 4x slower:
 //
-// - cold loads on a slow 4G network: the minimal page; the app signed out (its first screen, the
+// - the phone start (scripts/bench_startup.ts): the app's files local, the server's API at slow
+//   4G behind a throttling proxy; the splash, the welcome and the signed-in start with budgets.
+// - secondary, the app as a website: cold loads with every file over slow 4G, without time budgets: the minimal page; the app signed out (its first screen, the
 //   welcome screen, and the welcome fully shown with its icons drawn); the signed-in start of the
 //   approved demo seller (session stored) to the main screen. For each: bytes downloaded, the
 //   scripts' size, blocking time and the longest task.
@@ -16,15 +18,13 @@
 // The command ends with status 1 when a figure is over its budget. Other screens add their
 // loads to `loads` and their taps to `taps` below.
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, relative, sep } from 'node:path';
+import { mkdir, readFile, readdir } from 'node:fs/promises';
+import { join, normalize, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { buildApp } from '../e2e/app_build.ts';
 import { startDevServer } from '../devserver/server.ts';
-import { findChromium, root } from './setup.mjs';
+import { findChromium } from './setup.mjs';
 import {
   historyInteractionBudgetMs,
   historyOrdersWanted,
@@ -32,154 +32,35 @@ import {
   type HistoryScrollResult,
 } from './bench_history.ts';
 import { benchOrders, ordersGoals, type AlarmFigures } from './bench_orders.ts';
+import {
+  buildMinimalPage,
+  fullyShown,
+  median,
+  present,
+  serve,
+  timeOf,
+  withPage,
+  workDir,
+  type BenchPage,
+} from './bench_pages.ts';
+import { slow4gLink } from './bench_throttle.ts';
+import { benchPhoneStart, reportPhoneStart } from './bench_startup.ts';
 
 const KiB = 1024;
 const runs = Math.max(1, Number.parseInt(process.env.BENCH_RUNS ?? '5', 10) || 5);
 const tapRuns = Math.max(1, Number.parseInt(process.env.BENCH_TAPS ?? '3', 10) || 3);
 
-// Chromium's slow 4G profile as Lighthouse applies it through DevTools: 150 ms round trips
-// and 1.6 Mbit/s down, 750 kbit/s up, with DevTools' own factors.
+// Chromium's slow 4G profile as Lighthouse applies it through DevTools.
 const slow4g = {
   offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
-  uploadThroughput: (750 * 1024 * 0.9) / 8,
+  latency: slow4gLink.roundTripMs,
+  downloadThroughput: slow4gLink.downBytesPerSecond,
+  uploadThroughput: slow4gLink.upBytesPerSecond,
 };
 const cpuSlowdown = 4;
 
-const workDir = join(root, 'node_modules', '.cache', 'kelmo-bench');
-
-// ---------------------------------------------------------------------------------------------
-// Builds
-
-async function buildMinimalPage(): Promise<string> {
-  const source = join(workDir, 'minimal-src');
-  const out = join(workDir, 'minimal');
-  await rm(source, { recursive: true, force: true });
-  await mkdir(source, { recursive: true });
-  await writeFile(
-    join(source, 'index.html'),
-    [
-      '<!doctype html>',
-      '<html lang="uz">',
-      '  <head>',
-      '    <meta charset="UTF-8" />',
-      '    <link rel="icon" href="data:," />',
-      '    <meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />',
-      '    <title>Minimal</title>',
-      '  </head>',
-      '  <body>',
-      '    <div id="root"></div>',
-      '    <script type="module" src="./main.js"></script>',
-      '  </body>',
-      '</html>',
-      '',
-    ].join('\n'),
-  );
-  await writeFile(
-    join(source, 'main.js'),
-    [
-      "import { createElement, StrictMode } from 'react';",
-      "import { createRoot } from 'react-dom/client';",
-      '',
-      "createRoot(document.getElementById('root')).render(",
-      "  createElement(StrictMode, null, createElement('main', null, createElement('h1', { 'data-key': 'minimal' }, 'Kelmo Sotuvchi'))),",
-      ');',
-      '',
-    ].join('\n'),
-  );
-  const { build } = await import('vite');
-  const { default: react } = await import('@vitejs/plugin-react');
-  await build({
-    root: source,
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, sourcemap: false },
-  });
-  return out;
-}
-
-// ---------------------------------------------------------------------------------------------
-// A static server that compresses as a production web server would, for both pages alike
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.wav': 'audio/wav',
-  '.txt': 'text/plain; charset=utf-8',
-};
-const compressed = new Set(['.html', '.js', '.css', '.svg', '.json', '.txt']);
-
-function serve(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      const file = normalize(join(dir, path === '/' ? 'index.html' : path));
-      if (file !== dir && !file.startsWith(dir + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      let body: Buffer;
-      try {
-        body = await readFile(file);
-      } catch {
-        res.writeHead(404).end();
-        return;
-      }
-      const ext = extname(file);
-      const headers: Record<string, string> = {
-        'content-type': types[ext] ?? 'application/octet-stream',
-        'cache-control': 'no-store',
-      };
-      if (compressed.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-        body = gzipSync(body, { level: 9 });
-        headers['content-encoding'] = 'gzip';
-      }
-      headers['content-length'] = String(body.length);
-      res.writeHead(200, headers).end(body);
-    })();
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({ url: `http://127.0.0.1:${port}`, server });
-    });
-  });
-}
-
 // ---------------------------------------------------------------------------------------------
 // What is measured. Probes run in the page, as text: this file is type-checked without the DOM.
-
-/** True once the element is in the page (an image: loaded). */
-const present = (selector: string) => `(() => {
-  const element = document.querySelector(${JSON.stringify(selector)});
-  if (element === null) return false;
-  return !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0);
-})()`;
-
-/**
- * True once the route is the only one shown, its entrance has ended, and every icon in it is
- * drawn: the font of each icon has loaded.
- */
-const fullyShown = (route: string, inside: string) => `(() => {
-  const page = document.querySelector('[data-route=${JSON.stringify(route)}]');
-  if (page === null || page.querySelector(${JSON.stringify(inside)}) === null) return false;
-  if (document.querySelectorAll('[data-route]').length !== 1) return false;
-  if (page.getAnimations().some((animation) => animation.playState === 'running')) return false;
-  const loaded = new Set([...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/["']/g, '')));
-  for (const icon of page.querySelectorAll('[data-icon]')) {
-    const family = getComputedStyle(icon).fontFamily.split(',')[0].trim().replace(/["']/g, '');
-    if (!loaded.has(family)) return false;
-  }
-  return true;
-})()`;
 
 interface Moment {
   label: string;
@@ -232,7 +113,6 @@ const loads: LoadScenario[] = [
       {
         label: 'welcome fully shown, icons drawn',
         probe: fullyShown('welcome', '[data-key="welcome-login"]'),
-        budgetMs: 2500,
       },
     ],
   },
@@ -315,93 +195,6 @@ const taps: Tap[] = [
 
 /** Every font file of the build, at most this many bytes. */
 const fontFileBudget = 400_000;
-/** The first screen's time, at most this many times the minimal page's first content. */
-const firstScreenRatioBudget = 1.15;
-
-// ---------------------------------------------------------------------------------------------
-// A page of the benchmark
-
-const longTaskRecorder = `(() => {
-  window.__benchLongTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {}
-})()`;
-
-class BenchPage {
-  readonly page: Page;
-  readonly appUrl: string;
-  private readonly controlUrl: string;
-
-  constructor(page: Page, appUrl: string, serverUrl: string) {
-    this.page = page;
-    this.appUrl = appUrl;
-    this.controlUrl = `${serverUrl}/__control`;
-  }
-
-  async control(path: string, body?: unknown): Promise<void> {
-    const answer = await fetch(this.controlUrl + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body ?? {}),
-    });
-    if (!answer.ok) throw new Error(`the stand-in's ${path} answered ${answer.status}`);
-  }
-
-  /** Signs in through the app as a person would, the bot's confirmation given by the stand-in. */
-  async signIn(phone: string, arrived: string): Promise<void> {
-    const { page } = this;
-    await page.goto(`${this.appUrl}/`);
-    await page.locator('[data-key="welcome-login"]').click();
-    await page.locator('[data-key="login-phone"]').fill(phone.replace(/^998/, ''));
-    await page.locator('[data-key="login-submit"]').click();
-    await page.locator('[data-key="login-waiting"]').waitFor();
-    await this.control('/verifications/latest/confirm');
-    await page.locator(arrived).waitFor();
-  }
-}
-
-async function withPage<T>(
-  browser: Browser,
-  appUrl: string,
-  serverUrl: string,
-  work: (bench: BenchPage) => Promise<T>,
-): Promise<T> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'uz-UZ',
-    timezoneId: 'Asia/Tashkent',
-    // As on a phone where the seller already allowed notifications: no prompt lies over the shell.
-    permissions: ['notifications'],
-    serviceWorkers: 'block',
-    // The probes are page expressions, which the built pages' Content-Security-Policy refuses.
-    bypassCSP: true,
-  });
-  try {
-    const page = await context.newPage();
-    // The Telegram bot's page that signing in opens.
-    context.on('page', (other) => void other.close());
-    await context.addInitScript(longTaskRecorder);
-    return await work(new BenchPage(page, appUrl, serverUrl));
-  } finally {
-    await context.close();
-  }
-}
-
-/** Waits until the expression is true and gives the page's own time of that frame. */
-async function timeOf(page: Page, probe: string): Promise<number> {
-  const handle = await page.waitForFunction(`(${probe}) && performance.now()`, undefined, {
-    polling: 'raf',
-    timeout: 120_000,
-  });
-  return (await handle.jsonValue()) as number;
-}
 
 interface LoadResult {
   times: number[];
@@ -525,12 +318,6 @@ function fileOfUrl(dir: string, url: string, base: string): string | null {
   return file.startsWith(dir + sep) && existsSync(file) ? file : null;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 const ms = (value: number) => `${Math.round(value)} ms`;
 const kib = (bytes: number) => `${(bytes / KiB).toFixed(1)} KiB`;
 
@@ -579,6 +366,13 @@ async function main(): Promise<void> {
     });
     opened.push(browser);
 
+    const phoneStart = await benchPhoneStart({
+      executablePath,
+      stand,
+      minimalDir,
+      runs,
+      progress: () => process.stdout.write('.'),
+    });
     const loadResults = loads.map(() => [] as LoadResult[]);
     for (let run = 0; run < runs; run += 1) {
       // Alternated, so a slower moment of the machine weighs on all alike.
@@ -639,7 +433,12 @@ async function main(): Promise<void> {
     };
 
     console.log('');
-    console.log(`Cold loads in Chromium at a phone's size, CPU ${cpuSlowdown}x slower, slow 4G; median of ${runs}:`);
+    reportPhoneStart(phoneStart, line, (text) => console.log(text));
+
+    console.log('');
+    console.log(
+      `Secondary: the app as a website, every file over slow 4G too; cold loads in Chromium at a phone's size, CPU ${cpuSlowdown}x slower; median of ${runs}:`,
+    );
     const minimalTime = median(loadResults[0]?.map((result) => result.times[0] ?? 0) ?? []);
     for (const [index, scenario] of loads.entries()) {
       const results = loadResults[index] ?? [];
@@ -653,11 +452,7 @@ async function main(): Promise<void> {
         line(moment.label, ms(time), budget);
         if (scenario.site === 'app' && which === 0) {
           const ratio = time / minimalTime;
-          line('  ratio to the minimal page', ratio.toFixed(2), {
-            ok: ratio <= firstScreenRatioBudget,
-            text: String(firstScreenRatioBudget),
-            name: `${scenario.name}: first screen against the minimal page`,
-          });
+          line('  ratio to the minimal page', ratio.toFixed(2));
         }
       }
       line('bytes downloaded', kib(median(results.map((result) => result.bytes))));
