@@ -363,7 +363,8 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
 
   const client = new ApiClient();
   const sessionStore = new SessionStore();
-  const session = new Session({ client, store: sessionStore });
+  // The push token goes out after the business gate's first request, which takes the open connection.
+  const session = new Session({ client, store: sessionStore, pushWaitsFor: () => client.signedInRequestSent() });
   const ready = startLoads(startupLoads(client));
   const alerts = new DeviceOrderAlerts(ready);
 

@@ -140,6 +140,34 @@ describe('the first screen', () => {
     expect(client.token).toBeNull();
   });
 
+  it('reads the stored session while the version check is on its way, and changes nothing until it is answered', async () => {
+    await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
+    const release = updates.hold();
+    let readDone!: () => void;
+    const reading = new Promise<void>((resolve) => (readDone = resolve));
+    const load = sessionStore.load.bind(sessionStore);
+    const read = vi.spyOn(sessionStore, 'load').mockImplementation(async () => {
+      await reading;
+      return load();
+    });
+    mount();
+    await advance(0);
+    // Both under way at once: the check was asked before the read had finished.
+    expect(updates.calls).toEqual(['required']);
+    expect(read).toHaveBeenCalledTimes(1);
+    readDone();
+    await advance(4000);
+    expect(screen.queryByTestId('screen')).toBeNull();
+    expect(screen.getByRole('img', { name: 'ZAVREK' })).toBeInTheDocument();
+    expect(client.token).toBeNull();
+    expect(chosen).toEqual([]);
+
+    release();
+    expect(await shownScreen()).toBe('signed in');
+    expect(client.token).toBe('tok-1');
+    expect(chosen).toEqual([false]);
+  });
+
   it('a failed ready signal is passed over', async () => {
     mount(Promise.reject(new Error('a load failed')));
     expect(await shownScreen()).toBe('welcome false');

@@ -112,16 +112,13 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       const { client, sessionStore, session, deps } = latest.current;
       const { routes, updates } = deps;
 
+      // The version check goes out first; the stored session is read while it is on its way,
+      // and the likely next screen's code loads meanwhile. Its answer is still waited for.
+      const required = updates.required(client).catch((): AppVersionInfo | null => null);
       const stored = await sessionStore.load();
-      // The likely next screen's code loads while the server is asked.
       const likely = stored === null ? routes.welcome({ sessionExpired: false }) : routes.signedIn();
       likely.catch(() => undefined);
-      let mandatory: AppVersionInfo | null;
-      try {
-        mandatory = await updates.required(client);
-      } catch {
-        mandatory = null;
-      }
+      const mandatory = await required;
       if (!latest.current.isShown()) return;
 
       let route: AppRoute;

@@ -842,7 +842,7 @@ describe('every operation against the stand-in', () => {
 
   it('has a row for every operation of the client', () => {
     const called = new Set(rows.map((row) => row.name.split(' ')[0]!));
-    const notOperations = ['absoluteUrl', 'imageHeaders', 'runSessionExpired', 'readTokenFrom'];
+    const notOperations = ['absoluteUrl', 'imageHeaders', 'runSessionExpired', 'readTokenFrom', 'signedInRequestSent'];
     const missing = operations(client(null)).filter((name) => !called.has(name) && !notOperations.includes(name));
     expect(missing).toEqual([]);
   });

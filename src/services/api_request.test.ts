@@ -564,3 +564,39 @@ describe('addresses', () => {
     expect(client.imageHeaders(address)).toEqual(expected);
   });
 });
+
+describe('the signed-in request that others wait for', () => {
+  it('resolves when a signed-in request is handed to the transport, before its answer; requests without sign-in do not count', async () => {
+    let answer!: () => void;
+    const http = new FakeHttpClient(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ status: 200, headers: {}, body: new Uint8Array(0) });
+        }),
+    );
+    const client = probe({ http });
+    client.token = 'tok-1';
+    const seen: string[] = [];
+    void client.signedInRequestSent().then(() => seen.push(`sent after ${http.requests.map((r) => r.url).join(', ')}`));
+    void client.signedInRequestSent().then(() => seen.push('second waiter'));
+
+    const version = client.call('GET', '/app/version', { auth: false });
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    answer();
+    await version;
+    expect(seen).toEqual([]);
+
+    const me = client.call('GET', '/seller/me');
+    await Promise.resolve();
+    expect(seen).toEqual([`sent after ${server.url}/app/version, ${server.url}/seller/me`, 'second waiter']);
+    answer();
+    await me;
+
+    // Each wait is for the next one: a later wait is not resolved by what went before.
+    let later = false;
+    void client.signedInRequestSent().then(() => (later = true));
+    await Promise.resolve();
+    expect(later).toBe(false);
+  });
+});

@@ -133,6 +133,7 @@ export class ApiRequestCore {
   protected readonly uploadTimeoutMs: number;
   private readonly baseUrlOf: () => string;
   private readonly scriptOf: () => UzScript;
+  private signedInSent: Array<() => void> = [];
 
   constructor(options: ApiClientOptions = {}) {
     this.http = options.http ?? createHttpClient();
@@ -204,6 +205,14 @@ export class ApiRequestCore {
     throw new ApiException(unreadableAnswerMessage);
   }
 
+  /**
+   * Resolves once the next signed-in request has been handed to the transport: what may wait
+   * its turn goes after it, so that it takes a connection that is already open.
+   */
+  signedInRequestSent(): Promise<void> {
+    return new Promise((resolve) => this.signedInSent.push(resolve));
+  }
+
   /** Starts the handler without waiting for it; its own failures stay its own. */
   private runSessionExpired(): void {
     const handler = this.onSessionExpired;
@@ -240,7 +249,7 @@ export class ApiRequestCore {
 
     let answer: HttpResponse;
     try {
-      answer = await this.http.send({
+      const sending = this.http.send({
         method,
         url,
         headers,
@@ -249,6 +258,12 @@ export class ApiRequestCore {
         bodyTimeoutMs: timeoutMs,
         maxBodyBytes: maxJsonAnswerBytes,
       });
+      if (auth && this.signedInSent.length > 0) {
+        const waiting = this.signedInSent;
+        this.signedInSent = [];
+        for (const resolve of waiting) resolve();
+      }
+      answer = await sending;
     } catch (error) {
       if (!(error instanceof HttpFailure)) throw error;
       if (error.kind === 'redirect' || error.kind === 'tooLarge') {

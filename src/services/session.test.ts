@@ -1,3 +1,4 @@
+import { FakeHttpClient, jsonResponse, type HttpResponse } from '../platform/http';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { FakeSecureStore } from '../platform/secure_store';
 import { ApiClient } from './api_client';
@@ -155,5 +156,60 @@ describe('Session', () => {
     expect(steps).toEqual(['register push (token stored-1)', 'told signed in']);
     expect(client.token).toBe('stored-1');
     expect(session.signedIn).toBe(true);
+  });
+});
+
+describe('the push registration of a new session, as the app waits for it', () => {
+  /** The app's own wiring: the registration waits for the first signed-in request to go out. */
+  function appSession() {
+    const answers: Array<(response: HttpResponse) => void> = [];
+    const http = new FakeHttpClient(() => new Promise((resolve) => answers.push(resolve)));
+    const client = new ApiClient({ http, baseUrl: () => 'https://api.test' });
+    const registered: Array<{ token: string | null; requests: string[] }> = [];
+    const session = new Session({
+      client,
+      store: new SessionStore(new FakeSecureStore()),
+      push: {
+        register: async (by) => {
+          registered.push({ token: by.token, requests: http.requests.map((request) => request.url) });
+        },
+        unregister: async () => undefined,
+      },
+      pushWaitsFor: () => client.signedInRequestSent(),
+    });
+    const answerAll = () => answers.splice(0).forEach((answer) => answer(jsonResponse(200, {})));
+    return { client, session, registered, answerAll };
+  }
+
+  it('goes out once the first signed-in request has been sent, not before, and without waiting for its answer', async () => {
+    const { client, session, registered, answerAll } = appSession();
+    session.resume({ token: 's-1', fullName: '' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(registered).toEqual([]);
+
+    // The version check carries no session: it is not what the registration waits for.
+    const version = client.latestVersion().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registered).toEqual([]);
+
+    const me = client.sellerMe().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registered).toEqual([
+      { token: 's-1', requests: ['https://api.test/app/version?app=seller', 'https://api.test/seller/me'] },
+    ]);
+    answerAll();
+    await Promise.all([version, me]);
+    expect(registered).toHaveLength(1);
+  });
+
+  it('a session that ended before that request registers nothing; the next one registers once, for itself', async () => {
+    const { client, session, registered } = appSession();
+    await session.signIn({ token: 's-1', fullName: '' });
+    await session.expire();
+    await session.signIn({ token: 's-2', fullName: '' });
+    void client.sellerMe().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registered.map((registration) => registration.token)).toEqual(['s-2']);
+    session.dispose();
   });
 });

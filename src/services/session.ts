@@ -31,6 +31,12 @@ export interface SessionDeps {
   readonly push?: Pick<PushServiceCore, 'register' | 'unregister'>;
   /** Drops an agreement to the terms that was not recorded yet: it was that user's alone. */
   readonly clearPendingConsent?: () => Promise<void>;
+  /**
+   * What the push registration of a new session waits for; at once by default. The app waits
+   * for its first signed-in request (the business gate's) to have gone out, so that this one,
+   * which nothing waits for, does not take the connection that the gate's request could use.
+   */
+  readonly pushWaitsFor?: () => Promise<unknown>;
   readonly guardMs?: number;
 }
 
@@ -48,12 +54,15 @@ export class Session implements TokenSource {
   readonly state = new Notifier<SessionState>({ current: null, ended: null });
 
   private heldToken: string | null = null;
+  /** Counts the sessions taken up, so that a wait of an older one does nothing. */
+  private taken = 0;
   private guard = false;
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly client: SessionClient;
   private readonly store: Pick<SessionStore, 'save' | 'clear'>;
   private readonly push: Pick<PushServiceCore, 'register' | 'unregister'>;
   private readonly clearPendingConsent: () => Promise<void>;
+  private readonly pushWaitsFor: (() => Promise<unknown>) | null;
   private readonly guardMs: number;
 
   constructor(deps: SessionDeps) {
@@ -61,6 +70,7 @@ export class Session implements TokenSource {
     this.store = deps.store;
     this.push = deps.push ?? PushService;
     this.clearPendingConsent = deps.clearPendingConsent ?? (() => ConsentService.clearPending());
+    this.pushWaitsFor = deps.pushWaitsFor ?? null;
     this.guardMs = deps.guardMs ?? sessionExpiryGuardMs;
     this.client.readTokenFrom(this);
   }
@@ -88,7 +98,13 @@ export class Session implements TokenSource {
   /** Takes up a session that is already stored (the one found at start-up). */
   resume(session: StoredSession): void {
     this.heldToken = session.token;
-    void this.push.register(this.client).catch(() => undefined);
+    const held = ++this.taken;
+    const register = () => {
+      // A session that ended or was replaced meanwhile registers nothing; the next one does.
+      if (this.taken === held && this.heldToken !== null) void this.push.register(this.client).catch(() => undefined);
+    };
+    if (this.pushWaitsFor === null) register();
+    else void this.pushWaitsFor().then(register, register);
     this.state.set({ current: session, ended: null });
   }
 

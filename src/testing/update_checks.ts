@@ -17,9 +17,20 @@ export const mandatoryInfo = new AppVersionInfo({
 export class FakeUpdates implements UpdateChecks {
   mandatory: AppVersionInfo | null = null;
   readonly calls: string[] = [];
+  private held: Promise<void> | null = null;
   async required(_client: ApiClient, options?: { throttle?: boolean }) {
     this.calls.push(options?.throttle ? 'required throttled' : 'required');
+    await this.held;
     return this.mandatory;
+  }
+  /** Keeps every answer of `required` back until the function it gives is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = null;
+      release();
+    };
   }
   async automatically() {
     this.calls.push('automatically');
