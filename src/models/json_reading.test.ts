@@ -17,7 +17,8 @@ import {
   RecordFormatError,
   type JsonObject,
 } from './json_reading';
-import { JsonTooDeepError, maxJsonDepth, parseServerJson } from './server_json';
+import { parseExactJson } from './json_exact_reader';
+import { JsonTooDeepError, KeptNumber, maxJsonDepth, needsExactReading, parseServerJson } from './server_json';
 
 const fails = Symbol('fails');
 
@@ -32,6 +33,13 @@ function read<T>(rule: (json: JsonObject, key: string) => T, value: unknown): T 
   }
 }
 
+/** The two ways an answer is decoded: the platform's JSON.parse after the scan, and the exact reader. */
+const readers = [
+  ['the platform reader', (text: string) => JSON.parse(text) as unknown],
+  ['the exact reader', parseExactJson],
+] as const;
+
+/** `text` as the value of a key, decoded by the reader the app picks for it. */
 const wire = (text: string): unknown => (parseServerJson(`{"k":${text}}`) as JsonObject).k;
 
 describe('reading rules', () => {
@@ -100,6 +108,11 @@ describe('reading rules', () => {
       N: readTrimmedText,
     };
     expect(read(rules[rule], value)).toBe(expected);
+    if (value === undefined) return;
+    for (const [, reader] of readers) {
+      const decoded = (reader(`{"k":${JSON.stringify(value)}}`) as JsonObject).k;
+      expect(read(rules[rule], decoded)).toBe(expected);
+    }
   });
 
   it('D reads ISO texts and gives null for anything else', () => {
@@ -146,11 +159,88 @@ describe('reading rules', () => {
   });
 });
 
-describe('numbers decoded without loss', () => {
-  it('gives plain numbers where nothing is lost', () => {
-    expect(parseServerJson('{"a":1,"b":-2.5,"c":1e3,"d":[0.1]}')).toEqual({ a: 1, b: -2.5, c: 1000, d: [0.1] });
+const fromJson = Symbol('a SyntaxError');
+
+describe('the two readers', () => {
+  it.each([
+    // text, decoded value (or a SyntaxError), whether the exact reader is needed
+    ['{"a":1,"b":-2.5,"c":1e3,"d":[0.1]}', { a: 1, b: -2.5, c: 1000, d: [0.1] }, false],
+    [
+      '[0,-0,1.50,1E2,2.5e-3,123456789012345,0.000000000000001]',
+      [0, -0, 1.5, 100, 0.0025, 123456789012345, 1e-15],
+      false,
+    ],
+    ['[41.31108123456789,-69.2401234567891,5e-324]', [41.31108123456789, -69.2401234567891, 5e-324], false],
+    // An integer beyond 2^53 written with a fraction or an exponent.
+    ['[1.7976931348623157e308]', [new KeptNumber('1.7976931348623157e308')], true],
+    ['[9007199254740993.0]', [new KeptNumber('9007199254740993.0')], true],
+    ['[9007199254740991,-9007199254740991]', [9007199254740991, -9007199254740991], false],
+    ['{"a":1,"a":2}', { a: 2 }, false],
+    [
+      '{"t":"9007199254740993 and 1e400 inside a text, and \\"quotes\\" too"}',
+      { t: '9007199254740993 and 1e400 inside a text, and "quotes" too' },
+      false,
+    ],
+    ['{"id":9007199254740993}', { id: new KeptNumber('9007199254740993') }, true],
+    ['[9007199254740992]', [new KeptNumber('9007199254740992')], true],
+    [
+      '[12345678901234567890123,-1e400,1e400,1e-400]',
+      ['12345678901234567890123', '-1e400', '1e400', '1e-400'].map((t) => new KeptNumber(t)),
+      true,
+    ],
+    [
+      '[41.31108123456789012345,7.00000000000000000001,1e20]',
+      ['41.31108123456789012345', '7.00000000000000000001', '1e20'].map((t) => new KeptNumber(t)),
+      true,
+    ],
+    ['{"a":1,"a":9007199254740993}', { a: new KeptNumber('9007199254740993') }, true],
+    ['{"a":', fromJson, false],
+    ['', fromJson, false],
+    ['[1,]', fromJson, false],
+    ['01', fromJson, false],
+    // A raw tab inside a text.
+    ['"a\tb"', fromJson, false],
+    ['[9007199254740993,]', fromJson, true],
+    ['{"k": 1e400', fromJson, true],
+  ] as const)('%s', (text, expected, exact) => {
+    expect(needsExactReading(text)).toBe(exact);
+    const decoders = [parseServerJson, parseExactJson, ...(exact ? [] : [(t: string) => JSON.parse(t) as unknown])];
+    for (const decode of decoders) {
+      if (expected === fromJson) expect(() => decode(text)).toThrow(SyntaxError);
+      else expect(decode(text)).toEqual(expected);
+    }
   });
 
+  it.each(readers)('%s keeps a "__proto__" key as a plain own key', (_, reader) => {
+    const withProto = reader('{"__proto__":{"x":1}}') as object;
+    expect(Object.getPrototypeOf(withProto)).toBe(Object.prototype);
+    expect(Object.hasOwn(withProto, '__proto__')).toBe(true);
+  });
+
+  it('refuses an answer nested deeper than the limit before parsing it, whichever reader it needs', () => {
+    const nested = (depth: number, inside = '') => `${'['.repeat(depth)}${inside}${']'.repeat(depth)}`;
+    for (const inside of ['', '1', '9007199254740993']) {
+      expect(() => parseServerJson(nested(maxJsonDepth, inside))).not.toThrow();
+      expect(() => parseServerJson(nested(maxJsonDepth + 1, inside))).toThrow(JsonTooDeepError);
+      expect(() => parseServerJson(nested(1_000_000, inside))).toThrow(SyntaxError);
+    }
+    // Brackets inside texts, escaped quotes included, do not count.
+    const brackets = '['.repeat(100) + '{'.repeat(100);
+    expect(parseServerJson(`{"a":"\\"${brackets}\\\\"}`)).toEqual({ a: `"${brackets}\\` });
+    expect(parseServerJson(`{"a":"\\"${brackets}\\\\","b":9007199254740993}`)).toEqual({
+      a: `"${brackets}\\`,
+      b: new KeptNumber('9007199254740993'),
+    });
+  });
+
+  it('writes the text form of a nested value with every digit', () => {
+    expect(read(readText, wire('{"card":8600123412341234567,"n":[1.5,null,"x"]}'))).toBe(
+      '{"card":8600123412341234567,"n":[1.5,null,"x"]}',
+    );
+  });
+});
+
+describe('numbers decoded without loss', () => {
   it.each([
     ['9860123412341234567', '9860123412341234567'],
     ['9860123412341234', '9860123412341234'],
@@ -181,23 +271,5 @@ describe('numbers decoded without loss', () => {
     expect(read(readOptionalReal, wire(source))).toBe(real);
     // Text rules keep every digit.
     expect(read(readText, wire(source))).toBe(source);
-  });
-
-  it('refuses an answer nested deeper than the limit before parsing it', () => {
-    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
-    expect(() => parseServerJson(nested(maxJsonDepth))).not.toThrow();
-    expect(() => parseServerJson(nested(maxJsonDepth + 1))).toThrow(JsonTooDeepError);
-    expect(() => parseServerJson(nested(1_000_000))).toThrow(SyntaxError);
-    // Brackets inside texts, escaped quotes included, do not count.
-    const brackets = '['.repeat(100) + '{'.repeat(100);
-    expect(parseServerJson(`{"a":"\\"${brackets}\\\\"}`)).toEqual({ a: `"${brackets}\\` });
-  });
-
-  it('reads like JSON.parse otherwise', () => {
-    expect(parseServerJson('{"a":1,"a":2}')).toEqual({ a: 2 });
-    const withProto = parseServerJson('{"__proto__":{"x":1}}') as object;
-    expect(Object.getPrototypeOf(withProto)).toBe(Object.prototype);
-    expect(() => parseServerJson('{"a":')).toThrow(SyntaxError);
-    expect(() => parseServerJson('')).toThrow(SyntaxError);
   });
 });

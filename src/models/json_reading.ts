@@ -7,9 +7,8 @@
  * the value has another type: an answer of the wrong shape is a fault to report,
  * not data to guess at.
  */
-import { stringify } from 'lossless-json';
 import { parseIsoDateTime } from '../utils/iso_time';
-import { isJsonNumber, isJsonObject, jsonNumberText, jsonNumberValue, type JsonObject } from './server_json';
+import { isJsonNumber, isJsonObject, jsonNumberText, jsonNumberValue, jsonText, type JsonObject } from './server_json';
 
 export type { JsonObject } from './server_json';
 export { isJsonObject } from './server_json';
@@ -43,7 +42,7 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (isJsonNumber(value)) return jsonNumberText(value);
   if (value === undefined) return '';
-  if (typeof value === 'object' && value !== null) return stringify(value) ?? '';
+  if (typeof value === 'object' && value !== null) return jsonText(value);
   return String(value);
 }
 

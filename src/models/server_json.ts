@@ -1,4 +1,7 @@
-import { isLosslessNumber, isSafeNumber, LosslessNumber, parse } from 'lossless-json';
+import { parseExactJson } from './json_exact_reader';
+import { KeptNumber, numberKeepsDigits } from './json_number';
+
+export { isJsonNumber, jsonNumberText, jsonNumberValue, KeptNumber } from './json_number';
 
 /** A decoded JSON object. */
 export type JsonObject = { readonly [key: string]: unknown };
@@ -18,57 +21,77 @@ export class JsonTooDeepError extends SyntaxError {
   }
 }
 
-/** Walks the text once, outside strings, and fails as soon as the nesting is too deep. */
-function checkDepth(text: string): void {
+/** The most digits of a number without exponent that a JS number always holds exactly. */
+const alwaysExactDigits = 15;
+
+/**
+ * One pass over the text, skipping strings: fails as soon as the nesting is too deep, and tells
+ * whether any number would lose digits as a JS number or is not finite. Invalid JSON passes;
+ * the parser refuses it.
+ */
+export function needsExactReading(text: string): boolean {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
+  let exact = false;
+  const length = text.length;
+  for (let i = 0; i < length; i += 1) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i += 1; // a backslash escapes the next character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
+    if (c === 0x22) {
+      // To the closing quote: the next one not escaped by an odd run of backslashes.
+      let end = text.indexOf('"', i + 1);
+      while (end !== -1) {
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes += 1;
+        if (slashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      if (end === -1) return exact;
+      i = end;
     } else if (c === 0x5b || c === 0x7b) {
       depth += 1;
       if (depth > maxJsonDepth) throw new JsonTooDeepError();
     } else if (c === 0x5d || c === 0x7d) {
       depth -= 1;
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      let digits = 0;
+      let short = true;
+      for (; i < length; i += 1) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) digits += 1;
+        else if (d === 0x65 || d === 0x45) short = false;
+        else if (d !== 0x2e && d !== 0x2d && d !== 0x2b) break;
+      }
+      if (!exact && (!short || digits > alwaysExactDigits)) exact = !numberKeepsDigits(text.slice(start, i));
+      i -= 1;
     }
   }
+  return exact;
 }
 
 /**
- * Decodes a server answer. Numbers that fit a JS number without losing a digit
- * become plain numbers; any other number (a 19-digit id, a card number sent as a
- * number) stays a `LosslessNumber` holding its source text, so that reading it
- * as text gives every digit. A repeated key keeps its last value, as JSON.parse does.
- * Throws SyntaxError for text that is not JSON or is nested too deeply.
+ * Decodes a server answer. Numbers that fit a JS number without losing a digit become plain
+ * numbers; any other number (a 19-digit id, a card number sent as a number, 1e400) stays a
+ * `KeptNumber` holding its source text, so that reading it as text gives every digit. A repeated
+ * key keeps its last value. The platform's JSON.parse reads every answer whose numbers all fit;
+ * the exact reader only the others. Throws SyntaxError for text that is not JSON or is nested
+ * too deeply.
  */
 export function parseServerJson(text: string): unknown {
-  checkDepth(text);
-  return parse(text, null, {
-    parseNumber: (source) => (isSafeNumber(source) ? Number(source) : new LosslessNumber(source)),
-    onDuplicateKey: ({ newValue }) => newValue,
-  });
+  return needsExactReading(text) ? parseExactJson(text) : JSON.parse(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof KeptNumber);
 }
 
-/** True for a JSON number, plain or kept as source text. */
-export function isJsonNumber(value: unknown): value is number | LosslessNumber {
-  return typeof value === 'number' || isLosslessNumber(value);
-}
-
-/** The value of a JSON number as a JS number (digits beyond its precision are lost here). */
-export function jsonNumberValue(value: number | LosslessNumber): number {
-  return typeof value === 'number' ? value : Number.parseFloat(value.value);
-}
-
-/** The decimal text of a JSON number; a number kept as source text gives that text unchanged. */
-export function jsonNumberText(value: number | LosslessNumber): string {
-  return typeof value === 'number' ? String(value) : value.value;
+/** The compact JSON text of a decoded value; numbers kept as source text are written as sent. */
+export function jsonText(value: unknown): string {
+  if (value instanceof KeptNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (isJsonObject(value)) {
+    return `{${Object.keys(value)
+      .map((key) => `${JSON.stringify(key)}:${jsonText(value[key])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }

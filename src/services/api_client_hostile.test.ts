@@ -48,9 +48,15 @@ describe('redirects', () => {
   });
 });
 
-describe('bounded answers', () => {
+// Whether the answer's numbers all fit a JS number (read by JSON.parse) or not (the exact reader).
+const numbers = [
+  ['plain numbers', '1'],
+  ['a number beyond 2^53', '9007199254740993'],
+] as const;
+
+describe.each(numbers)('bounded answers, %s', (_, id) => {
   it('a JSON answer past the limit fails with the unreadable-answer message at the limit, without waiting for its end', async () => {
-    const piece = `{"id":1,"name":"${'x'.repeat(1000)}"},`;
+    const piece = `{"id":${id},"name":"${'x'.repeat(1000)}"},`;
     let open: { end(): void } | null = null;
     server.handler = (_, reply) => {
       reply.head(200, { 'Content-Type': 'application/json' });
@@ -80,7 +86,7 @@ describe('bounded answers', () => {
     const depth = 200_000;
     server.handler = (_, reply) => {
       reply.head(200, { 'Content-Type': 'application/json' });
-      reply.end(`{"id":1,"x":${'['.repeat(depth)}${']'.repeat(depth)}}`);
+      reply.end(`{"id":${id},"x":${'['.repeat(depth)}${']'.repeat(depth)}}`);
     };
     const error = await failure(client().order(7, 5));
     expect(error).toBeInstanceOf(ApiException);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { jsonNumberText, KeptNumber } from '../models/server_json';
 import { createFetchHttpClient, FakeHttpClient, HttpFailure, type HttpFailureKind } from '../platform/http';
 import { refusedAddress, startLocalTestServer, type LocalTestServer } from '../platform/local_test_server';
 import { failure } from '../testing/promises';
@@ -342,8 +343,9 @@ describe('answers', () => {
   it('keeps numbers that do not fit a JS number as their digits', async () => {
     server.handler = (_, reply) =>
       reply.send(200, '{"id":12345678901234567890}', { 'Content-Type': 'application/json' });
-    const data = (await probe().call('GET', '/big')) as { id: { value: string } };
-    expect(String(data.id.value)).toBe('12345678901234567890');
+    const data = (await probe().call('GET', '/big')) as { id: KeptNumber };
+    expect(data.id).toBeInstanceOf(KeptNumber);
+    expect(jsonNumberText(data.id)).toBe('12345678901234567890');
   });
 });
 
