@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoPoint } from '../devserver/domain/demo_city.ts';
 import type { DevBusiness } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
+import { mapAtRest, settle } from './page_audit.ts';
 
 const suite = e2eSuite();
 
@@ -43,15 +44,27 @@ async function pickPhoto(page: Page, target: 'pick-cover' | 'pick-logo', file: B
   await chooser.setFiles({ name: `${target}.jpg`, mimeType: 'image/jpeg', buffer: file });
 }
 
-/** Drags with the mouse from the middle of `locator` by (dx, dy), resting before letting go. */
+/** How long a finger holds still before lifting, so nothing flings: past the wheel's 80 ms and the map's 50 ms. */
+const restMs = 150;
+
+/** Drags with the mouse from the middle of `box` by (dx, dy), resting before letting go. */
 async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number, dy: number) {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const w = window as unknown as { lastPointerMove: number };
+    w.lastPointerMove = performance.now();
+    addEventListener('pointermove', (event) => (w.lastPointerMove = event.timeStamp), { capture: true });
+  });
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  // A finger that rests before lifting: no fling.
-  await page.waitForTimeout(200);
+  // The rest is counted from the last move the page handled, on the page's clock: a busy machine
+  // may hand the moves over late.
+  await page.waitForFunction(
+    (ms) => performance.now() - (window as unknown as { lastPointerMove: number }).lastPointerMove > ms,
+    restMs,
+  );
   await page.mouse.up();
 }
 
@@ -110,13 +123,13 @@ suite.journey(
     await picker.locator('[data-key="place-result-101"]').click();
     await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
     assert.equal(await picker.locator('[data-key="place-search-field"]').inputValue(), '');
-    // Let the jump's animation end before dragging.
-    await page.waitForTimeout(600);
+    // The jump's animation ends before the drag.
+    await mapAtRest(page, '[data-key="map-pick-map"]');
     // The map's box reaches beyond the screen; the drag starts on the map where the pin stands.
     const pinBox = (await picker.locator('[data-key="business-pin"]').boundingBox())!;
     // Dragging the map 100 px to the left brings the place 100 px east of it under the pin (about 45 m at zoom 18).
     await drag(page, pinBox, -100, 0);
-    await page.waitForTimeout(600);
+    await mapAtRest(page, '[data-key="map-pick-map"]');
     await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
     await picker.locator('[data-key="map-pick-confirm"]').click();
     await picker.waitFor({ state: 'detached' });
@@ -247,8 +260,8 @@ suite.journey(
     await page.locator('[data-route="hours-editor"] [data-key="day-tue-open"]').click();
     const hour = page.locator('[data-key="time-wheel-hour"]');
     await hour.waitFor();
-    // Let the sheet finish sliding in.
-    await page.waitForTimeout(400);
+    // The sheet has finished sliding in.
+    await settle(page);
     assert.equal(await hour.getAttribute('aria-valuenow'), '9');
 
     const cdp = await page.context().newCDPSession(page);
@@ -272,7 +285,7 @@ suite.journey(
     for (let step = 1; step <= 10; step++) {
       await touch('touchMove', x, y + step * 9.5, 30);
     }
-    await page.waitForTimeout(200);
+    // Lifted after a rest: the wheel reads it from the touches' own times.
     await touch('touchEnd', x, y + 95, 200);
     await page.waitForFunction(
       () => document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow') === '7',
@@ -284,7 +297,11 @@ suite.journey(
       await touch('touchMove', x, y - step * 18, 8);
     }
     await touch('touchEnd', x, y - 108, 8);
-    await page.waitForTimeout(900);
+    // The glide carries the wheel past what the finger moved, then it comes to rest.
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-key="time-wheel-hour"]')?.getAttribute('aria-valuenow')) >= 14,
+    );
+    await settle(page);
     const flung = Number(await hour.getAttribute('aria-valuenow'));
     assert.ok(flung >= 14, `the fling carried the wheel to ${flung}`);
     await page.locator('[data-key="time-wheel-done"]').click();
