@@ -72,9 +72,15 @@ suite.journey(
       const inline = document.createElement('script');
       inline.textContent = 'window.__inlineRan = true;';
       document.head.append(inline);
-      const plainHttp = await reach('http://192.0.2.1:9/');
+      // Plain HTTP to an address of this machine that is not the stand-in: the policy refuses it
+      // before any connection is tried.
+      const plainHttp = await reach('http://127.0.0.2:9/');
       const ownServer = await reach(`${server}/`);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The refusals are reported as events of their own, after the calls fail (a missing one
+      // shows in the list below once the frames run out).
+      for (let frame = 0; new Set(refused).size < 2 && frame < 600; frame += 1) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       return {
         inlineRan: (window as unknown as { __inlineRan?: boolean }).__inlineRan === true,
         plainHttp,

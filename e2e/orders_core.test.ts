@@ -4,18 +4,11 @@
 // notification prompt.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
 import { assertAccessibleWithin } from './page_audit.ts';
 
 const suite = e2eSuite();
-// Evaluated rather than added as a script tag, which the app's content policy refuses.
 
-/**
- * No serious or critical axe finding inside `scope` as it is now. The label-in-name rule is left
- * to the order card's and the navigation bar's own journeys.
- */
-/** A control of the top page (the pages under it stay in the document). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 /** A control of the home tab. */
 const home = (page: Page, name: string) => page.locator(`[data-tab="0"] [data-key="${name}"]`);
 
@@ -24,15 +17,6 @@ interface MadeOrder {
   code: string;
   items: { quantity: number }[];
   items_total: number;
-}
-
-/** Polls `condition` until it holds (the stand-in's record of requests lags the page a little). */
-async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > end) throw new Error('the condition did not come true in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 /** Answers the demo business's waiting orders, so a journey starts without any new order. */
@@ -49,10 +33,30 @@ function newOrder(journey: JourneyContext): Promise<MadeOrder> {
   return journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
 }
 
+const ordersPath = `/seller/businesses/${DEMO_BUSINESS_ID}/orders`;
+
 async function ordersPolls(journey: JourneyContext): Promise<number> {
-  const path = `/seller/businesses/${DEMO_BUSINESS_ID}/orders`;
-  return (await journey.control.requests()).filter((r) => r.method === 'GET' && r.path === path).length;
+  return (await journey.control.requests()).filter((r) => r.method === 'GET' && r.path === ordersPath).length;
 }
+
+/** Records, on the page's own clock, when the page sends each poll of the live orders. */
+async function recordPollTimes(page: Page): Promise<void> {
+  await page.addInitScript((path) => {
+    const times: number[] = [];
+    (window as unknown as { pollTimes: number[] }).pollTimes = times;
+    const send = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const request = input instanceof Request ? input : null;
+      const method = (init?.method ?? request?.method ?? 'GET').toUpperCase();
+      if (method === 'GET' && new URL(request?.url ?? String(input), location.href).pathname === path) {
+        times.push(Date.now());
+      }
+      return send.call(this, input, init);
+    };
+  }, ordersPath);
+}
+
+const pollTimes = (page: Page) => page.evaluate(() => (window as unknown as { pollTimes: number[] }).pollTimes);
 
 /** Records the audio elements that play, and lets the journey hide and show the page. */
 async function recordAlarmAndVisibility(page: Page): Promise<void> {
@@ -183,6 +187,7 @@ suite.journey(
     const { page } = j;
     await recordAlarmAndVisibility(page);
     await recordNotifications(page);
+    await recordPollTimes(page);
     await j.control.post('/push/new-orders', { enabled: false });
     await openShell(j);
 
@@ -192,14 +197,17 @@ suite.journey(
     await waitUntil(async () => (await ordersPolls(j)) === 1);
 
     await setHidden(page, true);
+    const hiddenAt = await page.evaluate(() => Date.now());
     const made = await newOrder(j);
     await j.control.clearRequests();
     await page.clock.runFor(14_000);
-    // The stand-in's record may lag: give a poll that should not exist time to show.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.equal(await ordersPolls(j), 0, 'no poll within 15 s in the background');
     await page.clock.runFor(1_000);
     await waitUntil(async () => (await ordersPolls(j)) === 1);
+    // The one poll since the page was hidden went out 15 s after it, none before (on the page's clock).
+    assert.deepEqual(
+      (await pollTimes(page)).filter((time) => time >= hiddenAt).map((time) => time - hiddenAt),
+      [15_000],
+    );
 
     const count = made.items.reduce((sum, item) => sum + item.quantity, 0);
     const total = String(made.items_total).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
@@ -295,6 +303,13 @@ suite.journey(
       const Native = window.Notification;
       const asked: string[] = [];
       (window as unknown as { permissionRequests: string[] }).permissionRequests = asked;
+      const read: string[] = [];
+      (window as unknown as { preferencesRead: string[] }).preferencesRead = read;
+      const getItem = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, name: string) {
+        read.push(name);
+        return getItem.call(this, name);
+      };
       Object.defineProperty(Native, 'permission', { configurable: true, get: () => 'default' });
       Native.requestPermission = () => {
         asked.push('asked');
@@ -318,8 +333,13 @@ suite.journey(
 
     await page.reload();
     await home(page, 'no-new-orders').waitFor();
-    // Give a prompt that should not come the time it would take.
-    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    // The shell has looked whether it asked before, and drawn what follows.
+    await page.waitForFunction(() =>
+      (window as unknown as { preferencesRead: string[] }).preferencesRead.includes(
+        'kelmo.pref.notification_permission_asked',
+      ),
+    );
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     assert.equal(await prompt.count(), 0);
   },
   { context: { permissions: [] } },
