@@ -8,15 +8,18 @@ import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/faults.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
-import { acceptWaitingOrders } from './order_journeys.ts';
+import { cameraJourney, courierCode } from './camera_journeys.ts';
+import { acceptWaitingOrders, type MadeOrder } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
 
 /** The two ways an answer is lost after the change was made. */
-const losses: { name: string; fault: Partial<FaultSpec> }[] = [
+const losses: { name: string; fault: Partial<FaultSpec>; idsIgnored?: boolean }[] = [
   { name: 'answer dropped after commit', fault: { dropAnswer: true } },
   { name: 'answer lost, resend cut', fault: { cutAnswer: true } },
+  // A server that ignores request ids: the app itself still makes the change once.
+  { name: 'answer lost, resend cut', fault: { cutAnswer: true }, idsIgnored: true },
 ];
 
 /** What the browser reports for the lost answers (and the 502 pages) the journeys provoke. */
@@ -79,10 +82,6 @@ async function assertNoRefusal(page: Page): Promise<void> {
   for (const refusal of refusals) assert.ok(!text.includes(refusal), `no "${refusal}" is shown:\n${text}`);
 }
 
-async function requestsTo(journey: JourneyContext, method: string, path: RegExp) {
-  return (await journey.control.requests()).filter((item) => item.method === method && path.test(item.path));
-}
-
 async function openMenu(journey: JourneyContext): Promise<void> {
   await acceptWaitingOrders(journey);
   await signIn(journey);
@@ -94,31 +93,53 @@ const modal = (page: Page, name: string) => page.locator(`[data-key="${name}"]`)
 
 interface LostPath {
   name: string;
-  method: string;
-  /** The faulted path (a pattern with `:name` parameters) and the same as an expression. */
-  path: string;
-  match: RegExp;
-  /** Brings the app to the step, sets the fault, takes the step and waits for its end. */
-  run: (journey: JourneyContext, fault: FaultSpec) => Promise<void>;
-  /** How many of the change the server holds, and what the screen shows of it. */
+  /** The hand-over code the phone's camera sees, for the cash paths. */
+  camera?: (serverUrl: string) => Promise<string>;
+  /**
+   * Brings the app to the step, puts `loss` on the step's request, takes the step and waits
+   * for its end; answers the request's method and path.
+   */
+  run: (journey: JourneyContext, loss: Partial<FaultSpec>) => Promise<{ method: string; path: string }>;
+  /** How many of the change the server holds. */
   held: (journey: JourneyContext) => Promise<number>;
+  /** What the screen shows of it (checked against the server inside). */
   shown: (journey: JourneyContext) => Promise<string>;
 }
+
+/** Waits until no message of a failure is shown any more (a lost-connection message goes by itself). */
+async function untilNoFailureShown(page: Page): Promise<void> {
+  await waitUntil(async () => {
+    const text = await shownText(page);
+    return !refusals.some((refusal) => text.includes(refusal));
+  }, 20_000);
+}
+
+/** Signs in with a fresh new order waiting, and opens it from the home tab. */
+async function openNewOrder(journey: JourneyContext): Promise<MadeOrder> {
+  const { page } = journey;
+  await acceptWaitingOrders(journey);
+  const made = await journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
+  await signIn(journey);
+  await page.locator(`[data-tab="0"] [data-key="order-${made.id}"]`).click();
+  await key(page, `order-detail-${made.id}`).waitFor();
+  return made;
+}
+
+let madeOrder: MadeOrder | null = null;
 
 const paths: LostPath[] = [
   {
     name: 'menu category added',
-    method: 'POST',
-    path: `${B}/categories`,
-    match: new RegExp(`^${B}/categories$`),
-    run: async (journey, fault) => {
+    run: async (journey, loss) => {
       const { page } = journey;
       await openMenu(journey);
-      await journey.control.fault(fault);
+      const path = `${B}/categories`;
+      await journey.control.fault({ method: 'POST', path, times: 1, ...loss });
       await key(page, 'menu-add-category').click();
       await modal(page, 'category-name').fill('Desertlar');
       await modal(page, 'category-save').click();
       await page.getByText("Bo'lim saqlandi").waitFor();
+      return { method: 'POST', path };
     },
     held: async (journey) =>
       (await journey.control.state()).categories.filter((item) => item.name === 'Desertlar').length,
@@ -128,35 +149,110 @@ const paths: LostPath[] = [
       return `${await chip.count()} chip, "Bo'lim saqlandi"`;
     },
   },
+  {
+    name: 'order accepted',
+    run: async (journey, loss) => {
+      const { page } = journey;
+      madeOrder = await openNewOrder(journey);
+      const path = `${B}/orders/${madeOrder.id}/accept`;
+      await journey.control.fault({ method: 'POST', path, times: 1, ...loss });
+      await key(page, 'action-accept').click();
+      await modal(page, 'prep-confirm').click();
+      await key(page, 'action-ready').waitFor({ timeout: 20_000 });
+      await untilNoFailureShown(page);
+      return { method: 'POST', path };
+    },
+    held: async (journey) =>
+      (await journey.control.state()).orders.filter((item) => item.id === madeOrder?.id && item.status === 'accepted')
+        .length,
+    shown: async (journey) => {
+      const text = await shownText(journey.page);
+      return `"Tayyor" offered${text.includes('Buyurtma qabul qilindi') ? ', "Buyurtma qabul qilindi"' : ', the message gone'}`;
+    },
+  },
+  {
+    name: 'cash hand-over confirmed',
+    camera: (serverUrl) => courierCode(serverUrl, 2),
+    run: async (journey, loss) => {
+      const { page } = journey;
+      await signIn(journey);
+      await key(page, 'cash-row-2').waitFor();
+      const path = `${B}/cash/confirm`;
+      await journey.control.fault({ method: 'POST', path, times: 1, ...loss });
+      await key(page, 'cash-scan').click();
+      await modal(page, 'cash-confirm-sheet').waitFor({ timeout: 20_000 });
+      await modal(page, 'cash-confirm-yes').click();
+      await page.getByText(/^Qabul qilindi: 158\s000 so'm$/).waitFor({ timeout: 20_000 });
+      return { method: 'POST', path };
+    },
+    held: async (journey) => (await journey.control.state()).cash_codes.filter((code) => code.used_at !== null).length,
+    shown: async (journey) => {
+      await key(journey.page, 'cash-row-2').waitFor({ state: 'detached' });
+      return `"Qabul qilindi: 158 000 so'm", the courier's cash row gone`;
+    },
+  },
 ];
 
 for (const lost of paths) {
   for (const loss of losses) {
-    suite.journey(
-      `${lost.name}: ${loss.name}`,
-      async (journey) => {
-        await lost.run(journey, { method: lost.method, path: lost.path, times: 1, ...loss.fault });
-        const seen = await requestsTo(journey, lost.method, lost.match);
-        const held = await lost.held(journey);
-        const shown = await lost.shown(journey);
-        await assertNoRefusal(journey.page);
-        table.push({
-          path: lost.name,
-          loss: loss.name,
-          ids: 'honoured',
-          requests: seen.length,
-          replayed: seen.filter((item) => item.replayed === true).length,
-          held,
-          shown,
-        });
-        assert.equal(held, 1, 'the server holds exactly one');
-      },
-      { allowConsole: expectedConsole },
-    );
+    const name = `${lost.name}: ${loss.name}${loss.idsIgnored ? ', request ids ignored' : ''}`;
+    const body = async (journey: JourneyContext) => {
+      if (loss.idsIgnored) await journey.control.post('/idempotency', { honoured: false });
+      const { method, path } = await lost.run(journey, loss.fault);
+      const seen = (await journey.control.requests()).filter((item) => item.method === method && item.path === path);
+      const held = await lost.held(journey);
+      const shown = await lost.shown(journey);
+      await assertNoRefusal(journey.page);
+      table.push({
+        path: lost.name,
+        loss: loss.name,
+        ids: loss.idsIgnored ? 'ignored' : 'honoured',
+        requests: seen.length,
+        replayed: seen.filter((item) => item.replayed === true).length,
+        held,
+        shown,
+      });
+      assert.equal(held, 1, 'the server holds exactly one');
+    };
+    const options = { allowConsole: expectedConsole, stepTimeoutMs: 20_000 };
+    if (lost.camera) cameraJourney(suite, name, lost.camera, body, options);
+    else suite.journey(name, body, options);
   }
 }
 
-void waitUntil;
+suite.journey(
+  'order accepted: answer lost, resend cut, and the retry answered 409 shows the acceptance',
+  async (journey) => {
+    const { page, control } = journey;
+    const made = await openNewOrder(journey);
+    // The list poll is held back, so the retry comes before the list shows the order accepted.
+    await control.fault({ method: 'GET', path: `${B}/orders`, delayMs: 30_000 });
+    const path = `${B}/orders/${made.id}/accept`;
+    await control.fault({ method: 'POST', path, cutAnswer: true, times: 1 });
+    await key(page, 'action-accept').click();
+    await modal(page, 'prep-confirm').click();
+    await page.getByText("Internet aloqasi yo'q. Ulanishni tekshirib, qayta urinib ko'ring.").waitFor();
+    await modal(page, 'retry').click();
+    await modal(page, 'prep-confirm').click();
+    await page.getByText('Buyurtma qabul qilindi').waitFor();
+    await key(page, 'action-ready').waitFor();
+    await assertNoRefusal(page);
+    const accepts = (await control.requests()).filter((item) => item.method === 'POST' && item.path === path);
+    assert.equal(accepts.length, 2, 'the retry was sent');
+    const order = (await control.state()).orders.find((item) => item.id === made.id);
+    assert.equal(order?.status, 'accepted');
+    table.push({
+      path: 'order accepted, retried',
+      loss: 'answer lost, resend cut',
+      ids: 'honoured',
+      requests: accepts.length,
+      replayed: 0,
+      held: 1,
+      shown: '"Buyurtma qabul qilindi" after the 409',
+    });
+  },
+  { allowConsole: [...expectedConsole, /status of 409/] },
+);
 
 /** The category chips in the order shown. */
 function chipOrder(page: Page): Promise<number[]> {

@@ -17,6 +17,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 class Harness {
   readonly scans: string[] = [];
   readonly confirms: string[] = [];
+  readonly confirmIds: (string | undefined)[] = [];
   readonly sheets: Array<ReturnType<typeof deferred<boolean>>> = [];
   readonly settled: CashSettlement[] = [];
   readonly unexpected: unknown[] = [];
@@ -30,8 +31,9 @@ class Harness {
         this.scans.push(token);
         return this.scanAnswer(token);
       },
-      cashConfirm: (_id, token) => {
+      cashConfirm: (_id, token, requestId) => {
         this.confirms.push(token);
+        this.confirmIds.push(requestId);
         return this.confirmAnswer();
       },
     },
@@ -128,6 +130,61 @@ describe('CashScanModel.onCode', () => {
     await h.inView(tokenA);
     expect(h.scans).toEqual([tokenA, tokenB, tokenB]);
     expect(h.model.state.value.sheetOpen).toBe(true);
+  });
+
+  it('a confirmation whose answer was lost is settled when the code, seen again, is called used', async () => {
+    const h = new Harness();
+    h.confirmAnswer = () => Promise.reject(new NetworkException());
+    await h.inView(tokenA);
+    h.sheets[0]!.resolve(true);
+    await settle();
+    expect(h.confirms).toEqual([tokenA]);
+    expect(h.model.state.value.error).toMatchObject({ kind: 'server' });
+    // The server settled it: the next look at the code finds it used.
+    h.scanAnswer = () => Promise.resolve(preview('used'));
+    await h.inView(tokenA, 3);
+    expect(h.scans).toEqual([tokenA, tokenA]);
+    expect(h.settled.map((s) => s.amount)).toEqual([23_000]);
+    expect(h.model.state.value).toMatchObject({ done: true, busy: false, error: null });
+    expect(h.confirms).toEqual([tokenA]);
+  });
+
+  it('a lost confirmation that the server did not settle opens the sheet again', async () => {
+    const h = new Harness();
+    h.confirmAnswer = () => Promise.reject(new NetworkException());
+    await h.inView(tokenA);
+    h.sheets[0]!.resolve(true);
+    await h.inView(tokenA, 2);
+    expect(h.sheets).toHaveLength(2);
+    h.confirmAnswer = () => Promise.resolve(CashSettlement.fromJson({ amount: 23_000 }));
+    h.sheets[1]!.resolve(true);
+    await h.inView(tokenA);
+    expect(h.settled).toHaveLength(1);
+    expect(h.confirmIds).toHaveLength(2);
+    expect(new Set(h.confirmIds).size).toBe(2);
+    for (const id of h.confirmIds) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ['a used code never confirmed here', () => Promise.resolve(CashSettlement.fromJson({ amount: 1 })), false],
+    [
+      'a confirmation the server refused',
+      () => Promise.reject(new ApiException('Bu QR allaqachon ishlatilgan', { code: 'qr_used' })),
+      true,
+    ],
+  ] as const)('%s stays "used" and settles nothing', async (_name, answer, confirmFirst) => {
+    const h = new Harness();
+    h.confirmAnswer = answer;
+    if (confirmFirst) {
+      await h.inView(tokenA);
+      h.sheets[0]!.resolve(true);
+      await settle();
+      expect(h.model.state.value.error).toMatchObject({ kind: 'server', code: 'qr_used' });
+    }
+    h.scanAnswer = () => Promise.resolve(preview('used'));
+    await h.inView(tokenB, 2);
+    expect(h.settled).toEqual([]);
+    expect(h.model.state.value.error).toEqual({ kind: 'used' });
   });
 
   it('sends no malformed code and shows it as a wrong code', async () => {

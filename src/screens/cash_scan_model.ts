@@ -3,9 +3,10 @@
 // is not sent again while it stays in view; one that failed for want of a connection is.
 import type { AppStrings } from '../l10n/app_strings';
 import type { ScriptText } from '../l10n/script_text';
-import type { CashPreview, CashSettlement } from '../models/cash';
+import { CashSettlement, type CashPreview } from '../models/cash';
 import type { ApiClient } from '../services/api_client';
 import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import { newRequestId } from '../services/request_id';
 import { Notifier } from '../utils/notifier';
 
 /** Why the last code was not settled: a server code, the server's text, or a fixed reason. */
@@ -67,6 +68,11 @@ export class CashScanModel {
   readonly state = new Notifier<CashScanState>({ busy: false, done: false, sheetOpen: false, error: null });
   /** The last code that failed or was already used; it is not sent again. */
   private failedCode: string | null = null;
+  /**
+   * The code whose confirmation was sent and whose answer was lost: the server may have settled
+   * it, so when it is seen again and the server calls it used, it was this hand-over.
+   */
+  private lostConfirm: string | null = null;
 
   constructor(private readonly deps: CashScanDeps) {}
 
@@ -89,6 +95,11 @@ export class CashScanModel {
       return;
     }
     if (!isShown()) return;
+    if (preview.isUsed && code === this.lostConfirm) {
+      this.lostConfirm = null;
+      this.settled(new CashSettlement({ amount: preview.amount }));
+      return;
+    }
     if (preview.isUsed) {
       this.failedCode = code;
       this.update({ busy: false, error: { kind: 'used' } });
@@ -102,13 +113,21 @@ export class CashScanModel {
     this.update({ busy: true });
     let settlement: CashSettlement;
     try {
-      settlement = await client.cashConfirm(businessId, code);
+      // A request id, so that a confirmation the browser sends again settles once.
+      settlement = await client.cashConfirm(businessId, code, newRequestId());
     } catch (error) {
+      if (isConnectionProblem(error)) this.lostConfirm = code;
       this.failed(code, error);
+      // Seen again, the code is asked about again: the server tells whether it was settled.
+      if (this.lostConfirm === code) this.failedCode = null;
       return;
     }
     if (!isShown()) return;
-    this.update({ busy: false, done: true });
+    this.settled(settlement);
+  }
+
+  private settled(settlement: CashSettlement): void {
+    this.update({ busy: false, done: true, error: null });
     this.deps.onSettled(settlement);
   }
 

@@ -72,7 +72,7 @@ describe('CashScanScreen', () => {
     expect(byKey('cash-confirm-vehicle')!.textContent).toBe('Honda Dio · 01 A');
     expect(screen.getByText('№5')).toBeTruthy();
     await press('cash-confirm-yes');
-    expect(client.cashConfirm).toHaveBeenCalledWith(7, token);
+    expect(client.cashConfirm).toHaveBeenCalledWith(7, token, expect.stringMatching(/^[0-9a-f-]{36}$/));
     expect(screen.getByText(/^Qabul qilindi: 23\s000 so'm$/)).toBeTruthy();
     unmount();
     expect(scanner.released).toBe(true);

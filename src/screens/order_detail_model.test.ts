@@ -34,6 +34,7 @@ interface Call {
   action?: OrderAction;
   prepMinutes?: number | null;
   reason?: string | null;
+  requestId?: string;
   settle: ReturnType<typeof deferred<ShopOrder>>;
 }
 
@@ -51,15 +52,16 @@ function setup(shown: ShopOrder = order(7, 'new'), answers: Partial<Record<keyof
       action: OrderAction,
       prepMinutes?: number | null,
       reason?: string | null,
+      requestId?: string,
     ) => {
       const settle = deferred<ShopOrder>();
-      calls.push({ kind: 'action', action, prepMinutes, reason, settle });
+      calls.push({ kind: 'action', action, prepMinutes, reason, requestId, settle });
       return settle.promise;
     },
   };
   const controller = new FakeController();
   const done: OrderAction[] = [];
-  const failures: Array<{ error: unknown; retry: () => void }> = [];
+  const failures: Array<{ error: unknown; retry: () => void; closed: boolean }> = [];
   const asked: string[] = [];
   const questions: ActionQuestions = {
     prepMinutes: async () => {
@@ -83,7 +85,11 @@ function setup(shown: ShopOrder = order(7, 'new'), answers: Partial<Record<keyof
     questions,
     reports: {
       done: (action) => void done.push(action),
-      failed: (error, retry) => void failures.push({ error, retry }),
+      failed: (error, retry) => {
+        const failure = { error, retry, closed: false };
+        failures.push(failure);
+        return { close: () => void (failure.closed = true) };
+      },
     },
   });
   const actions = () => calls.filter((call) => call.kind === 'action');
@@ -317,5 +323,118 @@ describe('OrderDetailModel', () => {
     await reloading;
     expect(t.model.order.status).toBe('ready');
     expect(t.controller.refreshes).toBe(1);
+  });
+
+  const conflict = () =>
+    new ApiException("Bu amalni hozir bajarib bo'lmaydi — ma'lumotlarni yangilang", { statusCode: 409 });
+
+  /** Opens the screen, runs `action` and loses its answer. */
+  async function lost(action: OrderAction, shown = order(7, 'new')) {
+    const t = setup(shown);
+    t.model.open();
+    t.reloads()[0]!.settle.resolve(shown);
+    await flush();
+    const first = t.model._run(action);
+    await flush();
+    t.actions()[0]!.settle.reject(new NetworkException());
+    await first;
+    expect(t.failures).toHaveLength(1);
+    expect(t.failures[0]!.error).toBeInstanceOf(NetworkException);
+    return t;
+  }
+
+  test.each<[OrderAction, string, string]>([
+    ['accept', 'new', 'accepted'],
+    ['reject', 'new', 'rejected'],
+    ['ready', 'accepted', 'ready'],
+    ['pickedUp', 'ready', 'picked_up'],
+    ['delivered', 'picked_up', 'delivered'],
+    ['cancel', 'accepted', 'cancelled'],
+  ])(
+    '%s: a retry answered 409 after a lost answer, with the order at its target, is a success',
+    async (action, from, to) => {
+      const t = await lost(action, order(7, from));
+      t.failures[0]!.retry();
+      await flush();
+      t.actions()[1]!.settle.reject(conflict());
+      await flush();
+      expect(t.reloads()).toHaveLength(2);
+      t.reloads()[1]!.settle.resolve(order(7, to));
+      await vi.waitFor(() => expect(t.done).toEqual([action]));
+      expect(t.failures).toHaveLength(1);
+      expect(t.controller.refreshes).toBe(1);
+      expect(t.model.getSnapshot().running).toBeNull();
+    },
+  );
+
+  test('a 409 after a lost answer whose reload shows another status is the refusal', async () => {
+    const t = await lost('accept');
+    t.failures[0]!.retry();
+    await flush();
+    t.actions()[1]!.settle.reject(conflict());
+    await flush();
+    t.reloads()[1]!.settle.resolve(order(7, 'cancelled'));
+    await vi.waitFor(() => expect(t.failures).toHaveLength(2));
+    expect((t.failures[1]!.error as ApiException).statusCode).toBe(409);
+    expect(t.done).toEqual([]);
+  });
+
+  test('a 409 without a lost answer before it stays the refusal, even with the order at the target', async () => {
+    const t = setup(order(7, 'new'));
+    t.model.open();
+    t.reloads()[0]!.settle.resolve(order(7, 'new'));
+    await flush();
+    const running = t.model._run('accept');
+    await flush();
+    t.actions()[0]!.settle.reject(conflict());
+    await flush();
+    t.reloads()[1]!.settle.resolve(order(7, 'accepted'));
+    await running;
+    expect(t.failures.map((item) => (item.error as ApiException).statusCode)).toEqual([409]);
+    expect(t.done).toEqual([]);
+  });
+
+  test("a lost answer of another step does not turn this step's refusal into a success", async () => {
+    const t = await lost('ready', order(7, 'accepted'));
+    const other = t.model._run('cancel');
+    await flush();
+    t.actions()[1]!.settle.reject(conflict());
+    await flush();
+    t.reloads()[1]!.settle.resolve(order(7, 'cancelled'));
+    await other;
+    expect(t.done).toEqual([]);
+    expect(t.failures).toHaveLength(2);
+  });
+
+  test("the lost-connection message goes when the order reaches the step's target, and not before", async () => {
+    const t = await lost('accept');
+    t.controller.list(order(7, 'new', { note: 'changed' }));
+    t.controller.list(order(7, 'rejected'));
+    expect(t.failures[0]!.closed).toBe(false);
+    t.controller.list(order(7, 'accepted'));
+    expect(t.failures[0]!.closed).toBe(true);
+  });
+
+  test('a refusal message is not taken away when the order moves on', async () => {
+    const t = setup(order(7, 'new'));
+    t.model.open();
+    t.reloads()[0]!.settle.resolve(order(7, 'new'));
+    await flush();
+    const running = t.model._run('accept');
+    await flush();
+    t.actions()[0]!.settle.reject(new ApiException('Yopiq', { statusCode: 422 }));
+    await running;
+    t.controller.list(order(7, 'accepted'));
+    expect(t.failures[0]!.closed).toBe(false);
+  });
+
+  test('each run sends its own request id', async () => {
+    const t = await lost('accept');
+    t.failures[0]!.retry();
+    await flush();
+    const ids = t.actions().map((call) => call.requestId);
+    expect(ids).toHaveLength(2);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 });

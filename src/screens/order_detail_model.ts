@@ -1,9 +1,10 @@
 // The order detail screen's logic: its own copy of the order, kept fresh from its reload, the
 // live list and the results of its actions and cards, and the action flow with its questions.
 // Plain class: the screen renders it and answers its questions with sheets and dialogs.
-import { ApiException, SessionExpiredException } from '../services/api_exception';
+import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import { newRequestId } from '../services/request_id';
 import { isUnreadableAnswer, UnreadableAnswerError } from '../widgets/order_step';
-import type { OrderAction, ShopOrder } from '../models/shop_order';
+import type { OrderAction, OrderStatus, ShopOrder } from '../models/shop_order';
 import { Notifier, type Listener } from '../utils/notifier';
 import { singleFlight } from '../utils/single_flight';
 
@@ -16,6 +17,7 @@ export interface OrderDetailClient {
     action: OrderAction,
     prepMinutes?: number | null,
     reason?: string | null,
+    requestId?: string,
   ): Promise<ShopOrder>;
 }
 
@@ -38,8 +40,11 @@ export interface ActionQuestions {
 /** How the outcome of an action reaches the seller. */
 export interface ActionReports {
   done(action: OrderAction): void;
-  /** A failure; `retry` is offered for connection problems and runs the whole flow again. */
-  failed(error: unknown, retry: () => void): void;
+  /**
+   * A failure; `retry` is offered for connection problems and runs the whole flow again. The
+   * message shown may be handed back, so that it can be taken away once it no longer holds.
+   */
+  failed(error: unknown, retry: () => void): { close(): void } | void;
 }
 
 export interface OrderDetailSnapshot {
@@ -52,6 +57,16 @@ export interface OrderDetailSnapshot {
 const finalStatuses = new Set<ShopOrder['status']>(['delivered', 'rejected', 'cancelled', 'returned']);
 /** Answers after which the order is fetched again: the action was refused for its present state. */
 const reloadStatuses = new Set([403, 404, 409]);
+
+/** The status each action brings the order to. */
+export const actionTargets: Readonly<Record<OrderAction, OrderStatus>> = {
+  accept: 'accepted',
+  reject: 'rejected',
+  ready: 'ready',
+  pickedUp: 'pickedUp',
+  delivered: 'delivered',
+  cancel: 'cancelled',
+};
 
 const same = (a: unknown, b: unknown) => (a ?? null) === (b ?? null);
 const sameTime = (a: Date | null, b: Date | null) => (a?.getTime() ?? null) === (b?.getTime() ?? null);
@@ -95,6 +110,10 @@ export class OrderDetailModel {
   private readonly reports: ActionReports;
   private stopListening: (() => void) | null = null;
   private shown = false;
+  /** The action whose last attempt lost its answer: the server may have made it. */
+  private lostAction: OrderAction | null = null;
+  /** The lost-connection message of an action, taken away once the order reaches its target. */
+  private lostMessage: { action: OrderAction; close(): void } | null = null;
 
   constructor(args: OrderDetailModelArgs) {
     this.businessId = args.businessId;
@@ -197,7 +216,16 @@ export class OrderDetailModel {
     if (!this.shown || this.state.value.running !== null) return;
     this.update({ running: action });
     try {
-      const answer = await this.client.orderAction(this.businessId, this.order.id, action, prepMinutes, reason);
+      // A request id, so that a request the browser sends again is made once.
+      const answer = await this.client.orderAction(
+        this.businessId,
+        this.order.id,
+        action,
+        prepMinutes,
+        reason,
+        newRequestId(),
+      );
+      this.lostAction = null;
       if (this.shown) this.update({ order: answer });
       // Also after the screen closed, so that the lists and the alarm follow the server.
       this.controller.applyOrder(answer);
@@ -211,10 +239,30 @@ export class OrderDetailModel {
 
   private async failed(action: OrderAction, error: unknown): Promise<void> {
     if (error instanceof SessionExpiredException) return;
+    const afterLoss = this.lostAction === action;
+    this.lostAction = isConnectionProblem(error) ? action : null;
     const unreadable = isUnreadableAnswer(error);
     const shownError = unreadable ? new UnreadableAnswerError(error) : error;
-    if (this.shown) this.reports.failed(shownError, () => void this._run(action));
     const refused = error instanceof ApiException && reloadStatuses.has(error.statusCode ?? 0);
+    if (afterLoss && error instanceof ApiException && error.statusCode === 409 && this.shown) {
+      // The answer to an earlier attempt was lost: when the order already stands where this
+      // step takes it, that attempt went through, and this refusal only says so.
+      this.update({ running: null });
+      await this.reload();
+      if (this.shown && this.order.status === actionTargets[action]) {
+        this.reports.done(action);
+        await this.controller.refresh();
+        return;
+      }
+      if (this.shown) this.reports.failed(shownError, () => void this._run(action));
+      await this.controller.refresh();
+      return;
+    }
+    if (this.shown) {
+      const message = this.reports.failed(shownError, () => void this._run(action));
+      this.lostMessage?.close();
+      this.lostMessage = message && isConnectionProblem(error) ? { action, close: () => message.close() } : null;
+    }
     if (!refused && !unreadable) return;
     if (this.shown) {
       // Cleared first, so the reload is not held back by the running action's list rule.
@@ -226,5 +274,11 @@ export class OrderDetailModel {
 
   private update(part: Partial<OrderDetailSnapshot>): void {
     this.state.set({ ...this.state.value, ...part });
+    const lost = this.lostMessage;
+    if (lost !== null && this.order.status === actionTargets[lost.action]) {
+      // The order got where the lost step takes it: the step went through.
+      this.lostMessage = null;
+      lost.close();
+    }
   }
 }

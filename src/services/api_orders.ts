@@ -62,12 +62,13 @@ export class ApiOrders extends ApiRequestCore {
     action: OrderAction,
     prepMinutes: number | null = null,
     reason: string | null = null,
+    requestId?: string,
   ): Promise<ShopOrder> {
     const body: Record<string, unknown> = {};
     if (prepMinutes !== null) body.prep_minutes = Math.trunc(prepMinutes);
     if (reason !== null) body.reason = reason;
     const path = `${orderPath(businessId, orderId)}/${OrderAction.wireName(action)}`;
-    return this._order(await this._request('POST', path, { json: body }));
+    return this._order(await this._request('POST', path, { json: body, requestId }));
   }
 
   async confirmPayment(businessId: number, orderId: number): Promise<ShopOrder> {

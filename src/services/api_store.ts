@@ -120,8 +120,11 @@ export class ApiStore extends ApiBusiness {
     return CashPreview.fromJson(this._map(data));
   }
 
-  async cashConfirm(businessId: number, token: string): Promise<CashSettlement> {
-    const data = await this._request('POST', `${businessPath(businessId)}/cash/confirm`, { json: { token } });
+  async cashConfirm(businessId: number, token: string, requestId?: string): Promise<CashSettlement> {
+    const data = await this._request('POST', `${businessPath(businessId)}/cash/confirm`, {
+      json: { token },
+      requestId,
+    });
     return CashSettlement.fromJson(this._map(data));
   }
 

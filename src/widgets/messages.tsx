@@ -10,6 +10,7 @@ import {
   ServerUnavailableException,
 } from '../services/api_exception';
 import { showDialog, showMessageBar } from '../toolkit/toolkit_root';
+import type { MessageBarHandle } from '../toolkit/message_bar';
 import { useMounted } from '../toolkit/use_mounted';
 import { Icon, type IconName } from './icon';
 import styles from './messages.module.css';
@@ -53,9 +54,9 @@ export function showAppMessage(
   text: ScriptText,
   icon: IconName,
   options: AppMessageOptions = {},
-): void {
+): MessageBarHandle {
   const { onRetry } = options;
-  showMessageBar({
+  return showMessageBar({
     content: (
       <span className={styles.message}>
         <Icon name={icon} size={22} color={options.iconColor ?? accent} className={styles.icon} />
@@ -81,8 +82,8 @@ export function errorText(strings: AppStrings, error: unknown): ScriptText {
 }
 
 /** Shows a failure in the message bar; a retry is offered only for a connection problem. */
-export function showAppError(context: MessageContext, error: unknown, onRetry?: () => void): void {
-  showAppMessage(context, errorText(context.strings, error), errorIcon(error), {
+export function showAppError(context: MessageContext, error: unknown, onRetry?: () => void): MessageBarHandle {
+  return showAppMessage(context, errorText(context.strings, error), errorIcon(error), {
     iconColor: danger,
     onRetry: isConnectionProblem(error) ? onRetry : undefined,
   });
