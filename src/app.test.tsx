@@ -29,6 +29,7 @@ import { TextSize, TextSizeController, ThemeController, ThemeMode } from './serv
 import type { AppRoutes } from './screens/routes';
 import { FakeUpdates, mandatoryInfo } from './testing/update_checks';
 import { NavigatorKey } from './toolkit/navigator';
+import { SessionValues, SessionValuesOwner } from './services/session_values';
 
 let welcomes: boolean[];
 const routes: AppRoutes = {
@@ -103,6 +104,7 @@ afterEach(() => {
 });
 
 function mount(ready: Promise<unknown> = Promise.resolve(), given: Partial<RootServices> = {}) {
+  const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
   return render(
     <StrictMode>
       <SellerApp
@@ -110,6 +112,7 @@ function mount(ready: Promise<unknown> = Promise.resolve(), given: Partial<RootS
         sessionStore={sessionStore}
         session={session}
         alerts={{} as OrderAlerts}
+        sessionValues={sessionValues}
         ready={ready}
         services={{ ...services, ...given }}
       />

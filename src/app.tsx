@@ -29,6 +29,7 @@ import { ServerOverride, type ServerOverrideStore } from './services/server_over
 import { SessionStore } from './services/session_store';
 import { followSessionEnds } from './session_ends';
 import { Session } from './services/session';
+import { SessionValues, SessionValuesOwner } from './services/session_values';
 import { KeepScreenOnSetting, ThemeController, ThemeMode, TextSizeController } from './services/settings';
 import { AppTheme, applyTextScale, systemBarsStyle, type Brightness } from './theme/app_theme';
 import { AppThemeProvider } from './theme/app_theme_context';
@@ -236,6 +237,8 @@ export interface SellerAppProps {
   sessionStore: SessionStore;
   session: Session;
   alerts: OrderAlerts;
+  /** The signed-in session's shared server values. */
+  sessionValues: SessionValuesOwner;
   /** The ready signal of the start-up loads. */
   ready: Promise<unknown>;
   services?: Partial<RootServices>;
@@ -246,7 +249,7 @@ export interface SellerAppProps {
  * test-server banner, and the handlers that outlive every screen (the end of a session, the
  * update checks on each return to the foreground, the script sent to the server).
  */
-export function SellerApp({ client, sessionStore, session, alerts, ready, services }: SellerAppProps) {
+export function SellerApp({ client, sessionStore, session, alerts, sessionValues, ready, services }: SellerAppProps) {
   const [root] = useState(() => rootServices(services));
   const { startup, navigatorKey } = root;
   // Once a mandatory update is shown, nothing optional is offered over it.
@@ -277,7 +280,13 @@ export function SellerApp({ client, sessionStore, session, alerts, ready, servic
   const [firstPage] = useState(() => <StartupScreen ready={ready} onChosen={onChosen} deps={startup} />);
 
   return (
-    <AppScopeProvider client={client} sessionStore={sessionStore} session={session} alerts={alerts}>
+    <AppScopeProvider
+      client={client}
+      sessionStore={sessionStore}
+      session={session}
+      alerts={alerts}
+      sessionValues={sessionValues.current}
+    >
       <ServerClientScope client={client}>
         <ScriptScope script={root.script}>
           <AppShell services={root}>
@@ -351,6 +360,7 @@ export interface SellerAppHandle {
   readonly sessionStore: SessionStore;
   readonly session: Session;
   readonly alerts: DeviceOrderAlerts;
+  readonly sessionValues: SessionValuesOwner;
   readonly ready: Promise<void>;
 }
 
@@ -367,11 +377,19 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
   const session = new Session({ client, store: sessionStore, pushWaitsFor: () => client.signedInRequestSent() });
   const ready = startLoads(startupLoads(client));
   const alerts = new DeviceOrderAlerts(ready);
+  const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
 
   createRoot(container).render(
     <StrictMode>
-      <SellerApp client={client} sessionStore={sessionStore} session={session} alerts={alerts} ready={ready} />
+      <SellerApp
+        client={client}
+        sessionStore={sessionStore}
+        session={session}
+        alerts={alerts}
+        sessionValues={sessionValues}
+        ready={ready}
+      />
     </StrictMode>,
   );
-  return { client, sessionStore, session, alerts, ready };
+  return { client, sessionStore, session, alerts, sessionValues, ready };
 }

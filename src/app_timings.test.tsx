@@ -21,6 +21,7 @@ import { Session } from './services/session';
 import { SessionStore } from './services/session_store';
 import { TextSize, TextSizeController, ThemeController, ThemeMode } from './services/settings';
 import { NavigatorKey } from './toolkit/navigator';
+import { SessionValues, SessionValuesOwner } from './services/session_values';
 
 const routes: AppRoutes = {
   welcome: async () => ({ page: <p>welcome</p>, options: { name: 'welcome' } }),
@@ -79,6 +80,7 @@ async function advance(ms = 0): Promise<void> {
 }
 
 async function mount(): Promise<void> {
+  const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
   render(
     <StrictMode>
       <SellerApp
@@ -86,6 +88,7 @@ async function mount(): Promise<void> {
         sessionStore={sessionStore}
         session={session}
         alerts={{} as OrderAlerts}
+        sessionValues={sessionValues}
         ready={Promise.resolve()}
         services={services}
       />

@@ -3,6 +3,7 @@ import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
 import { BalanceEntry, SellerBalance } from '../models/balance';
 import { NetworkException, SessionExpiredException } from '../services/api_exception';
+import { SessionValues, type SessionValuesClient } from '../services/session_values';
 import { deferred } from '../testing/promises';
 import { AccountScreen, entryAmountColor, entryAmountText, entrySubtitle } from './account_screen';
 import { byKey, flush } from '../testing/dom_actions';
@@ -51,8 +52,9 @@ describe('AccountScreen', () => {
         return answer();
       },
     };
-    mountPage(<AccountScreen businessId={7} balance={handedIn} client={client} />, newFrame());
-    return { calls: () => calls };
+    const sessionValues = new SessionValues(client as unknown as SessionValuesClient);
+    mountPage(<AccountScreen businessId={7} balance={handedIn} />, newFrame(), { sessionValues });
+    return { calls: () => calls, sessionValues };
   }
 
   it('shows the balance handed in at once, then the fresh answer', async () => {
@@ -66,6 +68,18 @@ describe('AccountScreen', () => {
     expect(byKey('account-balance')!.textContent).toContain('5 000');
     expect(byKey('account-status')!.textContent).toBe('Bloklangan');
     expect(byKey('account-blocked-text')).not.toBeNull();
+  });
+
+  it("shows and refreshes the session's one balance, which the shell reads too", async () => {
+    const answer = deferred<SellerBalance>();
+    const { calls, sessionValues } = mount(null, () => answer.promise);
+    const shared = sessionValues.balance(7);
+    await flush();
+    await act(async () => answer.resolve(balanceOf({ balance: 42_000 })));
+    await flush();
+    expect(calls()).toBe(1);
+    expect(shared.value.data?.balance).toBe(42_000);
+    expect(byKey('account-balance')!.textContent).toContain('42 000');
   });
 
   it('lists the entries in the order sent, an unknown kind as sent', async () => {

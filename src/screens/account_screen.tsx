@@ -1,14 +1,12 @@
 // The business's balance with the marketplace: its state, how to top it up, and the history of
-// its entries. Opened from the home tab's balance banner and the settings' balance tile, with the
-// balance those already hold, which shows at once until the fresh answer comes.
-import { useCallback, useEffect, useState } from 'react';
-import { useAppScope } from '../app_scope';
+// its entries. Opened from the home tab's balance banner and the settings' balance tile. It shows
+// the session's one balance, which the shell also polls, and refreshes it on opening: a refresh
+// here reaches the home tab's banner too.
+import { useSessionValues } from '../app_scope';
 import { type AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
 import type { BalanceEntry, BalanceStatus, SellerBalance } from '../models/balance';
-import type { ApiClient } from '../services/api_client';
-import { SessionExpiredException } from '../services/api_exception';
-import { useMounted } from '../toolkit/use_mounted';
+import { usePolled } from '../toolkit/use_polled';
 import { formatDateTime, formatSum, groupThousands } from '../utils/format';
 import { AppBar } from '../widgets/app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -20,9 +18,8 @@ import styles from './account_screen.module.css';
 
 export interface AccountScreenProps {
   businessId: number;
+  /** The balance the opener shows, until the session's balance has one. */
   balance: SellerBalance | null;
-  /** The client to ask; the scope's by default. */
-  client?: Pick<ApiClient, 'balance'>;
 }
 
 const statusLook: Record<BalanceStatus, { color: string; label: (s: AppStrings) => string }> = {
@@ -49,31 +46,13 @@ export function entrySubtitle(s: AppStrings, entry: BalanceEntry): string {
   return parts.join(' · ');
 }
 
-export function AccountScreen({ businessId, balance: handedIn, client: given }: AccountScreenProps) {
+export function AccountScreen({ businessId, balance: handedIn }: AccountScreenProps) {
   const s = useStrings();
-  const scope = useAppScope();
-  const client = given ?? scope.client;
-  const isShown = useMounted();
-  const [balance, setBalance] = useState<SellerBalance | null>(handedIn);
-  const [failure, setFailure] = useState<unknown>(null);
-
-  const load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await client.balance(businessId);
-      if (!isShown()) return;
-      setBalance(answer);
-      setFailure(null);
-    } catch (error) {
-      if (error instanceof SessionExpiredException || !isShown()) return;
-      setFailure(error);
-    }
-  }, [client, businessId, isShown]);
-
-  useEffect(() => {
-    // After the first frame, so a development double mount asks once.
-    const timer = setTimeout(() => void load(), 0);
-    return () => clearTimeout(timer);
-  }, [load]);
+  const values = useSessionValues();
+  const polled = usePolled(values?.balance(businessId) ?? null);
+  const balance = polled.data ?? handedIn;
+  const failure = polled.error;
+  const load = polled.refresh;
 
   let body;
   if (balance === null) {

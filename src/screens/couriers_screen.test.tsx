@@ -7,6 +7,7 @@ import { byKey, flush, press } from '../testing/dom_actions';
 import { mountPage, newFrame } from '../testing/gate_frame';
 import { deferred } from '../testing/promises';
 import { CouriersScreen, courierDisplayName } from './couriers_screen';
+import { SessionValues, type SessionValuesClient } from '../services/session_values';
 
 const latin = S.of(UzScript.latin);
 
@@ -53,7 +54,10 @@ describe('CouriersScreen', () => {
   afterEach(() => vi.useRealTimers());
 
   async function mount(client: FakeCouriersClient) {
-    mountPage(<CouriersScreen businessId={7} reloadIntervalMs={10_000} client={client} />, newFrame());
+    const sessionValues = new SessionValues(client as unknown as SessionValuesClient);
+    mountPage(<CouriersScreen businessId={7} reloadIntervalMs={10_000} client={client} />, newFrame(), {
+      sessionValues,
+    });
     await flush();
   }
 

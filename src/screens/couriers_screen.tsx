@@ -1,7 +1,8 @@
 // The business's own couriers: whether each agreed in the bot, inviting one by phone number and
-// removing one. The outcome of an invitation arrives only by reloading the list.
+// removing one. The outcome of an invitation arrives only by reloading the list. The list is the
+// session's one (the delivery card offers the same couriers); each change here invalidates it.
 import { useState } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { type AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
 import type { Courier, CourierStatus } from '../models/courier';
@@ -10,7 +11,7 @@ import { SessionExpiredException } from '../services/api_exception';
 import { digitsOnly, lengthLimit } from '../toolkit/input_formatters';
 import { TextField } from '../toolkit/text_field';
 import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
-import { useLatestLoad } from '../toolkit/use_latest_load';
+import { usePolled } from '../toolkit/use_polled';
 import { normalizePhone } from '../utils/phone_number';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
@@ -26,8 +27,8 @@ export interface CouriersScreenProps {
   businessId: number;
   /** How often the list is loaded again. */
   reloadIntervalMs: number;
-  /** The client to ask; the scope's by default. */
-  client?: Pick<ApiClient, 'couriers' | 'inviteCourier' | 'removeCourier'>;
+  /** The client that invites and removes; the scope's by default. */
+  client?: Pick<ApiClient, 'inviteCourier' | 'removeCourier'>;
 }
 
 const statusLook: Record<CourierStatus, { color: string; label: (s: AppStrings) => string }> = {
@@ -146,14 +147,13 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
   const scope = useAppScope();
   const client = given ?? scope.client;
   const context = useMessageContext();
+  const values = useSessionValues();
   const {
     data: couriers,
     error,
-    load,
-  } = useLatestLoad(() => client.couriers(businessId), {
-    intervalMs: reloadIntervalMs,
-    ignoreError: isSessionEnd,
-  });
+    refresh,
+    invalidate,
+  } = usePolled(values?.couriers(businessId) ?? null, { intervalMs: reloadIntervalMs });
   const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
 
   const add = async () => {
@@ -167,7 +167,7 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
     }
     if (!context.isShown()) return;
     showAppMessage(context, s.courierInvited, 'send', { iconColor: 'var(--color-success)' });
-    await load();
+    await invalidate();
   };
 
   const remove = async (courier: Courier) => {
@@ -181,13 +181,13 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
       await client.removeCourier(businessId, courier.id);
       if (context.isShown()) {
         showAppMessage(context, context.strings.courierRemoved, 'check_circle', { iconColor: 'var(--color-success)' });
-        await load();
+        await invalidate();
       }
     } catch (failure) {
       // A courier already gone on the server disappears with the reload.
       if (!isSessionEnd(failure) && context.isShown()) {
         showAppError(context, failure);
-        await load();
+        await invalidate();
       }
     } finally {
       if (context.isShown()) {
@@ -204,7 +204,7 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
   if (couriers === undefined) {
     content =
       error !== null ? (
-        NoticeBanner.error(error, () => void load(), 'couriers-error')
+        NoticeBanner.error(error, () => void refresh(), 'couriers-error')
       ) : (
         <div className={styles.centre}>
           <Spinner label={s.myCouriers} />
@@ -230,7 +230,7 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
   return (
     <main className={styles.page} data-key="couriers-screen">
       <AppBar title={s.myCouriers} back />
-      <PullToRefresh onRefresh={load} className={styles.scroll}>
+      <PullToRefresh onRefresh={refresh} className={styles.scroll}>
         <div className={styles.list}>
           <p className={styles.intro}>{s.addCourierText}</p>
           {content}

@@ -3,7 +3,7 @@
 // balance, keeps the screen awake while the shop is open, opens the orders that notifications,
 // push messages and the app's launch point to, and asks once for the notification permission.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { SellerBalance } from '../models/balance';
 import type { Business } from '../models/business';
@@ -18,7 +18,6 @@ import { useNotifier } from '../toolkit/use_notifier';
 import { usePolled } from '../toolkit/use_polled';
 import { clock } from '../utils/clock';
 import { Notifier } from '../utils/notifier';
-import { PolledValue } from '../utils/polled_value';
 import { AlarmBanner } from '../widgets/alarm_banner';
 import { CashFromCouriersCard } from '../widgets/cash_card';
 import { Icon } from '../widgets/icon';
@@ -181,10 +180,14 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
     setVisited((before) => (before.has(index) ? before : new Set([...before, index])));
   }, []);
 
-  // The last balance stays through a failed reload; the tabs read it from the `balance` notifier.
-  const polledBalance = usePolled(() => new PolledValue(() => client.balance(businessId)), [client, businessId], {
-    intervalMs: balanceInterval,
-  });
+  // The session's one balance (the account screen refreshes the same one); the last balance stays
+  // through a failed reload, and the tabs read it from the `balance` notifier.
+  const values = useSessionValues();
+  const polledBalance = usePolled(values?.balance(businessId) ?? null, { intervalMs: balanceInterval });
+  // The business the gate holds is the session's: readers such as the tracking card take it from there.
+  useEffect(() => {
+    values?.business(business.id).set(business);
+  }, [values, business]);
   const refreshBalance = polledBalance.refresh;
   useEffect(() => {
     if (polledBalance.data !== undefined) balance.set(polledBalance.data);

@@ -2,7 +2,7 @@
 // category, description and availability; an existing product can be deleted. Closes with true
 // after a save or a delete, so the menu reloads.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { type AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
 import type { MenuCategory, Product, ProductCategory } from '../models/menu';
@@ -11,7 +11,6 @@ import { useBackVeto, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
 import { usePolled } from '../toolkit/use_polled';
 import { groupThousands, ThousandsInputFormatter } from '../utils/format';
-import { PolledValue } from '../utils/polled_value';
 import { AppBar } from '../widgets/app_bar';
 import { AppChip } from '../widgets/app_chip';
 import { AppSwitch } from '../widgets/app_switch';
@@ -213,8 +212,9 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
     return true;
   });
 
-  // Loaded once per screen; a retry shows the placeholder again while no list is held.
-  const turkumlar = usePolled(() => new PolledValue(() => client.productCategories()), [client]);
+  // The session's list, loaded once; a retry shows the placeholder again while no list is held.
+  const categoriesValue = useSessionValues()?.productCategories() ?? null;
+  const turkumlar = usePolled(categoriesValue, { intervalMs: null, refreshNow: !categoriesValue?.value.loaded });
   const list = turkumlar.data ?? null;
   const listError = turkumlar.refreshing ? null : turkumlar.error;
 

@@ -14,6 +14,7 @@ import { Notifier } from '../utils/notifier';
 import { FakeToken } from './fake_token';
 import { page as ordersPage } from './live_orders';
 import { renderScreen } from './render_screen';
+import type { SessionValues } from '../services/session_values';
 
 export function business(status: BusinessStatus, more: Record<string, unknown> = {}): Business {
   return Business.fromJson({ id: 7, name: 'Aziza oshxonasi', phone: '998901234567', status, ...more } as never);
@@ -92,7 +93,11 @@ export function newFrame({ signedIn = true }: { signedIn?: boolean } = {}): Fram
 }
 
 /** Renders `page` as the first page of the app's navigator, over the frame's client and session. */
-export function mountPage(page: ReactNode, frame: Frame, { strict = false }: { strict?: boolean } = {}) {
+export function mountPage(
+  page: ReactNode,
+  frame: Frame,
+  { strict = false, sessionValues }: { strict?: boolean; sessionValues?: SessionValues } = {},
+) {
   const { client, sessionStore, session, alerts } = frame;
-  return renderScreen(page, { client, sessionStore, session, alerts, strict });
+  return renderScreen(page, { client, sessionStore, session, alerts, strict, sessionValues });
 }

@@ -11,6 +11,7 @@ import type { ApiClient } from '../services/api_client';
 import type { OrderAlerts } from '../services/order_alerts';
 import { Session, type SessionDeps } from '../services/session';
 import { SessionStore } from '../services/session_store';
+import { SessionValues, type SessionValuesClient } from '../services/session_values';
 import { followSessionEnds } from '../session_ends';
 import { AppTheme } from '../theme/app_theme';
 import { AppThemeProvider } from '../theme/app_theme_context';
@@ -18,6 +19,7 @@ import { appNavigatorKey, Navigator, type NavigatorKey, type RouteOptions } from
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { ServerClientScope, type WidgetServerClient } from '../widgets/server_client_scope';
 import { FakeOrderAlerts } from './fake_order_alerts';
+import { Notifier } from '../utils/notifier';
 import { FakeToken } from './fake_token';
 
 /** The welcome page the root shows after a session ends, as a plain stand-in. */
@@ -52,6 +54,8 @@ export interface RenderScreenOptions {
   initialOptions?: RouteOptions;
   /** Page transitions of the navigator; off by default. */
   animated?: boolean;
+  /** The session's shared values, signed in or not; a set over the client by default. */
+  sessionValues?: SessionValues;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -59,6 +63,7 @@ export interface RenderedScreen extends RenderResult {
   readonly session: Session;
   readonly sessionStore: SessionStore;
   readonly navigatorKey: NavigatorKey;
+  readonly sessionValues: SessionValues;
 }
 
 function SessionEnds({ session, navigatorKey }: { session: Session; navigatorKey: NavigatorKey }) {
@@ -77,6 +82,7 @@ export function renderScreen(page: ReactNode, options: RenderScreenOptions = {})
     session = new Session({ client: tokenClient, store: sessionStore, ...options.sessionDeps });
     if (options.signedInAs !== undefined) session.resume({ token: options.signedInAs, fullName: '' });
   }
+  const sessionValues = options.sessionValues ?? new SessionValues(client as SessionValuesClient);
   const tree = (
     <ScriptScope script={options.script}>
       <AppThemeProvider theme={AppTheme.light} applyTo={null}>
@@ -85,6 +91,7 @@ export function renderScreen(page: ReactNode, options: RenderScreenOptions = {})
           sessionStore={sessionStore}
           session={session}
           alerts={options.alerts ?? new FakeOrderAlerts()}
+          sessionValues={new Notifier<SessionValues | null>(sessionValues)}
         >
           <ServerClientScope client={options.imageClient ?? (client as WidgetServerClient)}>
             <ToolkitRoot animated={false}>
@@ -102,5 +109,5 @@ export function renderScreen(page: ReactNode, options: RenderScreenOptions = {})
     </ScriptScope>
   );
   const view = render(options.strict === true ? <StrictMode>{tree}</StrictMode> : tree);
-  return { ...view, client, session, sessionStore, navigatorKey };
+  return { ...view, client, session, sessionStore, navigatorKey, sessionValues };
 }

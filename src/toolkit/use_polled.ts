@@ -1,15 +1,16 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type DependencyList } from 'react';
 import type { Listener } from '../utils/notifier';
-import type { PolledSnapshot, PolledValue, PollOptions } from '../utils/polled_value';
+import type { PolledSnapshot, PolledValue, PollSchedule } from '../utils/polled_value';
 
-/** When a polled value fetches: every `intervalMs` (null: only at start and as the options say). */
-export interface PollSchedule extends PollOptions {
-  readonly intervalMs: number | null;
-}
+export type { PollSchedule } from '../utils/polled_value';
 
-/** The snapshot of the value in hand, with its refresh (for a pull down or a retry button). */
+/**
+ * The snapshot of the value in hand, with its refresh (for a pull down or a retry button) and its
+ * invalidate (after a change this screen made).
+ */
 export interface PolledView<T> extends PolledSnapshot<T> {
   readonly refresh: () => Promise<void>;
+  readonly invalidate: () => Promise<void>;
 }
 
 const notYet: PolledSnapshot<never> = Object.freeze({
@@ -43,6 +44,8 @@ class PolledSlot<T> {
 
   readonly refresh = (): Promise<void> => this.current?.refresh() ?? Promise.resolve();
 
+  readonly invalidate = (): Promise<void> => this.current?.invalidate() ?? Promise.resolve();
+
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -58,41 +61,60 @@ class PolledSlot<T> {
 }
 
 /**
- * A polled value that lives as long as the component (and its `deps`): `factory` creates it inside
- * the effect, which starts it on `schedule` and releases it on unmount or when `deps` change. The
- * schedule is read when the value is created.
+ * A polled value read by the component. Two forms:
+ * - `usePolled(factory, deps, schedule)`: the value lives as long as the component (and its
+ *   `deps`): `factory` creates it inside the effect, which starts it on `schedule` and releases it
+ *   on unmount or when `deps` change.
+ * - `usePolled(shared, schedule)`: a value someone else owns (the session's values): the component
+ *   adds its schedule while it is mounted and never releases the value; null reads as not loaded.
+ * The schedule is read when the effect runs.
  *
  * The first fetch waits for the end of the current task: under StrictMode, React mounts, cleans up
- * and mounts again at once, and only the value that stays fetches.
+ * and mounts again at once, and only the mount that stays fetches.
  */
 export function usePolled<T>(
   factory: () => PolledValue<T>,
   deps: DependencyList,
-  schedule: PollSchedule = { intervalMs: null },
+  schedule?: PollSchedule,
+): PolledView<T>;
+export function usePolled<T>(shared: PolledValue<T> | null, schedule?: PollSchedule): PolledView<T>;
+export function usePolled<T>(
+  source: (() => PolledValue<T>) | PolledValue<T> | null,
+  depsOrSchedule?: DependencyList | PollSchedule,
+  ownSchedule?: PollSchedule,
 ): PolledView<T> {
+  const owned = typeof source === 'function';
+  const deps: DependencyList = owned ? (depsOrSchedule as DependencyList) : [source];
+  const schedule: PollSchedule = (owned ? ownSchedule : (depsOrSchedule as PollSchedule | undefined)) ?? {
+    intervalMs: null,
+  };
   const [slot] = useState(() => new PolledSlot<T>());
-  const latest = useRef({ factory, schedule });
+  const latest = useRef({ source, schedule });
   useEffect(() => {
-    latest.current = { factory, schedule };
+    latest.current = { source, schedule };
   });
   useEffect(() => {
-    const { factory: create, schedule: plan } = latest.current;
-    const value = create();
-    const { intervalMs, refreshNow = true, ...options } = plan;
-    value.start(intervalMs, { ...options, refreshNow: false });
+    const { source: given, schedule: plan } = latest.current;
+    const value = typeof given === 'function' ? given() : given;
+    if (value === null) return undefined;
+    const { refreshNow = true, ...options } = plan;
+    const stopPolling = value.poll(options);
+    let live = true;
     if (refreshNow) {
       queueMicrotask(() => {
-        if (!value.isReleased) void value.refresh();
+        if (live && !value.isReleased) void value.refresh();
       });
     }
     slot.hold(value);
     return () => {
-      value.release();
+      live = false;
+      stopPolling();
+      if (typeof given === 'function') value.release();
       slot.drop(value);
     };
-    // The caller's deps decide when a new value is made.
+    // The caller's deps (or the shared value) decide when the effect runs again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [slot, ...deps]);
   const snapshot = useSyncExternalStore(slot.subscribe, slot.getSnapshot, slot.getSnapshot);
-  return useMemo(() => ({ ...snapshot, refresh: slot.refresh }), [snapshot, slot]);
+  return useMemo(() => ({ ...snapshot, refresh: slot.refresh, invalidate: slot.invalidate }), [snapshot, slot]);
 }

@@ -193,4 +193,162 @@ describe('PolledValue', () => {
     await server.answer({ ok: 'newer' });
     expect(value.value.data).toBe('newer');
   });
+
+  describe('invalidate', () => {
+    it('drops the answer of a fetch begun before it and fetches again once that one ends', async () => {
+      const server = scriptedFetch<string>();
+      const value = polled(server.fetch);
+      void value.refresh();
+      let settled = false;
+      const reloaded = value.invalidate().then(() => (settled = true));
+      // One request at a time: the new one waits for the one under way.
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+      await server.answer({ ok: 'before the change' });
+      expect(value.value).toMatchObject({ data: undefined, loaded: false });
+      expect(server.fetch).toHaveBeenCalledTimes(2);
+      expect(settled).toBe(false);
+      await server.answer({ ok: 'after the change' });
+      await reloaded;
+      expect(value.value).toMatchObject({ data: 'after the change', loaded: true, refreshing: false });
+    });
+
+    it('drops a failure begun before it too, and keeps the data in hand', async () => {
+      const server = scriptedFetch<string>();
+      const value = polled(server.fetch);
+      void value.refresh();
+      await server.answer({ ok: 'first' });
+      void value.refresh();
+      const reloaded = value.invalidate();
+      await server.answer({ fail: new Error('older failure') });
+      expect(value.value).toMatchObject({ data: 'first', error: null });
+      await server.answer({ ok: 'second' });
+      await reloaded;
+      expect(value.value.data).toBe('second');
+    });
+
+    it('fetches at once when nothing runs', async () => {
+      const server = scriptedFetch<number>();
+      const value = polled(server.fetch);
+      const reloaded = value.invalidate();
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+      await server.answer({ ok: 7 });
+      await reloaded;
+      expect(value.value.data).toBe(7);
+    });
+
+    it('calls and refreshes made while a fetch waits to follow share that one fetch', async () => {
+      const server = scriptedFetch<number>();
+      const value = polled(server.fetch);
+      value.start(1_000, { refreshNow: false });
+      void value.refresh();
+      const first = value.invalidate();
+      const second = value.invalidate();
+      const pulled = value.refresh();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+      await server.answer({ ok: 1 });
+      expect(server.fetch).toHaveBeenCalledTimes(2);
+      await server.answer({ ok: 2 });
+      await Promise.all([first, second, pulled]);
+      expect(value.value.data).toBe(2);
+      value.release();
+    });
+
+    it('an answer begun after it is never dropped by it', async () => {
+      const server = scriptedFetch<string>();
+      const value = polled(server.fetch);
+      const reloaded = value.invalidate();
+      // A tick during the reload shares it instead of starting an older one.
+      void value.refresh();
+      await server.answer({ ok: 'fresh' });
+      await reloaded;
+      expect(value.value.data).toBe('fresh');
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+    });
+
+    it('with slow answers and changes coming meanwhile, the data stays and the newest arrives once they stop', async () => {
+      // Every answer takes 5 s; a poll every second; a change every 2 s for 8 s.
+      let served = 0;
+      const fetch = vi.fn(async () => {
+        const asked = served;
+        await new Promise((resolve) => setTimeout(resolve, 5_000));
+        return `answer begun after ${asked} changes`;
+      });
+      const value = polled(fetch);
+      value.start(1_000);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(value.value.data).toBe('answer begun after 0 changes');
+      let last: Promise<void> = Promise.resolve();
+      for (let change = 1; change <= 4; change++) {
+        served = change;
+        last = value.invalidate();
+        await vi.advanceTimersByTimeAsync(2_000);
+        // What was shown stays shown; no answer older than a change replaces it.
+        expect(value.value.data).toMatch(/^answer begun after \d changes$/);
+        expect(value.value.error).toBeNull();
+      }
+      await vi.advanceTimersByTimeAsync(10_000);
+      await last;
+      expect(value.value.data).toBe('answer begun after 4 changes');
+      // The polls go on answering once the changes stop: nothing is left dropping them.
+      served = 5;
+      await vi.advanceTimersByTimeAsync(11_000);
+      expect(value.value.data).toBe('answer begun after 5 changes');
+      value.release();
+      // Only the answer under way is left, and it changes nothing.
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(value.value.data).toBe('answer begun after 5 changes');
+    });
+
+    it('does nothing once released', async () => {
+      const fetch = vi.fn(() => Promise.resolve(1));
+      const value = polled(fetch);
+      value.release();
+      await value.invalidate();
+      expect(fetch).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('poll: several readers of one value', () => {
+    it('runs the shortest interval asked for, and none once every reader stopped', async () => {
+      const fetch = vi.fn(() => Promise.resolve(1));
+      const value = polled(fetch);
+      const stopSlow = value.poll({ intervalMs: 10_000 });
+      const stopFast = value.poll({ intervalMs: 2_000 });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fetch).toHaveBeenCalledTimes(5);
+      stopFast();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fetch).toHaveBeenCalledTimes(6);
+      stopSlow();
+      stopSlow();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(fetch).toHaveBeenCalledTimes(6);
+      expect(vi.getTimerCount()).toBe(0);
+      value.release();
+    });
+
+    it('keeps polling in the background while one reader asks for it, and fetches on return for any', async () => {
+      const fetch = vi.fn(() => Promise.resolve(1));
+      const value = polled(fetch);
+      const stopPausing = value.poll({ intervalMs: 1_000, pauseWhileHidden: true });
+      const stopResuming = value.poll({ intervalMs: null, refreshOnResume: true });
+      lifecycle.pause();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(fetch).not.toHaveBeenCalled();
+      lifecycle.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      const stopBackground = value.poll({ intervalMs: 5_000 });
+      lifecycle.pause();
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(fetch).toHaveBeenCalledTimes(4);
+      stopBackground();
+      stopPausing();
+      stopResuming();
+      expect(vi.getTimerCount()).toBe(0);
+      value.release();
+    });
+  });
 });

@@ -1,7 +1,6 @@
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import { clock as appClock, type Clock } from './clock';
 import { Notifier, type Listener } from './notifier';
-import { singleFlight } from './single_flight';
 import { eventLoopTimers, type Timers } from './timers';
 
 /** What a polled value holds now; every change hands out a new snapshot. */
@@ -45,10 +44,19 @@ export class EmptyFailure extends Error {
   }
 }
 
+/** A schedule with its interval: every `intervalMs`, or null for only the fetches the options ask for. */
+export interface PollSchedule extends PollOptions {
+  readonly intervalMs: number | null;
+}
+
 /**
  * A piece of server data that is fetched now and again: one fetch at a time (a refresh asked for
  * while one runs shares it), the last data kept when a fetch fails, and a final `release()` after
  * which nothing is fetched or notified.
+ *
+ * Several readers may share one value: each `poll` adds a schedule until its stop is called, and
+ * the value runs the shortest interval asked for. `invalidate()` is the one way to load again after
+ * a change: the answer of a fetch begun before it is not trusted, and a new fetch follows.
  */
 export class PolledValue<T> {
   private readonly state = new Notifier<PolledSnapshot<T>>({
@@ -63,9 +71,16 @@ export class PolledValue<T> {
   private readonly timers: Timers;
   private readonly ignoreError: (error: unknown) => boolean;
   private released = false;
-  /** Bumped by `set`: answers of fetches begun before it are older than the data in hand. */
+  /** Bumped by `set` and `invalidate`: answers of fetches begun before it are not applied. */
   private version = 0;
+  private inFlight: Promise<void> | null = null;
+  /** The fetch that follows an `invalidate` made while an older fetch ran. */
+  private followUp: Promise<void> | null = null;
+  private readonly schedules = new Set<PollSchedule>();
+  /** The schedule started by `start`, replaced by the next `start`. */
+  private own: PollSchedule | null = null;
   private interval: unknown = null;
+  private intervalMs: number | null = null;
   private stopListening: (() => void) | null = null;
 
   constructor(
@@ -91,30 +106,33 @@ export class PolledValue<T> {
   }
 
   /**
-   * Fetches now, unless a fetch runs already (then its promise is handed out). Never fails: a
-   * failure is kept in `error`, the data stays. Does nothing once released.
+   * Fetches now, unless a fetch runs already or follows an `invalidate` (then that one's promise
+   * is handed out). Never fails: a failure is kept in `error`, the data stays. Does nothing once
+   * released.
    */
-  readonly refresh: () => Promise<void> = singleFlight(async () => {
-    if (this.released) return;
-    const version = this.version;
-    this.update({ refreshing: true });
-    try {
-      const data = await this.fetch();
-      if (this.released) return;
-      if (version !== this.version) {
-        this.update({ refreshing: false });
-        return;
-      }
-      this.update({ data, error: null, loaded: true, refreshing: false, updatedAt: this.clock.now() });
-    } catch (error) {
-      if (this.released) return;
-      if (this.ignoreError(error) || version !== this.version) {
-        this.update({ refreshing: false });
-        return;
-      }
-      this.update({ error: error ?? new EmptyFailure(), refreshing: false });
-    }
-  });
+  readonly refresh = (): Promise<void> => {
+    if (this.released) return Promise.resolve();
+    return this.followUp ?? this.inFlight ?? this.begin();
+  };
+
+  /**
+   * The data changed on the server (this app changed it): the answer of a fetch begun before
+   * this call is dropped, and a new fetch starts at once, or when the one under way has ended.
+   * Calls made while a fetch waits to follow share it. The promise settles once an answer begun
+   * after the call arrived.
+   */
+  readonly invalidate = (): Promise<void> => {
+    if (this.released) return Promise.resolve();
+    this.version += 1;
+    const running = this.inFlight;
+    if (running === null) return this.begin();
+    this.followUp ??= running.then(() => {
+      this.followUp = null;
+      if (this.released) return undefined;
+      return this.inFlight ?? this.begin();
+    });
+    return this.followUp;
+  };
 
   /** Installs data from elsewhere (a save's answer); a fetch under way that began earlier is then dropped. */
   set(data: T): void {
@@ -124,50 +142,122 @@ export class PolledValue<T> {
   }
 
   /**
+   * Polls on `schedule` until the returned function is called. With several schedules at once,
+   * the shortest interval runs, a return to the foreground fetches when any asks for it, and the
+   * interval pauses in the background only when every schedule with an interval asks for that.
+   * `refreshNow` is the caller's to act on (see `start`).
+   */
+  poll(schedule: PollSchedule): () => void {
+    if (this.released) return () => undefined;
+    const held = { ...schedule };
+    this.schedules.add(held);
+    this.reschedule();
+    return () => {
+      if (!this.schedules.delete(held)) return;
+      this.reschedule();
+    };
+  }
+
+  /**
    * Polls every `intervalMs` (null: no interval, only the fetches asked for by the options),
-   * replacing any earlier schedule. An interval tick while a fetch runs is dropped.
+   * replacing the schedule of an earlier `start`. An interval tick while a fetch runs is dropped.
    */
   start(intervalMs: number | null, options: PollOptions = {}): void {
     if (this.released) return;
-    this.stop();
-    const { refreshNow = true, refreshOnResume = false, pauseWhileHidden = false } = options;
-    const lifecycle = this.lifecycleSource ?? appLifecycle();
-    const startInterval = () => {
-      this.stopInterval();
-      if (intervalMs === null) return;
-      this.interval = this.timers.setInterval(() => void this.refresh(), intervalMs);
+    if (this.own !== null) this.schedules.delete(this.own);
+    this.own = { ...options, intervalMs };
+    this.schedules.add(this.own);
+    this.reschedule();
+    if (options.refreshNow ?? true) void this.refresh();
+  }
+
+  /** Stops the schedule of `start`; `refresh` and a later `start` still work. */
+  stop(): void {
+    if (this.own === null) return;
+    this.schedules.delete(this.own);
+    this.own = null;
+    this.reschedule();
+  }
+
+  /** Stops for good: no fetch starts, and no answer still under way changes or notifies anything. */
+  release(): void {
+    this.released = true;
+    this.schedules.clear();
+    this.own = null;
+    this.reschedule();
+  }
+
+  private begin(): Promise<void> {
+    const version = this.version;
+    const run = async () => {
+      this.update({ refreshing: true });
+      try {
+        const data = await this.fetch();
+        if (this.released) return;
+        if (version !== this.version) {
+          this.update({ refreshing: false });
+          return;
+        }
+        this.update({ data, error: null, loaded: true, refreshing: false, updatedAt: this.clock.now() });
+      } catch (error) {
+        if (this.released) return;
+        if (this.ignoreError(error) || version !== this.version) {
+          this.update({ refreshing: false });
+          return;
+        }
+        this.update({ error: error ?? new EmptyFailure(), refreshing: false });
+      }
     };
-    if (refreshOnResume || pauseWhileHidden) {
+    const started = run().finally(() => {
+      if (this.inFlight === started) this.inFlight = null;
+    });
+    this.inFlight = started;
+    return started;
+  }
+
+  /** Brings the interval and the lifecycle listener in line with the schedules held. */
+  private reschedule(): void {
+    const all = [...this.schedules];
+    const intervals = all.map((one) => one.intervalMs).filter((ms): ms is number => ms !== null);
+    const intervalMs = intervals.length === 0 ? null : Math.min(...intervals);
+    const onResume = all.some((one) => one.refreshOnResume === true);
+    const pauseWhileHidden =
+      intervals.length > 0 && all.every((one) => one.intervalMs === null || one.pauseWhileHidden === true);
+    this.stopListening?.();
+    this.stopListening = null;
+    if (this.released || all.length === 0) {
+      this.stopInterval();
+      return;
+    }
+    const lifecycle = this.lifecycleSource ?? appLifecycle();
+    if (onResume || pauseWhileHidden) {
       this.stopListening = lifecycle.subscribe((foreground) => {
         if (this.released) return;
         if (!foreground) {
           if (pauseWhileHidden) this.stopInterval();
           return;
         }
-        if (pauseWhileHidden) startInterval();
-        if (refreshOnResume) void this.refresh();
+        if (pauseWhileHidden) this.startInterval(intervalMs, true);
+        if (onResume) void this.refresh();
       });
     }
-    if (!pauseWhileHidden || lifecycle.isForeground()) startInterval();
-    if (refreshNow) void this.refresh();
+    if (pauseWhileHidden && !lifecycle.isForeground()) this.stopInterval();
+    else this.startInterval(intervalMs, false);
   }
 
-  /** Stops the schedule; `refresh` and a later `start` still work. */
-  stop(): void {
+  /** Runs the interval at `ms`; one already running at the same period is kept unless `anew`. */
+  private startInterval(ms: number | null, anew: boolean): void {
+    if (!anew && ms === this.intervalMs && (this.interval !== null || ms === null)) return;
     this.stopInterval();
-    this.stopListening?.();
-    this.stopListening = null;
-  }
-
-  /** Stops for good: no fetch starts, and no answer still under way changes or notifies anything. */
-  release(): void {
-    this.stop();
-    this.released = true;
+    this.intervalMs = ms;
+    if (ms === null) return;
+    this.interval = this.timers.setInterval(() => void this.refresh(), ms);
   }
 
   private stopInterval(): void {
     if (this.interval !== null) this.timers.clearInterval(this.interval);
     this.interval = null;
+    this.intervalMs = null;
   }
 
   private update(part: Partial<PolledSnapshot<T>>): void {

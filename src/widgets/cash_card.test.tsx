@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
 import { CashFromCourier, CashList } from '../models/cash';
@@ -6,6 +6,7 @@ import { byKey, flush, press } from '../testing/dom_actions';
 import { mountPage, newFrame } from '../testing/gate_frame';
 import { deferred } from '../testing/promises';
 import { CashFromCouriersCard, cashRowLines } from './cash_card';
+import { SessionValues, type SessionValuesClient } from '../services/session_values';
 
 const latin = S.of(UzScript.latin);
 
@@ -53,10 +54,10 @@ describe('CashFromCouriersCard', () => {
   function mount(answers: Array<() => Promise<CashList>>, openScan = () => Promise.resolve()) {
     let calls = 0;
     const client = { cashCouriers: () => (answers[Math.min(calls++, answers.length - 1)] ?? answers[0]!)() };
-    mountPage(
-      <CashFromCouriersCard businessId={7} reloadIntervalMs={30_000} openScan={openScan} client={client} />,
-      newFrame(),
-    );
+    const sessionValues = new SessionValues(client as unknown as SessionValuesClient);
+    mountPage(<CashFromCouriersCard businessId={7} reloadIntervalMs={30_000} openScan={openScan} />, newFrame(), {
+      sessionValues,
+    });
     return { calls: () => calls };
   }
 
@@ -77,6 +78,28 @@ describe('CashFromCouriersCard', () => {
     await flush(30_000);
     expect(calls()).toBe(2);
     expect(byKey('cash-row-2')).not.toBeNull();
+  });
+
+  it('after a scan, never shows a list asked for before the scan screen closed', async () => {
+    const before = listOf(23_000, [{ courier: { id: 2, name: 'Bekzod' }, amount: 23_000, count: 1 }]);
+    const after = listOf(8_000, [{ courier: { id: 2, name: 'Bekzod' }, amount: 8_000, count: 1 }]);
+    const slowPoll = deferred<CashList>();
+    const closed = deferred<void>();
+    const { calls } = mount(
+      [() => Promise.resolve(before), () => slowPoll.promise, () => Promise.resolve(after)],
+      () => closed.promise,
+    );
+    await flush();
+    await press('cash-scan');
+    // The 30 s reload begins while the scan screen is open, and answers only after it closed.
+    await flush(30_000);
+    expect(calls()).toBe(2);
+    closed.resolve();
+    await flush();
+    await act(async () => slowPoll.resolve(before));
+    await flush();
+    expect(calls()).toBe(3);
+    expect(byKey('cash-total')!.textContent).toMatch(/^8\s000 so'm$/);
   });
 
   it('loads again once the scan screen has closed', async () => {

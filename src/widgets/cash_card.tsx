@@ -1,11 +1,10 @@
 // The home tab's card of the cash that the business's own couriers hold for it, with the way to
 // scan a courier's hand-over code. Hidden until a list with a courier in it has arrived.
-import { useAppScope } from '../app_scope';
+import { useSessionValues } from '../app_scope';
 import { S } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
 import type { CashFromCourier } from '../models/cash';
-import type { ApiClient } from '../services/api_client';
-import { useLatestLoad } from '../toolkit/use_latest_load';
+import { usePolled } from '../toolkit/use_polled';
 import { formatDateTime, formatSum, groupThousands } from '../utils/format';
 import { Icon } from './icon';
 import { AppButton } from './app_button';
@@ -18,8 +17,6 @@ export interface CashFromCouriersCardProps {
   reloadIntervalMs: number;
   /** Opens the scan screen; settles when it has closed. */
   openScan: () => Promise<unknown>;
-  /** The client to ask; the scope's by default. */
-  client?: Pick<ApiClient, 'cashCouriers'>;
 }
 
 /** The muted lines under a courier's name: the phone beside a name, the vehicle, the orders. */
@@ -36,27 +33,19 @@ export function cashRowLines(s: ReturnType<typeof S.of>, entry: CashFromCourier)
   return { title, lines };
 }
 
-export function CashFromCouriersCard({
-  businessId,
-  reloadIntervalMs,
-  openScan,
-  client: given,
-}: CashFromCouriersCardProps) {
+export function CashFromCouriersCard({ businessId, reloadIntervalMs, openScan }: CashFromCouriersCardProps) {
   const s = useStrings();
-  const scope = useAppScope();
-  const client = given ?? scope.client;
+  const values = useSessionValues();
   // Every failure is silent: the card keeps what it showed.
-  const { data: list, load } = useLatestLoad(() => client.cashCouriers(businessId), {
-    intervalMs: reloadIntervalMs,
-    ignoreError: () => true,
-  });
+  const { data: list, invalidate } = usePolled(values?.cash(businessId) ?? null, { intervalMs: reloadIntervalMs });
 
   if (list === undefined || list.isEmpty) return null;
   const scan = async () => {
     try {
       await openScan();
     } finally {
-      void load();
+      // A hand-over confirmed there changed the list: an answer begun before it is not shown.
+      void invalidate();
     }
   };
   return (

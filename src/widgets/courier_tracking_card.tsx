@@ -1,10 +1,10 @@
 // The courier of an order on a map: the courier's position fetched every few seconds, the shop
 // and the customer, the road legs between them, and whether the position is live.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStrings } from '../l10n/script_scope';
 import type { CourierLocation, GeoPoint } from '../models/courier';
 import type { ShopOrder } from '../models/shop_order';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { SessionExpiredException } from '../services/api_exception';
 import { paletteVar } from '../theme/app_palette';
 import { useMounted } from '../toolkit/use_mounted';
@@ -63,8 +63,17 @@ function MapLegs({ legs }: { legs: readonly TrackingLeg[] }) {
 function CourierTrackingCardView({ businessId, order, pollInterval }: CourierTrackingCardProps) {
   const s = useStrings();
   const { client } = useAppScope();
+  const businessValue = useSessionValues()?.business(businessId) ?? null;
   const isShown = useMounted();
-  const [shop, setShop] = useState<GeoPoint | null>(null);
+  // The shop's position from the session's business (the shell hands it in); without it the card
+  // works from the courier alone.
+  const shopBusiness = usePolled(businessValue, { intervalMs: null, refreshNow: !businessValue?.value.loaded });
+  const shopLat = shopBusiness.data?.lat ?? null;
+  const shopLon = shopBusiness.data?.lon ?? null;
+  const shop = useMemo(
+    () => (shopLat !== null && shopLon !== null ? { lat: shopLat, lon: shopLon } : null),
+    [shopLat, shopLon],
+  );
   const [legs, setLegs] = useState<readonly TrackingLeg[]>([]);
   const [legsModel] = useState(
     () =>
@@ -108,22 +117,10 @@ function CourierTrackingCardView({ businessId, order, pollInterval }: CourierTra
     refreshRef.current = refreshLegs;
   });
 
-  // The shop's position, once; without it the card works from the courier alone.
+  // Every new shop position asks for new legs.
   useEffect(() => {
-    let gone = false;
-    client.getBusiness(businessId).then(
-      (business) => {
-        if (gone || business.lat === null || business.lon === null) return;
-        inputs.current = { ...inputs.current, shop: { lat: business.lat, lon: business.lon } };
-        setShop({ lat: business.lat, lon: business.lon });
-        void refreshRef.current();
-      },
-      () => undefined,
-    );
-    return () => {
-      gone = true;
-    };
-  }, [client, businessId]);
+    if (shop !== null) void refreshRef.current();
+  }, [shop]);
 
   // Every position that arrives may ask for new legs.
   const arrivedAt = polled.updatedAt;

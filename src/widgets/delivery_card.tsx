@@ -10,10 +10,11 @@ import type { Courier } from '../models/courier';
 import type { CategoryAvailability } from '../models/menu';
 import type { ShopDelivery } from '../models/shop_delivery';
 import type { ShopOrder } from '../models/shop_order';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { ApiException, SessionExpiredException } from '../services/api_exception';
 import { showBottomSheet } from '../toolkit/toolkit_root';
 import { useInterval } from '../toolkit/use_interval';
+import { usePolled } from '../toolkit/use_polled';
 import { useSingleFlight } from '../toolkit/use_single_flight';
 import { clock } from '../utils/clock';
 import { Icon, type IconName } from './icon';
@@ -25,6 +26,7 @@ import { runOrderStep } from './order_step';
 import { AppButton } from './app_button';
 import { AppCard } from './app_card';
 import { InitialsAvatar, NoticeBanner } from './page_blocks';
+import { Spinner } from './spinner';
 import styles from './delivery_card.module.css';
 
 export interface DeliveryCardProps extends OrderCardOperations {
@@ -168,10 +170,6 @@ export function showDeliveryCategorySheet(
 
 // ───────────────────────── The card ─────────────────────────
 
-function SmallSpinner() {
-  return <span className={styles.spinner} aria-hidden />;
-}
-
 interface CourierRowProps {
   name: string | null;
   second: string;
@@ -212,8 +210,6 @@ function DeliveryCardView({
   const s = useStrings();
   const { client } = useAppScope();
   const context = useMessageContext();
-  const [couriers, setCouriers] = useState<readonly Courier[] | null>(null);
-  const [couriersError, setCouriersError] = useState<unknown>(null);
   const [busy, setBusyKey] = useState<BusyKey>(null);
   const [, setTick] = useState(0);
   const latest = useRef(order);
@@ -221,23 +217,13 @@ function DeliveryCardView({
     latest.current = order;
   });
 
-  const load = useSingleFlight(async () => {
-    try {
-      const list = await client.couriers(businessId);
-      if (!context.isShown()) return;
-      setCouriers(list);
-      setCouriersError(null);
-    } catch (error) {
-      if (!context.isShown() || error instanceof SessionExpiredException) return;
-      setCouriersError(error);
-    }
-  });
-
-  // The couriers are loaded on opening, and again once a new order makes an own courier possible.
-  const couldAssign = canLoadCouriers(order);
-  useEffect(() => {
-    if (couldAssign) void load();
-  }, [couldAssign, load]);
+  // The session's couriers (the couriers screen shows the same list), read while an own courier
+  // is possible: loaded on opening, and again once a new order makes one possible.
+  const values = useSessionValues();
+  const couriersPolled = usePolled(canLoadCouriers(order) ? (values?.couriers(businessId) ?? null) : null);
+  const couriers = couriersPolled.data ?? null;
+  const couriersError = couriersPolled.error;
+  const load = couriersPolled.refresh;
 
   const refresh = useSingleFlight(async () => {
     try {
@@ -266,7 +252,7 @@ function DeliveryCardView({
           : new ApiException(text, { code: error.code, statusCode: error.statusCode, reason: error.reason });
       },
       afterRefused: () => {
-        if (order.ownDeliveryEnabled) void load();
+        if (order.ownDeliveryEnabled) void couriersPolled.invalidate();
       },
     });
 
@@ -351,7 +337,7 @@ function DeliveryCardView({
         return (
           <div className={styles.section}>
             <p className={styles.statusLine} data-key="delivery-searching">
-              <SmallSpinner />
+              <Spinner size={18} />
               {s.deliverySearching}
             </p>
             <div className={styles.chips}>
@@ -372,7 +358,7 @@ function DeliveryCardView({
         return (
           <div className={styles.section}>
             <p className={styles.statusLine} data-key="delivery-pickup-waiting">
-              <SmallSpinner />
+              <Spinner size={18} />
               {s.deliveryPickupWaiting}
             </p>
             <p className={styles.muted}>{s.pickupWaitingHint}</p>
@@ -466,7 +452,7 @@ function DeliveryCardView({
         />
       ) : order.platformCourierSearching ? (
         <p className={styles.statusLine} data-key="platform-searching">
-          <SmallSpinner />
+          <Spinner size={18} />
           {s.platformCourierSearching}
         </p>
       ) : null}
@@ -487,7 +473,7 @@ function DeliveryCardView({
             NoticeBanner.error(couriersError, () => void load(), 'couriers-error')
           ) : couriers === null ? (
             <div className={styles.centred}>
-              <SmallSpinner />
+              <Spinner size={18} />
             </div>
           ) : activeCouriers.length > 0 ? (
             activeCouriers.map((courier) => (
