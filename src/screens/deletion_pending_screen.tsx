@@ -1,6 +1,6 @@
 // Shown when a phone sign-in finds the account marked for deletion: the days left of the
 // period of grace, and the restore, which signs the seller in at once.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
 import { UzScript } from '../l10n/app_script';
@@ -8,6 +8,7 @@ import { useStrings } from '../l10n/script_scope';
 import { ApiException } from '../services/api_exception';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { AppBar } from '../widgets/app_bar';
 import { AppButton } from '../widgets/app_button';
 import { IconBadge, NoticeBanner } from '../widgets/page_blocks';
@@ -33,14 +34,11 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useMounted();
-  // The flag itself, so that two quick taps make one request.
-  const busyNow = useRef(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
-  const restore = async () => {
-    if (busyNow.current) return;
-    busyNow.current = true;
+  // Two quick taps make one request; a restore that worked stays busy until the stack is replaced.
+  const restore = useSingleFlight(async () => {
     setBusy(true);
     setFailure(null);
     try {
@@ -51,16 +49,14 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
       if (authToken === null) throw new ApiException(S.of(UzScript.latin).restoreFailed);
       await session.signIn({ token: authToken, fullName: nonEmpty(answer.fullName) ?? nonEmpty(fullName) ?? '' });
     } catch (error) {
-      busyNow.current = false;
       if (isShown()) {
         setBusy(false);
         setFailure({ error });
       }
       return;
     }
-    // Stays busy until the stack is replaced.
     if (isShown()) await openSignedIn(navigator, isShown).catch(() => undefined);
-  };
+  });
 
   // Alone on the stack (opened at start-up), there is nothing to go back to: the welcome screen.
   const close = () => {

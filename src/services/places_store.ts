@@ -6,6 +6,7 @@ import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject } from '..
 import { distanceMeters } from '../utils/geodesy';
 import { Notifier } from '../utils/notifier';
 import { normalizeSearchText } from '../utils/search_text';
+import { singleFlight } from '../utils/single_flight';
 
 export { distanceMeters } from '../utils/geodesy';
 
@@ -181,7 +182,6 @@ export interface PlacesClient {
 /** The named places of "/places", loaded into memory when the map picker opens; never stored. */
 export class PlacesStore extends Notifier<readonly NamedPlace[]> {
   private static shared: PlacesStore | null = null;
-  private _inflight: Promise<void> | null = null;
 
   constructor() {
     super(Object.freeze([]) as readonly NamedPlace[]);
@@ -199,16 +199,9 @@ export class PlacesStore extends Notifier<readonly NamedPlace[]> {
   }
 
   /** Loads the list again, or answers the load already running. A failure keeps the list held. */
-  refresh(client: PlacesClient): Promise<void> {
-    if (this._inflight) return this._inflight;
-    const load = this._load(client).finally(() => {
-      if (this._inflight === load) this._inflight = null;
-    });
-    this._inflight = load;
-    return load;
-  }
+  readonly refresh: (client: PlacesClient) => Promise<void> = singleFlight((client: PlacesClient) => this.load(client));
 
-  private async _load(client: PlacesClient): Promise<void> {
+  private async load(client: PlacesClient): Promise<void> {
     try {
       const answer: unknown = await client.places();
       if (!isJsonObject(answer)) return;

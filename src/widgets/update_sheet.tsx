@@ -1,11 +1,14 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { S } from '../l10n/app_strings';
 import { AppScript } from '../l10n/app_script';
 import { useStrings } from '../l10n/script_scope';
-import { appLifecycle, onResume, type AppLifecycle } from '../platform/app_lifecycle';
+import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { ApiClient } from '../services/api_client';
 import { UpdateService, type AppUpdate, type UpdateServiceCore } from '../services/update_service';
 import { showBottomSheet } from '../toolkit/toolkit_root';
+import { useMounted } from '../toolkit/use_mounted';
+import { useOnResume } from '../toolkit/use_on_resume';
+import { useSingleFlight } from '../toolkit/use_single_flight';
 import { errorText } from './messages';
 import { AppButton } from './app_button';
 import { IconBadge } from './page_blocks';
@@ -36,19 +39,13 @@ interface LastError {
 /** Offers an update, downloads it with a progress bar, leads through the install permission and starts the installer. */
 export function UpdateSheet({ update, client, onClose, service = UpdateService, lifecycle }: UpdateSheetProps) {
   const s = useStrings();
-  const [stage, setStageState] = useState<Stage>('idle');
+  const [stage, setStage] = useState<Stage>('idle');
   const [progress, setProgress] = useState<number | null>(null);
   const [lastError, setLastError] = useState<LastError | null>(null);
-  const stageRef = useRef<Stage>('idle');
   const pathRef = useRef<string | null>(null);
-  const shownRef = useRef(false);
-  const installingRef = useRef(false);
-
-  const isShown = () => shownRef.current;
-  const setStage = (next: Stage) => {
-    stageRef.current = next;
-    setStageState(next);
-  };
+  const isShown = useMounted();
+  // One attempt at a time, a first one and a later one alike: a tap during either does nothing.
+  const attempt = useSingleFlight((work: () => Promise<void>) => work());
 
   /** Asks for the permission and starts the installer; failures reach the caller. */
   const install = async (path: string) => {
@@ -60,61 +57,44 @@ export function UpdateSheet({ update, client, onClose, service = UpdateService, 
     }
   };
 
-  const start = async () => {
-    if (installingRef.current) return;
-    installingRef.current = true;
-    try {
-      if (pathRef.current === null) {
-        setStage('downloading');
-        setProgress(null);
+  const start = () =>
+    attempt(async () => {
+      try {
+        if (pathRef.current === null) {
+          setStage('downloading');
+          setProgress(null);
+        }
+        setLastError(null);
+        if (pathRef.current === null) {
+          pathRef.current = await service.download(client, update, (fraction) => {
+            if (isShown()) setProgress(fraction);
+          });
+        }
+        await install(pathRef.current);
+      } catch (error) {
+        if (isShown()) {
+          setStage('idle');
+          setLastError({ error });
+        }
       }
-      setLastError(null);
-      if (pathRef.current === null) {
-        pathRef.current = await service.download(client, update, (fraction) => {
-          if (isShown()) setProgress(fraction);
-        });
-      }
-      await install(pathRef.current);
-    } catch (error) {
-      if (isShown()) {
-        setStage('idle');
-        setLastError({ error });
-      }
-    } finally {
-      installingRef.current = false;
-    }
-  };
+    });
 
   /** A later attempt ("O'rnatish", or the return from the permission page): a failure is shown, the stage stays. */
-  const installAgain = async () => {
-    const path = pathRef.current;
-    if (path === null || installingRef.current) return;
-    installingRef.current = true;
-    setLastError(null);
-    try {
-      await install(path);
-    } catch (error) {
-      if (isShown()) setLastError({ error });
-    } finally {
-      installingRef.current = false;
-    }
-  };
-
-  const installAgainRef = useRef(installAgain);
-  useLayoutEffect(() => {
-    installAgainRef.current = installAgain;
-  });
-
-  useEffect(() => {
-    shownRef.current = true;
-    const stop = onResume(lifecycle ?? appLifecycle(), () => {
-      if (stageRef.current === 'needsPermission') void installAgainRef.current();
+  const installAgain = () =>
+    attempt(async () => {
+      const path = pathRef.current;
+      if (path === null) return;
+      setLastError(null);
+      try {
+        await install(path);
+      } catch (error) {
+        if (isShown()) setLastError({ error });
+      }
     });
-    return () => {
-      shownRef.current = false;
-      stop();
-    };
-  }, [lifecycle]);
+
+  useOnResume(() => {
+    if (stage === 'needsPermission') void installAgain();
+  }, lifecycle);
 
   const notes = update.notes.trim();
   const explanation =
