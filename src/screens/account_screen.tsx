@@ -105,10 +105,10 @@ export function AccountScreen({ businessId, balance: handedIn }: AccountScreenPr
   }
 
   return (
-    <div className={styles.page} data-key="account-screen">
+    <main className={styles.page} data-key="account-screen">
       <AppBar title={s.myAccount} back />
       {body}
-    </div>
+    </main>
   );
 }
 

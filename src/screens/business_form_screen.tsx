@@ -343,12 +343,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
           </div>
 
           <div className={styles.section}>
-            <AppCard
-              onTap={() => void pickOnMap()}
-              color={addressTint}
-              label={`${s.address}: ${addressShown}`}
-              dataKey="business-address"
-            >
+            <AppCard onTap={() => void pickOnMap()} color={addressTint} dataKey="business-address">
               <div className={styles.addressRow}>
                 <Icon name="location_on" size={24} color={addressTint ? danger : 'var(--color-accent-text)'} />
                 <span className={styles.addressTexts}>

@@ -16,6 +16,7 @@ import { AppBar } from '../widgets/app_bar';
 import { Icon, type IconName } from '../widgets/icon';
 import { showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
 import { AppButton } from '../widgets/app_button';
+import { DialogButtons } from '../widgets/dialog_buttons';
 import { CashScanModel, cashErrorText } from './cash_scan_model';
 import styles from './cash_scan_screen.module.css';
 
@@ -53,7 +54,7 @@ function ConfirmSheet({ preview, onAnswer }: { preview: CashPreview; onAnswer: (
           </li>
         ))}
       </ul>
-      <div className={styles.buttons}>
+      <DialogButtons className={styles.buttons}>
         <AppButton
           kind="secondary"
           label={s.cancel}
@@ -62,7 +63,7 @@ function ConfirmSheet({ preview, onAnswer }: { preview: CashPreview; onAnswer: (
           dataKey="cash-confirm-cancel"
         />
         <AppButton label={s.cashConfirmYes} fullWidth onPressed={() => onAnswer(true)} dataKey="cash-confirm-yes" />
-      </div>
+      </DialogButtons>
     </div>
   );
 }

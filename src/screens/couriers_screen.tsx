@@ -18,6 +18,7 @@ import { Icon } from '../widgets/icon';
 import { formatPhone, showAppError, showAppMessage, useMessageContext, type MessageContext } from '../widgets/messages';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { AppButton } from '../widgets/app_button';
+import { DialogButtons } from '../widgets/dialog_buttons';
 import { AppCard } from '../widgets/app_card';
 import { InitialsAvatar, NoticeBanner, StatusChip } from '../widgets/page_blocks';
 import { Spinner } from '../widgets/spinner';
@@ -97,7 +98,7 @@ function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolea
     <div className={styles.dialog}>
       <h2 className={styles.sheetTitle}>{s.removeCourierTitle}</h2>
       <p className={styles.sheetText}>{s.removeCourierText(name)}</p>
-      <div className={styles.dialogButtons}>
+      <DialogButtons>
         <AppButton kind="secondary" label={s.no} fullWidth onPressed={() => onAnswer(false)} dataKey="remove-no" />
         <AppButton
           kind="danger"
@@ -106,7 +107,7 @@ function RemoveDialog({ name, onAnswer }: { name: string; onAnswer: (yes: boolea
           onPressed={() => onAnswer(true)}
           dataKey="remove-yes"
         />
-      </div>
+      </DialogButtons>
     </div>
   );
 }

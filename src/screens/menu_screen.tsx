@@ -27,6 +27,7 @@ import {
 import { PillNavBar } from '../widgets/pill_nav_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { AppButton } from '../widgets/app_button';
+import { DialogButtons } from '../widgets/dialog_buttons';
 import { EmptyState, NoticeBanner } from '../widgets/page_blocks';
 import { ServerImage } from '../widgets/server_image';
 import { SkeletonListTile } from '../widgets/skeleton';
@@ -93,10 +94,10 @@ function CategoryDialog({
         onSubmit={save}
         dataKey="category-name"
       />
-      <div className={styles.dialogButtons}>
+      <DialogButtons>
         <AppButton kind="secondary" label={s.cancel} onPressed={() => onDone()} dataKey="category-cancel" />
         <AppButton label={s.save} onPressed={save} dataKey="category-save" />
-      </div>
+      </DialogButtons>
     </div>
   );
 }
@@ -215,7 +216,9 @@ function TabChip({
       }}
       data-key={dataKey}
     >
-      {label}
+      <span className={styles.chipLabel} data-truncates="">
+        {label}
+      </span>
     </button>
   );
 }

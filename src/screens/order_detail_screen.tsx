@@ -98,7 +98,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
   const actions = shown.actions;
 
   return (
-    <div className={styles.page} data-key={`order-detail-${shown.id}`}>
+    <main className={styles.page} data-key={`order-detail-${shown.id}`}>
       <AppBar title={s.orderTitle(shown.number)} />
       <PullToRefresh onRefresh={model.reload} className={styles.scroll} dataKey="order-detail-list">
         <div className={styles.column}>
@@ -145,7 +145,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
           ))}
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }
 

@@ -90,18 +90,20 @@ export function PaymentProfileScreen({ business, client: given }: PaymentProfile
   const toggle = hasDigit ? (
     <button
       type="button"
-      className={styles.toggle}
+      className={[styles.toggle, masked ? styles.toggleNamed : ''].filter(Boolean).join(' ')}
       onClick={() => setRevealed(masked)}
       aria-label={masked ? s.cardShow : s.cardHide}
       title={masked ? s.cardShow : s.cardHide}
       data-key="card-toggle"
     >
       <Icon name={masked ? 'visibility' : 'visibility_off'} size={22} />
+      {/* The note under the masked number names this button: its name is written beside the eye. */}
+      {masked ? <span className={styles.toggleText}>{s.cardShow}</span> : null}
     </button>
   ) : null;
 
   return (
-    <div className={styles.page} data-key="payment-profile">
+    <main className={styles.page} data-key="payment-profile">
       <AppBar title={s.paymentProfile} back />
       <div className={styles.list}>
         <p className={styles.hint}>{s.paymentHint}</p>
@@ -177,6 +179,6 @@ export function PaymentProfileScreen({ business, client: given }: PaymentProfile
           dataKey="payment-save"
         />
       </div>
-    </div>
+    </main>
   );
 }

@@ -276,7 +276,7 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
 
   const known = categoryId !== null && categories.some((item) => item.id === categoryId);
   return (
-    <div className={styles.page} data-key="product-form">
+    <main className={styles.page} data-key="product-form">
       <AppBar
         title={product === null ? s.newProduct : s.editProduct}
         actions={
@@ -350,21 +350,27 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
           dataKey="product-weight"
         />
         <label className={styles.selectField}>
-          <span className={styles.selectLabel}>{s.categoryShort}</span>
-          <select
-            className={[styles.select, errors.category ? styles.selectError : ''].join(' ')}
-            value={known ? String(categoryId) : ''}
-            onChange={(event) => setCategoryId(event.target.value === '' ? null : Number(event.target.value))}
-            aria-invalid={errors.category || undefined}
-            data-key="product-category"
+          <span
+            className={[styles.selectBox, errors.category ? styles.selectError : ''].join(' ')}
+            data-filled={known || undefined}
           >
-            <option value="" disabled hidden />
-            {categories.map((item) => (
-              <option key={item.id} value={String(item.id)}>
-                {item.name}
-              </option>
-            ))}
-          </select>
+            <span className={styles.selectLabel}>{s.categoryShort}</span>
+            <select
+              className={styles.select}
+              value={known ? String(categoryId) : ''}
+              onChange={(event) => setCategoryId(event.target.value === '' ? null : Number(event.target.value))}
+              aria-invalid={errors.category || undefined}
+              data-key="product-category"
+            >
+              <option value="" disabled hidden />
+              {categories.map((item) => (
+                <option key={item.id} value={String(item.id)}>
+                  {item.name}
+                </option>
+              ))}
+            </select>
+            <Icon name="keyboard_arrow_down" size={24} className={styles.selectChevron} />
+          </span>
           {errors.category ? (
             <span className={styles.fieldError} data-key="product-category-error">
               {s.categoryRequired}
@@ -408,6 +414,6 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
           dataKey="product-save"
         />
       </div>
-    </div>
+    </main>
   );
 }

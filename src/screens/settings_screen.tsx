@@ -100,11 +100,13 @@ export function SettingsScreen({ business: given, onChanged, tabMode = false, ba
       <VersionFooter />
     </div>
   );
+  // As a tab it lies inside the shell's main landmark; pushed, it is the page's own.
+  const Page = tabMode ? 'div' : 'main';
   return (
-    <div className={styles.page} data-key="settings-screen">
+    <Page className={styles.page} data-key="settings-screen">
       {tabMode ? null : <AppBar title={s.settings} back />}
       {list}
-    </div>
+    </Page>
   );
 }
 

@@ -55,6 +55,13 @@ describe('text tones', () => {
     expect(contrastRatio(theme.tones.barAction, theme.palette.argb.text)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it.each(themes)('%s: a badge count reads on its red, which stays a red', (_n, theme) => {
+    expect(contrastRatio(theme.tones.onBadge, theme.tones.badge)).toBeGreaterThanOrEqual(4.5);
+    const red = (argb: number) => (argb >>> 16) & 0xff;
+    const green = (argb: number) => (argb >>> 8) & 0xff;
+    expect(red(theme.tones.badge)).toBeGreaterThan(2 * green(theme.tones.badge));
+  });
+
   it('darken in the light theme, lighten in the dark one, and leave a colour that passes unchanged', () => {
     const light = AppTheme.light;
     const dark = AppTheme.dark;

@@ -10,8 +10,8 @@ import { argbToCss, lerpArgb, type AppPalette, type PaletteColorName } from './a
 export const tonedColorNames = ['textFaint', 'success', 'danger', 'warning', 'info'] as const;
 export type TonedColorName = (typeof tonedColorNames)[number];
 
-export type ToneName = TonedColorName | 'boundary' | 'barAction';
-export const toneNames: readonly ToneName[] = [...tonedColorNames, 'boundary', 'barAction'];
+export type ToneName = TonedColorName | 'boundary' | 'barAction' | 'badge' | 'onBadge';
+export const toneNames: readonly ToneName[] = [...tonedColorNames, 'boundary', 'barAction', 'badge', 'onBadge'];
 
 /** WCAG AA for body text, and for the boundary of a control. */
 export const textContrast = 4.5;
@@ -76,6 +76,9 @@ export function buildTones(palette: AppPalette, dark: boolean): AppTones {
   // The message bar is drawn in the text colour: its action is the accent made to read on it.
   const bar = palette.argb.text;
   tones.barAction = toneFor(palette.argb.accent, [bar], textContrast, dark ? 0xff000000 : 0xffffffff);
+  // Count badges: white digits on the danger colour, darkened until they read.
+  tones.onBadge = 0xffffffff;
+  tones.badge = toneFor(palette.argb.danger, [tones.onBadge], textContrast, 0xff000000);
   return Object.freeze(tones);
 }
 

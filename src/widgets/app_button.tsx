@@ -1,5 +1,7 @@
 // The app's one filled button: a primary, secondary or danger action, with an optional icon and
-// a busy state that keeps its place.
+// a busy state that keeps its place. Its content takes the room it is given (button_fit).
+import { useLayoutEffect, useRef } from 'react';
+import { watchButtonFit } from './button_fit';
 import { Icon, type IconName } from './icon';
 import { Spinner } from './spinner';
 import styles from './app_button.module.css';
@@ -39,6 +41,8 @@ export function AppButton({
   className,
   dataKey,
 }: AppButtonProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => (ref.current ? watchButtonFit(ref.current) : undefined), [label, icon, busy]);
   const disabled = !onPressed;
   const onClick = () => {
     if (busy || !onPressed) return;
@@ -46,6 +50,7 @@ export function AppButton({
   };
   return (
     <button
+      ref={ref}
       type="button"
       className={cx(styles.button, styles[kind], fullWidth && styles.fullWidth, className)}
       disabled={disabled}
@@ -61,7 +66,11 @@ export function AppButton({
         </span>
       ) : (
         <span key="idle" className={styles.buttonContent}>
-          {icon ? <Icon name={icon} size={20} /> : null}
+          {icon ? (
+            <span className={styles.buttonIcon} data-button-icon>
+              <Icon name={icon} size={20} />
+            </span>
+          ) : null}
           <span className={styles.buttonLabel} data-key="label">
             {label}
           </span>

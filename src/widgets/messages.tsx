@@ -15,6 +15,7 @@ import { useMounted } from '../toolkit/use_mounted';
 import { Icon, type IconName } from './icon';
 import styles from './messages.module.css';
 import { AppButton } from './app_button';
+import { DialogButtons } from './dialog_buttons';
 
 export type { IconName };
 
@@ -107,10 +108,10 @@ function ConfirmDangerDialog({
       <Icon name={icon} size={32} color={danger} />
       <h2 className={styles.confirmTitle}>{title}</h2>
       {message && <p className={styles.confirmMessage}>{message}</p>}
-      <div className={styles.confirmButtons}>
+      <DialogButtons className={styles.confirmButtons}>
         <AppButton kind="danger" label={strings.yes} dataKey="yes" fullWidth onPressed={() => onAnswer(true)} />
         <AppButton kind="primary" label={strings.no} dataKey="no" fullWidth onPressed={() => onAnswer(false)} />
-      </div>
+      </DialogButtons>
     </div>
   );
 }

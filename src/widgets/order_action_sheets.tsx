@@ -1,7 +1,7 @@
 // The questions an order step asks before it is sent: the preparation time of an accepted
 // order, the reason for a rejection or cancellation, and the yes/no guard of a step that
 // cannot be undone (also used by the delivery and payment cards).
-import { memo, useState } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { S } from '../l10n/app_strings';
 import type { ScriptText } from '../l10n/script_text';
 import { useStrings } from '../l10n/script_scope';
@@ -10,6 +10,7 @@ import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
 import { Icon, type IconName } from './icon';
 import type { MessageContext } from './messages';
 import { AppButton } from './app_button';
+import { DialogButtons } from './dialog_buttons';
 import styles from './order_action_sheets.module.css';
 
 export const prepMinutesMin = 5;
@@ -33,51 +34,46 @@ export function rulerTicks(width: number): Array<{ minute: number; x: number; lo
   return ticks;
 }
 
-const scaleWidth = 550;
 const scaleHeight = 36;
 
-/** The drawn scale under the slider; it depends on nothing but the theme's muted colour. */
+/**
+ * The drawn scale under the slider, as wide as the thumb's centre travels (the slider less half
+ * its thumb's hit area at each end), so every tick stands under the thumb at its minute. It
+ * depends on nothing but the theme's muted colour.
+ */
 const PrepScale = memo(function PrepScale() {
+  const ticks = rulerTicks(100);
   return (
-    <svg
-      className={styles.scale}
-      viewBox={`-12 0 ${scaleWidth + 24} ${scaleHeight}`}
-      preserveAspectRatio="none"
-      height={scaleHeight}
-      data-key="prep-ruler"
-      aria-hidden
-    >
-      {rulerTicks(scaleWidth).map((tick) => (
-        <g key={tick.minute}>
+    <div className={styles.scaleBox} data-key="prep-ruler" aria-hidden>
+      <svg className={styles.scale} height={scaleHeight}>
+        {ticks.map((tick) => (
           <line
-            x1={tick.x}
-            x2={tick.x}
+            key={tick.minute}
+            x1={`${tick.x}%`}
+            x2={`${tick.x}%`}
             y1={0}
             y2={tick.long ? 12 : 6}
             stroke="currentColor"
             strokeWidth={1.2}
-            vectorEffect="non-scaling-stroke"
+            data-minute={tick.minute}
           />
-        </g>
-      ))}
-    </svg>
-  );
-});
-
-/** The scale's numbers, laid out over the same width as HTML so they keep their shape. */
-function ScaleNumbers() {
-  return (
-    <div className={styles.scaleNumbers} aria-hidden>
-      {rulerTicks(100)
+        ))}
+      </svg>
+      {ticks
         .filter((tick) => tick.long)
         .map((tick) => (
-          <span key={tick.minute} className={styles.scaleNumber} style={{ left: `${tick.x}%` }}>
+          <span
+            key={tick.minute}
+            className={styles.scaleNumber}
+            style={{ left: `${tick.x}%` }}
+            data-minute={tick.minute}
+          >
             {tick.minute}
           </span>
         ))}
     </div>
   );
-}
+});
 
 function PrepRuler({ onConfirm }: { onConfirm: (minutes: number) => void }) {
   const s = useStrings();
@@ -91,6 +87,7 @@ function PrepRuler({ onConfirm }: { onConfirm: (minutes: number) => void }) {
       <input
         type="range"
         className={styles.slider}
+        style={{ '--fill': (minutes - prepMinutesMin) / (prepMinutesMax - prepMinutesMin) } as CSSProperties}
         min={prepMinutesMin}
         max={prepMinutesMax}
         step={1}
@@ -100,10 +97,7 @@ function PrepRuler({ onConfirm }: { onConfirm: (minutes: number) => void }) {
         onChange={(event) => setMinutes(prepMinutesOf(Number(event.currentTarget.value)))}
         data-key="prep-slider"
       />
-      <div className={styles.scaleBox}>
-        <PrepScale />
-        <ScaleNumbers />
-      </div>
+      <PrepScale />
       <AppButton label={s.confirm} fullWidth onPressed={() => onConfirm(minutes)} dataKey="prep-confirm" />
     </div>
   );
@@ -242,10 +236,10 @@ function ConfirmStepDialog({
       <Icon name={icon} size={32} color="var(--color-accent-text)" />
       <h2 className={styles.confirmTitle}>{title}</h2>
       <p className={styles.text}>{text}</p>
-      <div className={styles.confirmButtons}>
+      <DialogButtons className={styles.confirmButtons}>
         <AppButton kind="secondary" label={s.no} fullWidth onPressed={() => onAnswer(false)} dataKey="confirm-no" />
         <AppButton kind="primary" label={s.yes} fullWidth onPressed={() => onAnswer(true)} dataKey="confirm-yes" />
-      </div>
+      </DialogButtons>
     </div>
   );
 }

@@ -172,7 +172,7 @@ export interface PhotoViewerProps {
 export function PhotoViewer({ src, title, failedText, zoomKey = 'photo-viewer' }: PhotoViewerProps) {
   const strings = useStrings();
   return (
-    <div className={styles.page} data-key="photo-viewer-page">
+    <main className={styles.page} data-key="photo-viewer-page">
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label={strings.goBack} data-key="back" onClick={performBack}>
           <Icon name="arrow_back" />
@@ -188,7 +188,7 @@ export function PhotoViewer({ src, title, failedText, zoomKey = 'photo-viewer' }
           fallback={<div className={styles.failed}>{failedText ?? strings.photoLoadFailed}</div>}
         />
       </ZoomView>
-    </div>
+    </main>
   );
 }
 

@@ -49,14 +49,6 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
       data-key={item.dataKey}
     >
       <span className={styles.content}>
-        <span className={styles.iconWrap}>
-          <Icon name={selected ? item.selectedIcon : item.icon} size={22} filled={selected} />
-          {badge === null ? null : (
-            <span className={styles.badge} data-key="nav-badge" aria-hidden>
-              {badge}
-            </span>
-          )}
-        </span>
         {selected ? (
           <span
             ref={label}
@@ -66,6 +58,16 @@ function NavButton({ item, selected, onPress }: { item: PillNavItem; selected: b
             {item.label}
           </span>
         ) : null}
+        {/* Keeps the label and the count apart in the text that is read. */}
+        {selected && badge !== null ? ' ' : null}
+        <span className={styles.iconWrap}>
+          <Icon name={selected ? item.selectedIcon : item.icon} size={22} filled={selected} />
+          {badge === null ? null : (
+            <span className={styles.badge} data-key="nav-badge" aria-hidden>
+              {badge}
+            </span>
+          )}
+        </span>
       </span>
     </button>
   );
