@@ -51,20 +51,33 @@ const restMs = 150;
 async function drag(page: Page, box: { x: number; y: number; width: number; height: number }, dx: number, dy: number) {
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // Each move is taken by the map or the wheel in the next frame; the rest starts once the page
+  // has drawn the last one, on its own clock (a busy machine hands moves and frames over late).
   await page.evaluate(() => {
-    const w = window as unknown as { lastPointerMove: number };
-    w.lastPointerMove = performance.now();
-    addEventListener('pointermove', (event) => (w.lastPointerMove = event.timeStamp), { capture: true });
+    const w = window as unknown as { fingerMoves?: number; lastMoveDrawn: { move: number; at: number } | null };
+    if (w.fingerMoves !== undefined) return;
+    w.fingerMoves = 0;
+    w.lastMoveDrawn = null;
+    addEventListener(
+      'pointermove',
+      () => {
+        const move = (w.fingerMoves = (w.fingerMoves ?? 0) + 1);
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            if (move === w.fingerMoves) w.lastMoveDrawn = { move, at: performance.now() };
+          }),
+        );
+      },
+      { capture: true },
+    );
   });
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  // The rest is counted from the last move the page handled, on the page's clock: a busy machine
-  // may hand the moves over late.
-  await page.waitForFunction(
-    (ms) => performance.now() - (window as unknown as { lastPointerMove: number }).lastPointerMove > ms,
-    restMs,
-  );
+  await page.waitForFunction((ms) => {
+    const w = window as unknown as { fingerMoves: number; lastMoveDrawn: { move: number; at: number } | null };
+    return w.lastMoveDrawn?.move === w.fingerMoves && performance.now() - w.lastMoveDrawn.at > ms;
+  }, restMs);
   await page.mouse.up();
 }
 
@@ -123,8 +136,9 @@ suite.journey(
     await picker.locator('[data-key="place-result-101"]').click();
     await picker.locator('[data-key="map-pick-address"]').getByText('Gulzor bozori yaqinida').waitFor();
     assert.equal(await picker.locator('[data-key="place-search-field"]').inputValue(), '');
-    // The jump's animation ends before the drag.
+    // The jump's animation ends before the drag, and the screen's own transitions.
     await mapAtRest(page, '[data-key="map-pick-map"]');
+    await settle(page);
     // The map's box reaches beyond the screen; the drag starts on the map where the pin stands.
     const pinBox = (await picker.locator('[data-key="business-pin"]').boundingBox())!;
     // Dragging the map 100 px to the left brings the place 100 px east of it under the pin (about 45 m at zoom 18).

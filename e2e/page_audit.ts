@@ -27,15 +27,18 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the Leaflet map inside `scope` stands still: no zoom animation, and its pane where it
- * was a frame before (a pan or a fling moves the pane every frame).
+ * Waits until the Leaflet map inside `scope` stands still: no zoom animation or drag, and its pane
+ * where it was two frames before (a pan or a fling moves the pane every frame; a zoom animation
+ * starts in the frame after it is asked for).
  */
 export async function mapAtRest(page: Page, scope: string): Promise<void> {
   await page.waitForFunction(async (selector) => {
     const map = document.querySelector(`${selector} .leaflet-container`);
     const pane = map?.querySelector<HTMLElement>('.leaflet-map-pane');
     if (!map || !pane) return false;
-    const moving = () => map.classList.contains('leaflet-zoom-anim') || map.classList.contains('leaflet-dragging');
+    // Leaflet marks its pane while a zoom animates, and the page while a drag goes on.
+    const moving = () =>
+      map.querySelector('.leaflet-zoom-anim') !== null || document.body.classList.contains('leaflet-dragging');
     const before = pane.style.transform;
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     return !moving() && pane.style.transform === before;
