@@ -1,7 +1,7 @@
 // The root of a signed-in user's interface, always inside the consent gate. It holds the
 // seller's account for the whole signed-in app and shows, by the first business's status,
 // the registration form, the blocked screen, the review status screen or the main shell.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import { NetworkException, ServerUnavailableException } from '../services/api_exception';
@@ -16,6 +16,7 @@ import { type IconName } from '../widgets/icon';
 import { EmptyState } from '../widgets/page_blocks';
 import { BusinessGateModel, gateRoute, type GateRoute } from './business_gate_model';
 import { GatePages, LoadingScreen, openSettings, routeNames } from './routes';
+import { useAfterFirstFrame } from '../toolkit/use_after_first_frame';
 import styles from './business_gate.module.css';
 
 export { gateRoute, routeKeyOfBusiness, type GateRoute, type GateRouteKey } from './business_gate_model';
@@ -89,15 +90,14 @@ export function BusinessGate() {
     void model.load();
   }, [model]);
 
-  const announced = useRef(state.approvals);
-  useEffect(() => {
-    if (state.approvals <= announced.current) return;
-    announced.current = state.approvals;
-    requestAnimationFrame(() => {
+  // Each approval seen while the gate is shown is announced once.
+  useAfterFirstFrame(
+    () => {
       if (!context.isShown()) return;
       showAppMessage(context, context.strings.approvedNow, 'verified', { iconColor: 'var(--color-success)' });
-    });
-  }, [state.approvals, context]);
+    },
+    { when: state.approvals > 0, key: state.approvals },
+  );
 
   const route: GateRoute = gateRoute(state);
   let content: ReactNode;

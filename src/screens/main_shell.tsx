@@ -1,39 +1,32 @@
 // The signed-in seller's home once the business is approved: owns the live orders, shows the
-// five tabs under the floating bar with the offline and alarm banners over them, reloads the
-// balance, keeps the screen awake while the shop is open, opens the orders that notifications,
-// push messages and the app's launch point to, and asks once for the notification permission.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+// five tabs under the floating bar with the offline and alarm banners over them, polls the
+// session's balance, and runs the shell's standing duties (main_shell_hooks): opening orders,
+// keeping the screen awake, and the one-time notification prompt.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useAppScope, useSessionValues } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { SellerBalance } from '../models/balance';
 import type { Business } from '../models/business';
-import type { ShopOrder } from '../models/shop_order';
 import type { ApiClient } from '../services/api_client';
 import type { OrderAlerts } from '../services/order_alerts';
 import { OrdersController } from '../services/orders_controller';
-import { KeepScreenOnSetting } from '../services/settings';
 import { useNavigator, useOptionalRoute } from '../toolkit/navigator';
-import { showDialog } from '../toolkit/toolkit_root';
 import { useNotifier } from '../toolkit/use_notifier';
 import { usePolled } from '../toolkit/use_polled';
-import { clock } from '../utils/clock';
 import { Notifier } from '../utils/notifier';
 import { AlarmBanner } from '../widgets/alarm_banner';
 import { CashFromCouriersCard } from '../widgets/cash_card';
-import { Icon } from '../widgets/icon';
-import { showAppError, useMessageContext } from '../widgets/messages';
+import { useNotificationPrompt } from '../widgets/notification_prompt';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { PillNavBar, type PillNavItem } from '../widgets/pill_nav_bar';
-import { AppButton } from '../widgets/app_button';
-import { openAccount, openCashScan, openOrderDetail, preloadLaterShellTabs, ShellPages } from './routes';
+import { useKeepScreenOn, useOrderOpener } from './main_shell_hooks';
+import { openAccount, openCashScan, preloadLaterShellTabs, ShellPages } from './routes';
 import styles from './main_shell.module.css';
 
 /** The balance reload period. */
 export const balanceInterval = 45_000;
 /** The cash card's reload period. */
 export const cashCardInterval = 30_000;
-/** A second request to open the same order within this time opens nothing. */
-export const openRepeatWindow = 3_000;
 /** The alarm banner's appearing and disappearing. */
 const bannerMs = 250;
 
@@ -94,32 +87,6 @@ interface ShellBodyProps extends MainShellProps {
   alerts: OrderAlerts;
 }
 
-function NotificationExplain({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
-  const s = useStrings();
-  return (
-    <div className={styles.explain}>
-      <Icon name="notifications_active" size={36} color="var(--color-accent)" />
-      <h2 className={styles.explainTitle}>{s.notificationExplainTitle}</h2>
-      <p className={styles.explainText}>{s.notificationExplainText}</p>
-      <div className={styles.explainButtons}>
-        <AppButton
-          kind="secondary"
-          label={s.updateLater}
-          fullWidth
-          onPressed={() => onAnswer(false)}
-          dataKey="notification-later"
-        />
-        <AppButton
-          label={s.notificationAllow}
-          fullWidth
-          onPressed={() => onAnswer(true)}
-          dataKey="notification-allow"
-        />
-      </div>
-    </div>
-  );
-}
-
 /** The alarm banner while the alarm is on; it opens and closes over 250 ms. */
 function AlarmSlot({
   open,
@@ -156,7 +123,6 @@ function AlarmSlot({
 function ShellBody({ business, onChanged, onRefresh, controller, client, alerts }: ShellBodyProps) {
   const s = useStrings();
   const navigator = useNavigator();
-  const context = useMessageContext();
   const snapshot = useNotifier(controller.state);
   const [subTab] = useState(() => new Notifier(0));
   const [balance] = useState(() => new Notifier<SellerBalance | null>(null));
@@ -172,7 +138,6 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
     const idle = requestIdleCallback(() => preloadLaterShellTabs(), { timeout: 3000 });
     return () => cancelIdleCallback(idle);
   }, []);
-  const lastOpened = useRef<{ id: number; at: number } | null>(null);
   const businessId = business.id;
 
   const select = useCallback((index: number) => {
@@ -193,75 +158,12 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
     if (polledBalance.data !== undefined) balance.set(polledBalance.data);
   }, [polledBalance.data, balance]);
 
-  // Keep-screen-on follows the setting and the shop's open switch; off when the shell closes.
-  const isOpen = business.isOpen;
-  useEffect(() => {
-    const setting = KeepScreenOnSetting.instance;
-    const apply = () => void alerts.keepScreenOn(setting.value && isOpen);
-    apply();
-    return setting.subscribe(apply);
-  }, [alerts, isOpen]);
-  useEffect(() => () => void alerts.keepScreenOn(false), [alerts]);
-
-  const openOrder = useCallback(
-    (order: ShopOrder) => {
-      lastOpened.current = { id: order.id, at: clock.now() };
-      void openOrderDetail(navigator, { businessId, order, orders: controller });
-    },
-    [navigator, businessId, controller],
-  );
-
-  const openOrderById = useCallback(
-    async (orderId: number): Promise<void> => {
-      const last = lastOpened.current;
-      const now = clock.now();
-      if (last !== null && last.id === orderId && now - last.at < openRepeatWindow) return;
-      lastOpened.current = { id: orderId, at: now };
-      let order = controller.find(orderId);
-      if (order === null) {
-        try {
-          order = await client.order(businessId, orderId);
-        } catch (error) {
-          if (context.isShown()) showAppError(context, error);
-          return;
-        }
-      }
-      if (context.isShown()) openOrder(order);
-    },
-    [controller, client, businessId, context, openOrder],
-  );
-
-  const latestOpenById = useRef(openOrderById);
-  useEffect(() => {
-    latestOpenById.current = openOrderById;
-  }, [openOrderById]);
-  useEffect(() => alerts.openOrderRequests.subscribe((orderId) => void latestOpenById.current(orderId)), [alerts]);
-
-  // After the first frame: the permission prompt and the order the app was launched for; both
-  // wait while a page (the consent screen) lies over the shell.
+  useKeepScreenOn(alerts, business.isOpen);
+  // The permission prompt and the order the app was launched for wait while a page (the consent
+  // screen) lies over the shell.
   const isTop = useOptionalRoute()?.isCurrent ?? true;
-  const greeted = useRef(false);
-  useEffect(() => {
-    if (!isTop || greeted.current) return;
-    const frame = requestAnimationFrame(() => {
-      greeted.current = true;
-      void (async () => {
-        if (await alerts.notificationsNeedPrompt()) {
-          if (!context.isShown()) return;
-          const yes = await showDialog<boolean>((close) => <NotificationExplain onAnswer={close} />, {
-            dataKey: 'notification-explain',
-            label: context.strings.notificationExplainTitle,
-          });
-          if (yes === true) await alerts.requestNotificationPermission();
-        }
-      })();
-      void (async () => {
-        const launched = await alerts.takeLaunchOrder();
-        if (context.isShown() && launched !== null) void latestOpenById.current(launched);
-      })();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [alerts, context, isTop]);
+  const { openOrder } = useOrderOpener(alerts, client, controller, businessId, isTop);
+  useNotificationPrompt(alerts, isTop);
 
   const showOrders = useCallback(
     (index: number) => {

@@ -189,13 +189,32 @@ describe('MenuModel loads', () => {
     expect(shownProduct(model, 12)).toBe(menu.products[2]);
   });
 
-  it('changes nothing after release', async () => {
+  it.each([
+    ['detached', (m: MenuModel) => m.detach()],
+    ['released', (m: MenuModel) => m.release()],
+  ])('changes nothing while %s', async (_name, stop) => {
     const { model, loads } = await loadedModel();
     const loading = model.load();
-    model.release();
+    stop(model);
     loads[1]!.resolve(new Menu([], []));
     await loading;
     expect(model.menu).toBe(menu);
+  });
+
+  it('a detached model attaches again; a released one never does', async () => {
+    const { model, loads } = await loadedModel();
+    model.detach();
+    model.attach();
+    const reloading = model.load();
+    loads[1]!.resolve(new Menu([], []));
+    await reloading;
+    expect(model.menu?.products).toEqual([]);
+    model.release();
+    model.attach();
+    const afterRelease = model.load();
+    loads[2]?.resolve(menu);
+    await afterRelease;
+    expect(model.menu?.products).toEqual([]);
   });
 });
 

@@ -94,6 +94,7 @@ export class MenuModel {
   private readonly client: MenuClient;
   private readonly businessId: number;
   private active = true;
+  private released = false;
   /** The number of the latest load started. */
   private loadNumber = 0;
   /** Counts the local changes of products; each product remembers the count of its last one. */
@@ -114,13 +115,19 @@ export class MenuModel {
     return this.state.value.menu;
   }
 
-  /** Lets answers change the state again (the screen that holds it is shown again). */
-  activate(): void {
-    this.active = true;
+  /** Lets answers change the state again (the screen that holds it is shown again); not after `release`. */
+  attach(): void {
+    if (!this.released) this.active = true;
   }
 
-  /** Stops every later answer from changing the state. */
+  /** Stops every later answer from changing the state, until the next `attach`. */
+  detach(): void {
+    this.active = false;
+  }
+
+  /** Stops for good: no later `attach` lets an answer change the state. */
   release(): void {
+    this.released = true;
     this.active = false;
   }
 

@@ -326,9 +326,9 @@ export function MenuScreen({ business }: MenuScreenProps) {
   const { menu, error, busy } = useNotifier(model.state);
 
   useEffect(() => {
-    model.activate();
+    model.attach();
     void model.load();
-    return () => model.release();
+    return () => model.detach();
   }, [model]);
 
   // A selected category that a reload took away falls back to all categories.

@@ -143,7 +143,7 @@ describe('orderChanged', () => {
 describe('OrderDetailModel', () => {
   test('opening reloads; a second reload while one is out sends nothing', async () => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     void t.model.reload();
     expect(t.reloads()).toHaveLength(1);
     expect(t.model.getSnapshot().reloading).toBe(true);
@@ -155,7 +155,7 @@ describe('OrderDetailModel', () => {
 
   test('a failed reload keeps the order and reports nothing', async () => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.reject(new NetworkException());
     await flush();
     expect(t.model.order.status).toBe('newOrder');
@@ -164,7 +164,7 @@ describe('OrderDetailModel', () => {
 
   test('list changes: ignored before the first load, taken when changed, reload when the order left', async () => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
     await flush();
     t.controller.loaded = false;
@@ -192,8 +192,8 @@ describe('OrderDetailModel', () => {
     ['cancel', 'reason:cancel', null, 'Yopilgan'],
   ])('%s asks %s and sends its answer', async (action, question, prepMinutes, reason) => {
     const t = setup();
-    t.model.open();
-    const running = t.model._run(action);
+    t.model.attach();
+    const running = t.model.runAction(action);
     await flush();
     expect(t.asked).toEqual(question === null ? [] : [question]);
     expect(t.actions()).toMatchObject([{ action, prepMinutes, reason }]);
@@ -213,17 +213,17 @@ describe('OrderDetailModel', () => {
     ['"Yo\'q"', { confirm: false }, 'delivered'],
   ])('%s aborts silently', async (_name, answers, action) => {
     const t = setup(order(7, 'new'), answers);
-    t.model.open();
-    await t.model._run(action);
+    t.model.attach();
+    await t.model.runAction(action);
     expect(t.actions()).toHaveLength(0);
     expect(t.failures).toHaveLength(0);
   });
 
   test('list changes during an action are ignored; the answer is shown', async () => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
-    const running = t.model._run('ready');
+    const running = t.model.runAction('ready');
     await flush();
     t.controller.list(order(7, 'cancelled'));
     expect(t.model.order.status).toBe('newOrder');
@@ -234,10 +234,10 @@ describe('OrderDetailModel', () => {
 
   test.each([403, 404, 409])('a %i answer is shown, then the order and the lists reload', async (status) => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
     await flush();
-    const running = t.model._run('ready');
+    const running = t.model.runAction('ready');
     await flush();
     const refusal = new ApiException('Buyurtma bekor qilingan', { statusCode: status });
     t.actions()[0]!.settle.reject(refusal);
@@ -257,10 +257,10 @@ describe('OrderDetailModel', () => {
     ['a lost connection', new NetworkException(), false],
   ])('%s: reported, reload %s', async (_name, error, reloads) => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
     await flush();
-    const running = t.model._run('ready');
+    const running = t.model.runAction('ready');
     await flush();
     t.actions()[0]!.settle.reject(error);
     await flush();
@@ -274,8 +274,8 @@ describe('OrderDetailModel', () => {
 
   test('the retry of a connection failure asks the question again', async () => {
     const t = setup();
-    t.model.open();
-    const first = t.model._run('cancel');
+    t.model.attach();
+    const first = t.model.runAction('cancel');
     await flush();
     t.actions()[0]!.settle.reject(new NetworkException());
     await first;
@@ -287,8 +287,8 @@ describe('OrderDetailModel', () => {
 
   test('an expired session reports nothing', async () => {
     const t = setup();
-    t.model.open();
-    const running = t.model._run('ready');
+    t.model.attach();
+    const running = t.model.runAction('ready');
     await flush();
     t.actions()[0]!.settle.reject(new SessionExpiredException());
     await running;
@@ -297,10 +297,10 @@ describe('OrderDetailModel', () => {
 
   test('an answer after the screen closed is not shown but still reaches the controller', async () => {
     const t = setup();
-    t.model.open();
-    const running = t.model._run('ready');
+    t.model.attach();
+    const running = t.model.runAction('ready');
     await flush();
-    t.model.close();
+    t.model.detach();
     const answer = order(7, 'ready');
     t.actions()[0]!.settle.resolve(answer);
     await running;
@@ -311,7 +311,7 @@ describe('OrderDetailModel', () => {
 
   test("the cards' operations: a change is shown and applied; a reload is followed by a refresh", async () => {
     const t = setup();
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
     await flush();
     const changed = order(7, 'accepted');
@@ -331,10 +331,10 @@ describe('OrderDetailModel', () => {
   /** Opens the screen, runs `action` and loses its answer. */
   async function lost(action: OrderAction, shown = order(7, 'new')) {
     const t = setup(shown);
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(shown);
     await flush();
-    const first = t.model._run(action);
+    const first = t.model.runAction(action);
     await flush();
     t.actions()[0]!.settle.reject(new NetworkException());
     await first;
@@ -381,10 +381,10 @@ describe('OrderDetailModel', () => {
 
   test('a 409 without a lost answer before it stays the refusal, even with the order at the target', async () => {
     const t = setup(order(7, 'new'));
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
     await flush();
-    const running = t.model._run('accept');
+    const running = t.model.runAction('accept');
     await flush();
     t.actions()[0]!.settle.reject(conflict());
     await flush();
@@ -396,7 +396,7 @@ describe('OrderDetailModel', () => {
 
   test("a lost answer of another step does not turn this step's refusal into a success", async () => {
     const t = await lost('ready', order(7, 'accepted'));
-    const other = t.model._run('cancel');
+    const other = t.model.runAction('cancel');
     await flush();
     t.actions()[1]!.settle.reject(conflict());
     await flush();
@@ -417,10 +417,10 @@ describe('OrderDetailModel', () => {
 
   test('a refusal message is not taken away when the order moves on', async () => {
     const t = setup(order(7, 'new'));
-    t.model.open();
+    t.model.attach();
     t.reloads()[0]!.settle.resolve(order(7, 'new'));
     await flush();
-    const running = t.model._run('accept');
+    const running = t.model.runAction('accept');
     await flush();
     t.actions()[0]!.settle.reject(new ApiException('Yopiq', { statusCode: 422 }));
     await running;

@@ -110,6 +110,7 @@ export class OrderDetailModel {
   private readonly reports: ActionReports;
   private stopListening: (() => void) | null = null;
   private shown = false;
+  private released = false;
   /** The action whose last attempt lost its answer: the server may have made it. */
   private lostAction: OrderAction | null = null;
   /** The lost-connection message of an action, taken away once the order reaches its target. */
@@ -135,19 +136,25 @@ export class OrderDetailModel {
     return this.shown;
   }
 
-  /** The screen opened: follow the live list and fetch the order. */
-  open(): void {
-    if (this.shown) return;
+  /** The screen is shown: follow the live list and fetch the order. Not after `release`. */
+  attach(): void {
+    if (this.shown || this.released) return;
     this.shown = true;
     this.stopListening = this.controller.state.subscribe(() => this.syncFromList());
     void this.reload();
   }
 
-  /** The screen closed: answers still under way change nothing shown. */
-  close(): void {
+  /** The screen is gone, perhaps for a moment: answers still under way change nothing shown. */
+  detach(): void {
     this.shown = false;
     this.stopListening?.();
     this.stopListening = null;
+  }
+
+  /** Stops for good: a later `attach` does nothing. */
+  release(): void {
+    this.released = true;
+    this.detach();
   }
 
   /** Fetches the order again; one request at a time, failures silent. */
@@ -187,7 +194,7 @@ export class OrderDetailModel {
   }
 
   /** Runs one action on the shown order: asks, sends, shows the outcome. */
-  async _run(action: OrderAction): Promise<void> {
+  async runAction(action: OrderAction): Promise<void> {
     if (!this.shown || this.state.value.running !== null) return;
     let prepMinutes: number | null = null;
     let reason: string | null = null;
@@ -254,12 +261,12 @@ export class OrderDetailModel {
         await this.controller.refresh();
         return;
       }
-      if (this.shown) this.reports.failed(shownError, () => void this._run(action));
+      if (this.shown) this.reports.failed(shownError, () => void this.runAction(action));
       await this.controller.refresh();
       return;
     }
     if (this.shown) {
-      const message = this.reports.failed(shownError, () => void this._run(action));
+      const message = this.reports.failed(shownError, () => void this.runAction(action));
       this.lostMessage?.close();
       this.lostMessage = message && isConnectionProblem(error) ? { action, close: () => message.close() } : null;
     }

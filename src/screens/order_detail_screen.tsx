@@ -91,8 +91,8 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
     return new OrderDetailModel({ businessId, order, client, controller: orders, questions, reports });
   });
   useEffect(() => {
-    model.open();
-    return () => model.close();
+    model.attach();
+    return () => model.detach();
   }, [model]);
   const { order: shown, running } = useNotifier(model);
   const actions = shown.actions;
@@ -138,7 +138,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
               icon={actionIcons[action]}
               label={s.action(action)}
               busy={running === action}
-              onPressed={running === null ? () => void model._run(action) : null}
+              onPressed={running === null ? () => void model.runAction(action) : null}
               fullWidth
               dataKey={`action-${actionWire(action)}`}
             />

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useStrings } from '../l10n/script_scope';
 import { useNavigator } from '../toolkit/navigator';
 import { AppCard } from '../widgets/app_card';
@@ -10,6 +9,7 @@ import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
 import { IconBadge } from '../widgets/page_blocks';
 import { openLogin } from './routes';
+import { useAfterFirstFrame } from '../toolkit/use_after_first_frame';
 import styles from './welcome_screen.module.css';
 
 export interface WelcomeScreenProps {
@@ -57,18 +57,13 @@ export function WelcomeScreen({ sessionExpired = false }: WelcomeScreenProps) {
   const s = useStrings();
   const navigator = useNavigator();
   const context = useMessageContext();
-  const noticeShown = useRef(false);
 
-  useEffect(() => {
-    if (!sessionExpired) return;
-    // After the first frame; the flag (set only when it shows) keeps a second mount pass from repeating it.
-    const frame = requestAnimationFrame(() => {
-      if (noticeShown.current || !context.isShown()) return;
-      noticeShown.current = true;
-      showAppMessage(context, context.strings.sessionExpired, 'lock_clock');
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [sessionExpired, context]);
+  useAfterFirstFrame(
+    () => {
+      if (context.isShown()) showAppMessage(context, context.strings.sessionExpired, 'lock_clock');
+    },
+    { when: sessionExpired },
+  );
 
   const open = (isLogin: boolean) => {
     void openLogin(navigator, { isLogin }).catch(() => undefined);

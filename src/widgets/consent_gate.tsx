@@ -2,12 +2,14 @@
 // still accept the current privacy policy and terms, records an acceptance already given on
 // this device without a word, and otherwise asks the user on pages pushed over the gate.
 // The business gate underneath is shown and works from the first frame.
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppScope } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
 import { useBackVeto, useNavigator, useRoute, type NavigatorHandle, type RouteOptions } from '../toolkit/navigator';
+import { useAfterFirstFrame } from '../toolkit/use_after_first_frame';
+import { useMounted } from '../toolkit/use_mounted';
 import { Icon } from './icon';
 import { legalPageUrl } from './legal_links';
 import { openExternalLink, useMessageContext } from './messages';
@@ -76,25 +78,10 @@ export async function checkConsent(deps: ConsentCheckDeps): Promise<void> {
 export function ConsentGate({ children }: { children: ReactNode }) {
   const { client } = useAppScope();
   const navigator = useNavigator();
-  const route = useRoute();
-  const mounted = useRef(false);
-  const started = useRef(false);
+  const isShown = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // Once per gate, also when the development mode runs effects twice: the frame is not
-    // cancelled on a cleanup, since the check itself stops when the gate is gone.
-    if (started.current) return;
-    started.current = true;
-    const isShown = () => mounted.current && route.isInStack();
-    requestAnimationFrame(() => void checkConsent({ client, navigator, isShown }));
-  }, [client, navigator, route]);
+  // Once per gate; the check itself stops when the gate is gone.
+  useAfterFirstFrame(() => void checkConsent({ client, navigator, isShown }));
 
   return <>{children}</>;
 }

@@ -9,7 +9,7 @@ import { byKey, flush, press } from '../testing/dom_actions';
 import { deferred } from '../testing/promises';
 import { renderScreen } from '../testing/render_screen';
 import { FakeClock, setClock } from '../utils/clock';
-import { formatCountdown, PaymentCard, reviewTiming } from './payment_card';
+import { formatCountdown, PaymentCard, reviewTiming, showsCountdown } from './payment_card';
 
 const latin = S.of(UzScript.latin);
 const hour = 3_600_000;
@@ -110,6 +110,28 @@ describe('payment countdowns', () => {
   });
 });
 
+describe('showsCountdown', () => {
+  // The fields are made in the test, on the clock each test sets.
+  test.each<[string, () => JsonObject, boolean]>([
+    ['awaiting with a deadline', () => ({ payment_status: 'awaiting', payment_deadline: serverIso(60_000) }), true],
+    ['awaiting without a deadline', () => ({ payment_status: 'awaiting' }), false],
+    [
+      'a rejected receipt with a deadline',
+      () => ({ payment_status: 'rejected', payment_deadline: serverIso(60_000) }),
+      true,
+    ],
+    ['paid', () => ({ payment_status: 'paid' }), false],
+    [
+      'a review with its deadline',
+      () => ({ payment_status: 'checking', receipts: [receipt(1)], verify_deadline: serverIso(62_000) }),
+      true,
+    ],
+    ['a review without a deadline', () => ({ payment_status: 'checking', receipts: [receipt(1)] }), false],
+  ])('%s: %s', (_name, fields, shown) => {
+    expect(showsCountdown(orderOf(fields()))).toBe(shown);
+  });
+});
+
 describe('PaymentCard', () => {
   test('awaiting without receipts: the chip, the time the customer has, three receipts left', async () => {
     show(orderOf({ payment_status: 'awaiting', payment_deadline: serverIso(125_000) }));
@@ -143,12 +165,13 @@ describe('PaymentCard', () => {
     ]);
   });
 
-  test('paid: the chip and the receipt only', () => {
+  test('paid: the chip and the receipt only, and no timer left running', () => {
     show(orderOf({ payment_status: 'paid', receipts: [receipt(1, { status: 'accepted' })] }));
     expect(text('payment-status')).toBe("To'lov keldi");
     expect(byKey('payment-wait')).toBeNull();
     expect(byKey('verify-timer')).toBeNull();
     expect(byKey('payment-confirm')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   test('checking: the review box turns urgent at one minute and the reminder line shows once due', async () => {

@@ -51,6 +51,13 @@ export function reviewTiming(
   return { left, reminder, urgent };
 }
 
+/** Whether a countdown is on the card: the review's, or the wait for the customer's receipt. */
+export function showsCountdown(order: ShopOrder): boolean {
+  const status = order.paymentStatus;
+  const awaiting = order.status === 'accepted' && (status === 'awaiting' || status === 'rejected');
+  return (order.canReviewPayment && order.verifyDeadline !== null) || (awaiting && order.paymentDeadline !== null);
+}
+
 const statusColors: Readonly<Record<string, Parameters<typeof paletteVar>[0]>> = {
   checking: 'warning',
   paid: 'success',
@@ -182,10 +189,9 @@ export function PaymentCard({ businessId, order, onChanged, onReload }: PaymentC
   const context = useMessageContext();
   const { isDark } = useAppTheme();
   const [busy, setBusy] = useState<'confirm' | 'reject' | null>(null);
+  // The card draws again each second while a countdown is on it, and keeps no timer otherwise.
   const [, setTick] = useState(0);
-  useInterval(() => {
-    if (order.status === 'accepted') setTick((n) => n + 1);
-  }, 1000);
+  useInterval(() => setTick((n) => n + 1), showsCountdown(order) ? 1000 : null);
 
   const step = (key: 'confirm' | 'reject', operation: () => Promise<ShopOrder>, successText: ScriptText) =>
     runOrderStep({
