@@ -53,11 +53,12 @@ export default tseslint.config(
       ],
     },
   },
-  // Screens open screens through the route registry; nothing below the screens imports one.
+  // Each folder imports only the folders below it; screens open screens through the route
+  // registry; no circle of imports.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testCode,
     plugins: { app: appLayers },
-    rules: { 'app/layers': 'error' },
+    rules: { 'app/layers': 'error', 'app/no-cycle': 'error' },
   },
 );

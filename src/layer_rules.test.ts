@@ -49,6 +49,53 @@ describe('layer rules', { timeout: 30_000 }, () => {
     expect(await problems(file, code)).toEqual(['app/layers']);
   });
 
+  // One import against each direction of the layers: each folder imports only those below it.
+  it.each([
+    ['screens', 'the test helpers', 'src/screens/some_screen.tsx', '../testing/stand_in'],
+    ['screens', 'the root', 'src/screens/some_screen.tsx', '../app'],
+    ['widgets', 'the test helpers', 'src/widgets/some_widget.tsx', '../testing/render_screen'],
+    ['widgets', 'the start-up', 'src/widgets/some_widget.tsx', '../main'],
+    ['services', 'a widget', 'src/services/some_service.ts', '../widgets/messages'],
+    ['services', 'the toolkit', 'src/services/some_service.ts', '../toolkit/navigator'],
+    ['services', 'the theme', 'src/services/some_service.ts', '../theme/app_palette'],
+    ['services', 'the app scope', 'src/services/some_service.ts', '../app_scope'],
+    ['models', 'a service', 'src/models/some_record.ts', '../services/api_exception'],
+    ['models', 'the toolkit', 'src/models/some_record.ts', '../toolkit/use_notifier'],
+    ['models', 'a platform seam', 'src/models/some_record.ts', '../platform/preferences'],
+    ['l10n', 'a model', 'src/l10n/some_texts.ts', '../models/courier'],
+    ['theme', 'the texts', 'src/theme/some_tokens.ts', '../l10n/app_strings'],
+    ['utils', 'a model', 'src/utils/some_helper.ts', '../models/courier'],
+    ['utils', 'the toolkit', 'src/utils/some_helper.ts', '../toolkit/use_notifier'],
+    ['toolkit', 'a widget', 'src/toolkit/some_control.tsx', '../widgets/icon'],
+    ['toolkit', 'a service', 'src/toolkit/some_control.tsx', '../services/settings'],
+    ['platform', 'a helper', 'src/platform/some_seam.ts', '../utils/notifier'],
+    ['platform', 'the toolkit', 'src/platform/some_seam.ts', '../toolkit/use_notifier'],
+  ])('refuse %s importing %s', async (_layer, _what, file, specifier) => {
+    expect(await problems(file, `import * as above from '${specifier}';\nexport const x = above;\n`)).toEqual([
+      'app/layers',
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'the button importing the messages that import it',
+      file: 'src/widgets/app_button.tsx',
+      code: "import { errorText } from './messages';\nexport const x = errorText;\n",
+    },
+    {
+      name: 'a helper re-exporting from a module that reaches it again',
+      file: 'src/utils/notifier.ts',
+      code: "export { PolledValue } from './polled_value';\n",
+    },
+  ])('refuse a circle of imports: $name', async ({ file, code }) => {
+    expect(await problems(file, code)).toEqual(['app/no-cycle']);
+  });
+
+  it('lets a type-only import close a circle, as the compiler erases it', async () => {
+    const code = "import type { MessageContext } from './messages';\nexport type X = MessageContext;\n";
+    expect(await problems('src/widgets/app_button.tsx', code)).toEqual([]);
+  });
+
   it.each([
     {
       name: 'a model importing React',
@@ -82,6 +129,21 @@ describe('layer rules', { timeout: 30_000 }, () => {
       name: 'a screen test importing its screen',
       file: 'src/screens/login_screen.test.tsx',
       code: "import { LoginScreen } from './login_screen';\nexport const x = LoginScreen;\n",
+    },
+    {
+      name: 'a widget reading the app scope',
+      file: 'src/widgets/some_widget.tsx',
+      code: "import { useAppScope } from '../app_scope';\nexport const x = useAppScope;\n",
+    },
+    {
+      name: 'each folder importing one below it',
+      file: 'src/services/some_service.ts',
+      code: "import { Courier } from '../models/courier';\nimport { clock } from '../utils/clock';\nimport { preferences } from '../platform/preferences';\nimport { S } from '../l10n/app_strings';\nexport const x = [Courier, clock, preferences, S];\n",
+    },
+    {
+      name: 'the toolkit importing a helper and a seam',
+      file: 'src/toolkit/some_control.tsx',
+      code: "import { Notifier } from '../utils/notifier';\nimport { backButton } from '../platform/back_button';\nexport const x = [Notifier, backButton];\n",
     },
     {
       name: 'the platform importing Capacitor',
