@@ -1,7 +1,8 @@
 // The records of the live orders, read again at every poll: an order whose JSON is what the
 // server sent last time keeps its record, so the screens get the same object and draw nothing
 // again, and the reader does not build it anew.
-import { jsonValue, readListValue, readRequiredInt, readTime } from './json_reading';
+import { parseIsoDateTime } from '../utils/iso_time';
+import { jsonValue, readListValue, readRequiredInt } from './json_reading';
 import { isJsonNumber, isJsonObject, jsonNumberText, type JsonObject } from './server_json';
 import { ShopOrder } from './shop_order';
 
@@ -43,11 +44,26 @@ interface ClockReading {
   readonly receivedAt: Date;
 }
 
+/** The `server_time` of objects (rule D), each text parsed once: an answer's orders share one. */
+class ServerTimes {
+  private readonly parsed = new Map<string, number | null>();
+
+  of(json: unknown): number | null {
+    const text = isJsonObject(json) ? jsonValue(json, clockKey) : undefined;
+    if (typeof text !== 'string') return null;
+    let time = this.parsed.get(text);
+    if (time === undefined) {
+      time = parseIsoDateTime(text)?.getTime() ?? null;
+      this.parsed.set(text, time);
+    }
+    return time;
+  }
+}
+
 /** The server's clock in `json` moved as the device's did since `record` was read. */
-function clockInStep(json: unknown, record: ClockReading, receivedAt: Date): boolean {
-  const serverTime = isJsonObject(json) ? readTime(json, clockKey) : null;
+function clockInStep(serverTime: number | null, record: ClockReading, receivedAt: Date): boolean {
   if (serverTime === null || record.serverTime === null) return serverTime === null && record.serverTime === null;
-  const serverMoved = serverTime.getTime() - record.serverTime.getTime();
+  const serverMoved = serverTime - record.serverTime.getTime();
   const deviceMoved = receivedAt.getTime() - record.receivedAt.getTime();
   return Math.abs(serverMoved - deviceMoved) <= maxClockDriftMs;
 }
@@ -63,14 +79,16 @@ export class OrderRecords {
   readItems(page: JsonObject, receivedAt: Date): readonly ShopOrder[] {
     const next = new Map<number, { json: JsonObject; order: ShopOrder }>();
     const orders: ShopOrder[] = [];
+    const times = new ServerTimes();
     for (const json of readListValue(page, 'items')) {
       if (!isJsonObject(json)) continue;
       const held = this.last.get(readRequiredInt(json, 'id'));
       const order =
         held !== undefined &&
         sameJson(held.json, json) &&
-        clockInStep(json, held.order, receivedAt) &&
-        (held.order.delivery === null || clockInStep(jsonValue(json, 'delivery'), held.order.delivery, receivedAt))
+        clockInStep(times.of(json), held.order, receivedAt) &&
+        (held.order.delivery === null ||
+          clockInStep(times.of(jsonValue(json, 'delivery')), held.order.delivery, receivedAt))
           ? held.order
           : ShopOrder.fromJson(json, receivedAt);
       next.set(order.id, { json, order });
