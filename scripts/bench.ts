@@ -13,7 +13,8 @@
 //   npm run bench          (BENCH_RUNS=9 for more loads, BENCH_TAPS=5 for more taps; medians printed)
 //
 // Then the orders loop (scripts/bench_orders.ts): one poll cycle, the heap over 1,000 polls and
-// the time from a new order to the alarm (BENCH_ALARM_ORDERS, 50 by default; about five minutes).
+// the time from a new order to the alarm in four cases (BENCH_ALARM_ORDERS, 30 each by default;
+// about five minutes; `npm run bench:orders` runs this part alone).
 //
 // The command ends with status 1 when a figure is over its budget. Other screens add their
 // loads to `loads` and their taps to `taps` below.
@@ -31,7 +32,7 @@ import {
   measureHistoryScroll,
   type HistoryScrollResult,
 } from './bench_history.ts';
-import { benchOrders, ordersGoals, type AlarmFigures } from './bench_orders.ts';
+import { benchOrders } from './bench_orders.ts';
 import {
   buildMinimalPage,
   fullyShown,
@@ -509,33 +510,9 @@ async function main(): Promise<void> {
     line('time to the end', ms(median(historyResults.map((result) => result.durationMs))));
 
     console.log('');
-    console.log(`Orders loop, 50 live orders; new orders at random moments with one poll in ten failing:`);
+    console.log(`Orders loop, 50 live orders; new orders at moments spread evenly over a poll period:`);
     const orders = await benchOrders({ browser, appUrl: app.url, serverUrl: stand.url });
-    line(`one poll cycle, main thread, CPU ${cpuSlowdown}x slower`, ms(orders.pollCycleMs), {
-      ok: orders.pollCycleMs <= ordersGoals.pollCycleMs,
-      text: ms(ordersGoals.pollCycleMs),
-      name: 'orders: poll cycle',
-    });
-    line('JS heap, 1,000 polls against 10', kib(orders.heapGrowthBytes), {
-      ok: orders.heapGrowthBytes <= ordersGoals.heapGrowthBytes,
-      text: kib(ordersGoals.heapGrowthBytes),
-      name: 'orders: heap growth',
-    });
-    const alarmLines = (name: string, figures: AlarmFigures, worstGoal: number) => {
-      line(`time to alarm, ${name}: median`, ms(figures.medianMs));
-      line(`time to alarm, ${name}: worst`, ms(figures.worstMs), {
-        ok: figures.worstMs <= worstGoal,
-        text: ms(worstGoal),
-        name: `orders: worst time to alarm, ${name}`,
-      });
-      line(`time to alarm, ${name}: never rang`, `${figures.missed} of ${figures.orders}`, {
-        ok: figures.missed === 0,
-        text: 'none',
-        name: `orders: never rang, ${name}`,
-      });
-    };
-    alarmLines('push on', orders.alarm.push, ordersGoals.pushWorstMs);
-    alarmLines('push off', orders.alarm.noPush, ordersGoals.noPushWorstMs);
+    for (const row of orders.rows) line(row.label, row.value, row.budget);
 
     console.log('');
     console.log('Sizes:');
