@@ -91,6 +91,30 @@ async function openMenu(journey: JourneyContext): Promise<void> {
 
 const modal = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
+const invited = 'Taklif yuborildi. Haydovchi botda rozilik berishi kerak.';
+
+async function openCouriers(journey: JourneyContext): Promise<void> {
+  const { page } = journey;
+  await signIn(journey);
+  await key(page, 'tab-orders').click();
+  await key(page, 'orders-in-progress-tab').click();
+  await key(page, 'orders-in-progress').locator('[data-key="order-503"]').click();
+  await key(page, 'manage-couriers').click();
+  await key(page, 'courier-31').waitFor();
+}
+
+async function invite(page: Page, digits: string): Promise<void> {
+  await key(page, 'add-courier').click();
+  await modal(page, 'courier-phone').fill(digits);
+  await modal(page, 'courier-invite').click();
+}
+
+async function remove(page: Page, courierId: number): Promise<void> {
+  await key(page, `remove-${courierId}`).click();
+  // The newest dialog: an earlier one may still be leaving.
+  await modal(page, 'remove-yes').last().click();
+}
+
 interface LostPath {
   name: string;
   /** The hand-over code the phone's camera sees, for the cash paths. */
@@ -147,6 +171,42 @@ const paths: LostPath[] = [
       const chip = key(journey.page, 'menu-tabs').getByText('Desertlar', { exact: true });
       await chip.waitFor();
       return `${await chip.count()} chip, "Bo'lim saqlandi"`;
+    },
+  },
+  {
+    name: 'courier invited',
+    run: async (journey, loss) => {
+      const { page } = journey;
+      await openCouriers(journey);
+      const path = `${B}/couriers`;
+      await journey.control.fault({ method: 'POST', path, times: 1, ...loss });
+      await invite(page, '935550011');
+      await page.getByText(invited).waitFor();
+      return { method: 'POST', path };
+    },
+    held: async (journey) =>
+      (await journey.control.state()).couriers.filter((item) => item.phone === '998935550011').length,
+    shown: async (journey) => {
+      const id = (await journey.control.state()).couriers.find((item) => item.phone === '998935550011')!.id;
+      await key(journey.page, `courier-status-${id}`).filter({ hasText: 'Kutilmoqda' }).waitFor();
+      return `the courier "Kutilmoqda", "${invited}"`;
+    },
+  },
+  {
+    name: 'courier removed',
+    run: async (journey, loss) => {
+      const { page } = journey;
+      await openCouriers(journey);
+      const path = `${B}/couriers/31`;
+      await journey.control.fault({ method: 'DELETE', path, times: 1, ...loss });
+      await remove(page, 31);
+      await page.getByText("Kuryer o'chirildi").waitFor();
+      return { method: 'DELETE', path };
+    },
+    held: async (journey) => ((await journey.control.state()).couriers.some((item) => item.id === 31) ? 0 : 1),
+    shown: async (journey) => {
+      await key(journey.page, 'courier-31').waitFor({ state: 'detached' });
+      return `the courier gone, "Kuryer o'chirildi"`;
     },
   },
   {
@@ -218,6 +278,78 @@ for (const lost of paths) {
     if (lost.camera) cameraJourney(suite, name, lost.camera, body, options);
     else suite.journey(name, body, options);
   }
+}
+
+/** A check after the lost answer that fails too: the menu's or the list's next load is cut. */
+const retries: {
+  name: string;
+  check: Partial<FaultSpec> & { method: string; path: string };
+  change: Partial<FaultSpec> & { method: string; path: string };
+  open: (journey: JourneyContext) => Promise<void>;
+  act: (page: Page) => Promise<void>;
+  again: (page: Page) => Promise<void>;
+  done: string;
+  held: (journey: JourneyContext) => Promise<number>;
+}[] = [
+  {
+    name: 'courier invited',
+    check: { method: 'GET', path: `${B}/couriers` },
+    change: { method: 'POST', path: `${B}/couriers` },
+    open: openCouriers,
+    act: (page) => invite(page, '935550011'),
+    again: (page) => invite(page, '935550011'),
+    done: invited,
+    held: async (journey) =>
+      (await journey.control.state()).couriers.filter((item) => item.phone === '998935550011').length,
+  },
+  {
+    name: 'courier removed',
+    check: { method: 'GET', path: `${B}/couriers` },
+    change: { method: 'DELETE', path: `${B}/couriers/31` },
+    open: openCouriers,
+    act: (page) => remove(page, 31),
+    again: (page) => remove(page, 31),
+    done: "Kuryer o'chirildi",
+    held: async (journey) => ((await journey.control.state()).couriers.some((item) => item.id === 31) ? 0 : 1),
+  },
+];
+
+for (const retry of retries) {
+  suite.journey(
+    `${retry.name}: answer lost and the check after it failed too; the seller's second try finds it done (request ids ignored)`,
+    async (journey) => {
+      const { page, control } = journey;
+      await control.post('/idempotency', { honoured: false });
+      await retry.open(journey);
+      // The list's own periodic loads keep working; only the check right after the loss is cut.
+      await control.fault({ ...retry.check, cutAnswer: true, times: 1 });
+      await control.fault({ ...retry.change, cutAnswer: true, times: 1 });
+      await retry.act(page);
+      await page
+        .getByText("Internet aloqasi yo'q. Ulanishni tekshirib, qayta urinib ko'ring.")
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await retry.again(page);
+      await page.getByText(retry.done).waitFor();
+      await untilNoFailureShown(page);
+      const sent = (await control.requests()).filter(
+        (item) => item.method === retry.change.method && item.path === retry.change.path,
+      );
+      const held = await retry.held(journey);
+      table.push({
+        path: `${retry.name}, tried again`,
+        loss: 'answer lost, resend cut, check failed',
+        ids: 'ignored',
+        requests: sent.length,
+        replayed: 0,
+        held,
+        shown: `"${retry.done}"`,
+      });
+      assert.equal(held, 1, 'the server holds exactly one');
+    },
+    { allowConsole: [...expectedConsole, /status of 40[49]/], stepTimeoutMs: 20_000 },
+  );
 }
 
 suite.journey(

@@ -22,6 +22,7 @@ import { DialogButtons } from '../widgets/dialog_buttons';
 import { AppCard } from '../widgets/app_card';
 import { InitialsAvatar, NoticeBanner, StatusChip } from '../widgets/page_blocks';
 import { Spinner } from '../widgets/spinner';
+import { CourierChanges, type CourierList } from './courier_changes';
 import styles from './couriers_screen.module.css';
 
 export interface CouriersScreenProps {
@@ -156,19 +157,29 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
     invalidate,
   } = usePolled(values?.couriers(businessId) ?? null, { intervalMs: reloadIntervalMs });
   const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
+  const [changes] = useState(() => new CourierChanges({ client, businessId }));
+  const polled = values?.couriers(businessId) ?? null;
+  const list: CourierList = {
+    shown: () => couriers,
+    reload: async () => {
+      if (polled === null) return null;
+      await polled.invalidate();
+      const { error: failure, data } = polled.value;
+      return failure === null && data !== undefined ? data : null;
+    },
+  };
 
   const add = async () => {
     const phone = await showAddCourierSheet(context);
     if (phone === undefined || !context.isShown()) return;
-    try {
-      await client.inviteCourier(businessId, phone);
-    } catch (failure) {
-      if (!isSessionEnd(failure) && context.isShown()) showAppError(context, failure);
+    const outcome = await changes.invite(phone, list);
+    if (!context.isShown()) return;
+    if (outcome.kind === 'failed') {
+      if (!isSessionEnd(outcome.error)) showAppError(context, outcome.error);
       return;
     }
-    if (!context.isShown()) return;
     showAppMessage(context, s.courierInvited, 'send', { iconColor: 'var(--color-success)' });
-    await invalidate();
+    if (!outcome.reloaded) await invalidate();
   };
 
   const remove = async (courier: Courier) => {
@@ -179,16 +190,14 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
     if (yes !== true || !context.isShown()) return;
     setRemoving((before) => new Set(before).add(courier.id));
     try {
-      await client.removeCourier(businessId, courier.id);
-      if (context.isShown()) {
+      const outcome = await changes.remove(courier.id, list);
+      if (!context.isShown()) return;
+      if (outcome.kind === 'done') {
         showAppMessage(context, context.strings.courierRemoved, 'check_circle', { iconColor: 'var(--color-success)' });
-        await invalidate();
-      }
-    } catch (failure) {
-      // A courier already gone on the server disappears with the reload.
-      if (!isSessionEnd(failure) && context.isShown()) {
-        showAppError(context, failure);
-        await invalidate();
+        if (!outcome.reloaded) await invalidate();
+      } else if (!isSessionEnd(outcome.error)) {
+        // The list was loaded again, so a courier already gone on the server disappears.
+        showAppError(context, outcome.error);
       }
     } finally {
       if (context.isShown()) {

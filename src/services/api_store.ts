@@ -65,8 +65,8 @@ export class ApiStore extends ApiBusiness {
     );
   }
 
-  async deleteProduct(businessId: number, productId: number): Promise<void> {
-    await this._request('DELETE', this._productPath(businessId, productId));
+  async deleteProduct(businessId: number, productId: number, requestId?: string): Promise<void> {
+    await this._request('DELETE', this._productPath(businessId, productId), { requestId });
   }
 
   async uploadProductImage(businessId: number, productId: number, bytes: Uint8Array): Promise<Product> {
@@ -107,8 +107,8 @@ export class ApiStore extends ApiBusiness {
     return Courier.fromJson(this._map(data));
   }
 
-  async removeCourier(businessId: number, courierId: number): Promise<void> {
-    await this._request('DELETE', `${businessPath(businessId)}/couriers/${idSegment(courierId)}`);
+  async removeCourier(businessId: number, courierId: number, requestId?: string): Promise<void> {
+    await this._request('DELETE', `${businessPath(businessId)}/couriers/${idSegment(courierId)}`, { requestId });
   }
 
   async cashCouriers(businessId: number): Promise<CashList> {
