@@ -4,7 +4,8 @@ import type { JsonObject } from '../models/json_reading';
 import type { OrderStatus } from '../models/shop_order';
 import { order } from '../testing/live_orders';
 import { FakeClock, setClock } from '../utils/clock';
-import { isLate, itemsPreview, OrderCard, orderChipSpec, type ChipTone } from './order_card';
+import { withTimeZone } from '../utils/test_time_zone';
+import { isLate, itemsPreview, nextClockChange, OrderCard, orderChipSpec, type ChipTone } from './order_card';
 
 const item = (name: string, quantity = 1) => ({ name, quantity, price: 1000, line_total: 1000 * quantity });
 
@@ -70,27 +71,55 @@ describe('OrderCard', () => {
     expect(row!.hasAttribute('data-late')).toBe(late);
   });
 
-  test('an accepted card turns late when its ready-by time passes, without being drawn again', () => {
+  test.each([
+    ['an accepted order before its ready-by time', 'accepted', { ready_by: 60_000 }, 60_001],
+    [
+      'an accepted order made today, late before midnight',
+      'accepted',
+      { ready_by: 60_000, created_at: -60_000 },
+      60_001,
+    ],
+    ['an order made today', 'ready', { ready_by: 60_000, created_at: -60_000 }, 15 * 3_600_000],
+    ['an order made yesterday', 'new', { created_at: -10 * 3_600_000 }, 15 * 3_600_000],
+    ['an order made before yesterday', 'new', { created_at: -40 * 3_600_000 }, null],
+    ['a late order without a time', 'accepted', { ready_by: -60_000 }, null],
+  ] as const)('the clock next changes the card of %s', (_name, status, times, after) => {
+    withTimeZone('UTC', () => {
+      const fields = Object.fromEntries(
+        Object.entries(times).map(([key, offset]) => [key, new Date(now + offset).toISOString()]),
+      );
+      // `now` is 09:00 UTC: midnight comes 15 hours later.
+      expect(nextClockChange(order(9, status, fields), now)).toBe(after === null ? null : now + after);
+    });
+  });
+
+  test('a card turns late when its ready-by time passes, and reads "yesterday" after midnight, without being drawn again', () => {
     vi.useFakeTimers();
     try {
-      const fake = new FakeClock(now);
-      restore();
-      restore = setClock(fake);
-      render(
-        <OrderCard order={order(9, 'accepted', { ready_by: new Date(now + 60_000).toISOString() })} onTap={vi.fn()} />,
-      );
-      const row = () => document.querySelector('[data-key="ready-by-9"]')!;
-      act(() => {
-        fake.advance(60_000);
-        vi.advanceTimersByTime(60_000);
+      withTimeZone('UTC', () => {
+        const fake = new FakeClock(now);
+        restore();
+        restore = setClock(fake);
+        const shown = order(9, 'accepted', {
+          ready_by: new Date(now + 60_000).toISOString(),
+          created_at: new Date(now - 60_000).toISOString(),
+        });
+        render(<OrderCard order={shown} onTap={vi.fn()} />);
+        const row = () => document.querySelector('[data-key="ready-by-9"]')!;
+        const pass = (ms: number) =>
+          act(() => {
+            fake.advance(ms);
+            vi.advanceTimersByTime(ms);
+          });
+        pass(60_000);
+        expect(row().hasAttribute('data-late')).toBe(false);
+        pass(1);
+        expect(row().hasAttribute('data-late')).toBe(true);
+        expect(row().textContent).toContain('kechikmoqda');
+        expect(screen.getByText(/^Bugun 08:59$/)).toBeInTheDocument();
+        pass(15 * 3_600_000);
+        expect(screen.getByText(/^Kecha 08:59$/)).toBeInTheDocument();
       });
-      expect(row().hasAttribute('data-late')).toBe(false);
-      act(() => {
-        fake.advance(1);
-        vi.advanceTimersByTime(1);
-      });
-      expect(row().hasAttribute('data-late')).toBe(true);
-      expect(row().textContent).toContain('kechikmoqda');
     } finally {
       vi.useRealTimers();
     }

@@ -66,23 +66,43 @@ export function isLate(order: Pick<ShopOrder, 'status' | 'readyBy'>, now: number
   return order.status === 'accepted' && order.readyBy !== null && now > order.readyBy.getTime();
 }
 
-/** The longest wait a timer takes (about 24 days); a later deadline is waited for in turns. */
+/** The longest wait a timer takes (about 24 days); a later moment is waited for in turns. */
 const longestTimerMs = 2 ** 31 - 1;
 
 /**
- * `isLate` of the order, judged again when its ready-by time passes: an unchanged order's card
- * is not drawn again by a poll, so it wakes itself at that moment.
+ * The next moment at which the card reads differently by the clock alone: an accepted order's
+ * ready-by time passing, or midnight while its time reads "today" or "yesterday". None when
+ * neither can come.
  */
-function useLate(order: ShopOrder): boolean {
-  const late = isLate(order);
-  const [, redraw] = useReducer((turn: number) => turn + 1, 0);
-  const deadline = order.status === 'accepted' && order.readyBy !== null ? order.readyBy.getTime() : null;
+export function nextClockChange(
+  order: Pick<ShopOrder, 'status' | 'readyBy' | 'createdAt'>,
+  now: number,
+): number | null {
+  let next: number | null = null;
+  if (order.status === 'accepted' && order.readyBy !== null && now <= order.readyBy.getTime()) {
+    next = order.readyBy.getTime() + 1;
+  }
+  if (order.createdAt !== null) {
+    const day = new Date(now);
+    const yesterday = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1).getTime();
+    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+    if (order.createdAt.getTime() >= yesterday && (next === null || midnight < next)) next = midnight;
+  }
+  return next;
+}
+
+/**
+ * Draws the card again when the clock alone changes what it shows: an unchanged order's card is
+ * not drawn again by a poll, so it wakes itself at that moment.
+ */
+function useClockRedraws(order: ShopOrder): void {
+  const [turn, redraw] = useReducer((count: number) => count + 1, 0);
+  const at = nextClockChange(order, clock.now());
   useEffect(() => {
-    if (deadline === null || late) return;
-    const handle = setTimeout(redraw, Math.min(longestTimerMs, Math.max(0, deadline - clock.now()) + 1));
+    if (at === null) return;
+    const handle = setTimeout(redraw, Math.min(longestTimerMs, Math.max(0, at - clock.now())));
     return () => clearTimeout(handle);
-  }, [deadline, late]);
-  return late;
+  }, [at, turn]);
 }
 
 const settled = new Set<OrderStatus>(['delivered', 'rejected', 'cancelled', 'returned']);
@@ -100,7 +120,8 @@ export interface OrderCardProps {
 export function OrderCard({ order, onTap }: OrderCardProps) {
   const s = useStrings();
   const isNew = order.status === 'newOrder';
-  const late = useLate(order);
+  useClockRedraws(order);
+  const late = isLate(order);
   const preview = itemsPreview(order);
   return (
     <AppCard
