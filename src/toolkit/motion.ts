@@ -3,11 +3,16 @@
  * jsdom) or the user asked for reduced motion, changes happen at once instead.
  */
 export function canAnimate(): boolean {
-  if (typeof Element === 'undefined' || typeof Element.prototype.animate !== 'function') return false;
+  if (!hasAnimationClock()) return false;
   if (typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
     return false;
   }
   return true;
+}
+
+/** True where the browser runs animations (a real browser, also when the user asked for reduced motion). */
+export function hasAnimationClock(): boolean {
+  return typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 }
 
 /** Standard curves: entering things decelerate, leaving things accelerate. */
@@ -32,6 +37,31 @@ export function play(
   }
   let cancelled = false;
   const animation = element.animate(keyframes, { fill: 'backwards', ...timing });
+  animation.finished.then(
+    () => {
+      if (!cancelled) done();
+    },
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    animation.cancel();
+  };
+}
+
+/**
+ * Calls `done` once after `ms` on the animations' clock: an animation that changes nothing, so
+ * it runs whatever the motion setting, and a page's settling (no animation running) includes
+ * it. Where there are no animations (tests in jsdom), `done` is called at once. The returned
+ * function cancels the wait without calling `done`.
+ */
+export function holdFor(element: HTMLElement | null, ms: number, done: () => void): () => void {
+  if (!element || !hasAnimationClock()) {
+    done();
+    return () => undefined;
+  }
+  let cancelled = false;
+  const animation = element.animate([], { duration: ms });
   animation.finished.then(
     () => {
       if (!cancelled) done();

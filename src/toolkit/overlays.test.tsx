@@ -3,6 +3,7 @@ import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { Navigator, NavigatorKey } from './navigator';
 import { hideMessageBar, showBottomSheet, showDialog, showMessageBar, ToolkitRoot } from './toolkit_root';
 import type { MessageBarClosedReason } from './message_bar';
+import { doubleTapMs } from './overlays';
 
 let back: FakeBackButton;
 const key = new NavigatorKey();
@@ -258,5 +259,140 @@ describe('message bar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(retry).toHaveBeenCalled();
     expect(screen.getByRole('dialog', { name: 'Question' })).toBeInTheDocument();
+  });
+});
+
+describe('taps while a dialog or sheet comes and goes', () => {
+  // A second root whose modals take their time; the one of beforeEach stays idle underneath.
+  function timedRoot() {
+    render(
+      <ToolkitRoot animated>
+        <p>page</p>
+      </ToolkitRoot>,
+    );
+  }
+  const layer = () => document.querySelector<HTMLElement>('[data-overlay]');
+  const shield = () => document.querySelector('[data-overlay-shield]');
+
+  /** The browser's animations, each ending only when told, as after its duration. */
+  function heldAnimations({ reducedMotion = false } = {}) {
+    const running: Array<{ duration: number; moves: boolean; end: () => void }> = [];
+    const original = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes: Keyframe[] | PropertyIndexedKeyframes | null, timing) {
+      let end!: () => void;
+      const finished = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      const duration = typeof timing === 'number' ? timing : Number(timing?.duration ?? 0);
+      running.push({ duration, moves: Array.isArray(keyframes) && keyframes.length > 0, end });
+      return { finished, cancel: () => undefined } as unknown as Animation;
+    };
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reducedMotion && query.includes('reduce') }));
+    return {
+      /** Ends the animations that `which` picks; answers how many it ended. */
+      end: async (which: (animation: { duration: number; moves: boolean }) => boolean) => {
+        const ending = running.filter(which);
+        for (const animation of ending) {
+          running.splice(running.indexOf(animation), 1);
+          animation.end();
+        }
+        await act(async () => undefined);
+        return ending.length;
+      },
+      restore: () => {
+        if (original) Element.prototype.animate = original;
+        else delete (Element.prototype as Partial<Element>).animate;
+        vi.unstubAllGlobals();
+      },
+    };
+  }
+  const drawnMotion = (animation: { moves: boolean }) => animation.moves;
+  const doubleTapWait = (animation: { duration: number; moves: boolean }) =>
+    !animation.moves && animation.duration === doubleTapMs;
+
+  it.each([
+    ['dialog', () => showDialog<boolean>((close) => <button onClick={() => close(true)}>Ha</button>)],
+    ['sheet', () => showBottomSheet<boolean>((close) => <button onClick={() => close(true)}>Ha</button>)],
+  ])(
+    'a %s takes taps once its entrance and the double-tap time have passed, and shields the page until both pass after it closes',
+    async (_kind, show) => {
+      const animations = heldAnimations();
+      try {
+        timedRoot();
+        const answer = open(show);
+        expect(layer()).toHaveAttribute('data-phase', 'entering');
+        expect(shield()).not.toBeNull();
+        // Focus and the keyboard are not held off: only taps are.
+        expect(layer()!.querySelector('[role="dialog"]')).toHaveFocus();
+        expect(await animations.end(drawnMotion)).toBe(2);
+        expect(shield()).not.toBeNull();
+        expect(await animations.end(doubleTapWait)).toBe(1);
+        expect(layer()).toHaveAttribute('data-phase', 'open');
+        expect(shield()).toBeNull();
+
+        fireEvent.click(screen.getByRole('button', { name: 'Ha' }));
+        // The answer is given at once; the modal slides away out of reach, the shield over the page.
+        await expect(answer).resolves.toBe(true);
+        expect(layer()).toHaveAttribute('data-phase', 'closing');
+        expect(screen.getByRole('dialog', { hidden: true })).toHaveAttribute('inert');
+        expect(shield()).not.toBeNull();
+        expect(screen.getByText('page').closest('[inert]')).toBeNull();
+        expect(await animations.end(doubleTapWait)).toBe(1);
+        expect(shield()).not.toBeNull();
+        expect(await animations.end(drawnMotion)).toBe(2);
+        expect(layer()).toBeNull();
+      } finally {
+        animations.restore();
+      }
+    },
+  );
+
+  it('with reduced motion nothing moves, yet taps wait the double-tap time either way', async () => {
+    const animations = heldAnimations({ reducedMotion: true });
+    try {
+      timedRoot();
+      const answer = open(() =>
+        showBottomSheet<number>((close) => <button onClick={() => close(15)}>Tasdiqlash</button>),
+      );
+      expect(layer()).toHaveAttribute('data-phase', 'entering');
+      expect(await animations.end(drawnMotion)).toBe(0);
+      expect(await animations.end(doubleTapWait)).toBe(1);
+      expect(layer()).toHaveAttribute('data-phase', 'open');
+      fireEvent.click(screen.getByRole('button', { name: 'Tasdiqlash' }));
+      await expect(answer).resolves.toBe(15);
+      // Gone from sight at once; only the shield stays.
+      expect(screen.queryByRole('dialog', { hidden: true })).toBeNull();
+      expect(shield()).not.toBeNull();
+      expect(await animations.end(doubleTapWait)).toBe(1);
+      expect(layer()).toBeNull();
+    } finally {
+      animations.restore();
+    }
+  });
+
+  it('a modal closed while it comes in keeps its shield until its exit ends', async () => {
+    const animations = heldAnimations({ reducedMotion: true });
+    try {
+      timedRoot();
+      const answer = open(() => showDialog<boolean>(() => <p>question</p>));
+      fireEvent.keyDown(document.body, { key: 'Escape' });
+      await expect(answer).resolves.toBeUndefined();
+      expect(layer()).toHaveAttribute('data-phase', 'closing');
+      expect(shield()).not.toBeNull();
+      // The entrance's wait and the exit's.
+      expect(await animations.end(doubleTapWait)).toBe(2);
+      expect(layer()).toBeNull();
+    } finally {
+      animations.restore();
+    }
+  });
+
+  it("without the browser's animations (as here) a modal comes and goes at once", async () => {
+    timedRoot();
+    const answer = open(() => showDialog<boolean>((close) => <button onClick={() => close(true)}>Ha</button>));
+    expect(layer()).toHaveAttribute('data-phase', 'open');
+    fireEvent.click(screen.getByRole('button', { name: 'Ha' }));
+    await expect(answer).resolves.toBe(true);
+    expect(layer()).toBeNull();
   });
 });

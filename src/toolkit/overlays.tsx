@@ -4,12 +4,13 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type RefObject,
 } from 'react';
-import { easeIn, easeOut, play } from './motion';
+import { canAnimate, easeIn, easeOut, holdFor, play } from './motion';
 import { useToolkitLabels } from './toolkit_labels';
 import styles from './overlays.module.css';
 
@@ -45,14 +46,25 @@ interface ModalEntry {
 
 let nextModalId = 1;
 
+/**
+ * The second tap of a double tap comes within this time of the first (Android's double-tap
+ * timeout). A dialog or sheet takes no taps for this long after it opened, nor lets one through
+ * to the page for this long after it closed, even where its transition is shorter or not drawn.
+ */
+export const doubleTapMs = 300;
+
+/** Where a dialog or sheet is in its life: taps reach its content only while it is open. */
+export type ModalPhase = 'entering' | 'open' | 'closing';
+
 /** The open dialogs and sheets, last on top. */
 export class ModalStack {
   private entries: ModalEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly animated: boolean;
+  /** Entrances and exits take their time (drawn or not); without, a modal comes and goes at once. */
+  readonly timed: boolean;
 
-  constructor(animated: boolean) {
-    this.animated = animated;
+  constructor(timed: boolean) {
+    this.timed = timed;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -87,7 +99,7 @@ export class ModalStack {
   close(id: number, result: unknown): void {
     const entry = this.entries.find((item) => item.id === id);
     if (!entry || entry.closing) return;
-    if (this.animated) {
+    if (this.timed) {
       entry.closing = true;
       this.entries = [...this.entries];
     } else {
@@ -109,7 +121,7 @@ export class ModalStack {
     for (const entry of [...this.entries]) this.close(entry.id, undefined);
   }
 
-  /** Drops a modal whose closing animation has ended. */
+  /** Drops a modal whose exit has ended. */
   finish(id: number): void {
     this.entries = this.entries.filter((item) => item.id !== id);
     this.emit();
@@ -220,6 +232,15 @@ function SheetHandle({
   );
 }
 
+/** Calls `done` once after `count` calls of the returned function. */
+function afterAll(count: number, done: () => void): () => void {
+  let left = count;
+  return () => {
+    left -= 1;
+    if (left === 0) done();
+  };
+}
+
 function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalStack; isTop: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   const scrim = useRef<HTMLDivElement>(null);
@@ -227,13 +248,18 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
   const dismissible = entry.options.dismissible !== false;
   const isSheet = entry.kind === 'sheet';
   const labels = useToolkitLabels();
+  const [entered, setEntered] = useState(!stack.timed);
+  // With reduced motion nothing moves: a closing modal vanishes at once and only its shield stays.
+  const [drawn] = useState(canAnimate);
 
   // Opening: animate in and move the focus into the modal; closing: animate out, then give the focus back.
+  // Taps are held off until the entrance has ended and a double tap's second tap can no longer come.
   useLayoutEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (panel.current && !panel.current.contains(document.activeElement)) {
       panel.current.focus({ preventScroll: true });
     }
+    const settled = stack.timed ? afterAll(2, () => setEntered(true)) : () => undefined;
     const stopScrim = play(
       scrim.current,
       [{ opacity: 0 }, { opacity: 1 }],
@@ -249,17 +275,22 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
             { opacity: 1, transform: 'scale(1)' },
           ],
       { duration: isSheet ? 250 : 150, easing: easeOut },
-      () => undefined,
+      settled,
     );
+    // On the animations' clock, as a test's paused timers must not hold a modal shut.
+    const stopGuard = stack.timed ? holdFor(layer.current, doubleTapMs, settled) : () => undefined;
     return () => {
+      stopGuard();
       stopScrim();
       stopPanel();
       if (before?.isConnected) before.focus({ preventScroll: true });
     };
-  }, [isSheet]);
+  }, [isSheet, stack]);
 
+  // A closing modal keeps absorbing taps until its exit and the double-tap time have both passed.
   useLayoutEffect(() => {
     if (!entry.closing) return;
+    const ended = afterAll(2, () => stack.finish(entry.id));
     const duration = isSheet ? 200 : 120;
     const stopScrim = play(
       scrim.current,
@@ -273,9 +304,11 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
         ? [{ transform: panel.current?.style.transform || 'translateY(0)' }, { transform: 'translateY(100%)' }]
         : [{ opacity: 1 }, { opacity: 0 }],
       { duration, easing: easeIn, fill: 'forwards' },
-      () => stack.finish(entry.id),
+      ended,
     );
+    const stopGuard = holdFor(layer.current, doubleTapMs, ended);
     return () => {
+      stopGuard();
       stopScrim();
       stopPanel();
     };
@@ -289,43 +322,52 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
     if (dismissible) stack.close(entry.id, undefined);
   };
   const active = isTop && !entry.closing;
+  const phase: ModalPhase = entry.closing ? 'closing' : entered ? 'open' : 'entering';
+  const shown = drawn || !entry.closing;
 
   return (
     <div
       ref={layer}
       className={styles.layer}
       data-overlay={entry.kind}
-      inert={!active}
+      data-phase={phase}
       aria-hidden={active ? undefined : true}
     >
-      {dismissible ? (
+      {shown && dismissible ? (
         <div
           ref={scrim}
           className={styles.scrim}
           role="button"
           aria-label={labels.dismiss}
           tabIndex={-1}
+          inert={!active}
           onClick={dismiss}
         />
-      ) : (
+      ) : shown ? (
         <div ref={scrim} className={styles.scrim} aria-hidden="true" />
-      )}
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.options.label}
-        tabIndex={-1}
-        data-key={entry.options.dataKey}
-        className={isSheet ? `${styles.sheet} ${entry.options.fullHeight ? styles.sheetFull : ''}` : styles.dialog}
-      >
-        {isSheet && entry.options.dragHandle !== false && (
-          <SheetHandle dismissible={dismissible} panelRef={panel} onDismiss={dismiss} />
-        )}
-        <ModalContext.Provider value={scope}>
-          <div className={isSheet ? styles.sheetBody : styles.dialogBody}>{entry.render(scope.close)}</div>
-        </ModalContext.Provider>
-      </div>
+      ) : null}
+      {shown ? (
+        <div
+          ref={panel}
+          role="dialog"
+          aria-modal="true"
+          aria-label={entry.options.label}
+          tabIndex={-1}
+          inert={!active}
+          data-key={entry.options.dataKey}
+          className={isSheet ? `${styles.sheet} ${entry.options.fullHeight ? styles.sheetFull : ''}` : styles.dialog}
+        >
+          {isSheet && entry.options.dragHandle !== false && (
+            <SheetHandle dismissible={dismissible} panelRef={panel} onDismiss={dismiss} />
+          )}
+          <ModalContext.Provider value={scope}>
+            <div className={isSheet ? styles.sheetBody : styles.dialogBody}>{entry.render(scope.close)}</div>
+          </ModalContext.Provider>
+        </div>
+      ) : null}
+      {/* While it comes in or goes away, a tap meets this and nothing else: not a control that
+          slides under the finger, nor the page that a closing modal uncovers. */}
+      {phase === 'open' ? null : <div className={styles.shield} aria-hidden="true" data-overlay-shield="" />}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
 import { MessageBarController, MessageBarHost, type MessageBarHandle, type MessageBarOptions } from './message_bar';
-import { canAnimate } from './motion';
+import { hasAnimationClock } from './motion';
 import { ModalLayers, ModalStack, type DialogOptions, type ModalRender, type SheetOptions } from './overlays';
 import { ToolkitContext, type BackTarget, type ToolkitServices } from './toolkit_context';
 import { defaultToolkitLabels, ToolkitLabelsContext, type ToolkitLabels } from './toolkit_labels';
@@ -46,7 +46,10 @@ export function performBack(): void {
 
 export interface ToolkitRootProps {
   children: ReactNode;
-  /** Transitions of dialogs and sheets; default on where the browser can animate. */
+  /**
+   * Timed entrances and exits of dialogs and sheets (taps held off meanwhile); default on in a
+   * browser, also with reduced motion, where they are not drawn but still hold taps off.
+   */
   animated?: boolean;
   /** The toolkit's own accessible names, in the interface's script. */
   labels?: ToolkitLabels;
@@ -58,7 +61,7 @@ export interface ToolkitRootProps {
  * with nothing to pop, the Android app exits (the browser stays).
  */
 export function ToolkitRoot({ children, animated, labels = defaultToolkitLabels }: ToolkitRootProps) {
-  const [modals] = useState(() => new ModalStack(animated ?? canAnimate()));
+  const [modals] = useState(() => new ModalStack(animated ?? hasAnimationClock()));
   const [messages] = useState(() => new MessageBarController());
   const navigators = useRef<BackTarget[]>([]);
 
