@@ -246,7 +246,7 @@ export function CouriersScreen({ businessId, reloadIntervalMs, client: given }: 
           {content}
         </div>
       </PullToRefresh>
-      <button type="button" className={styles.fab} onClick={() => void add()} data-key="add-courier">
+      <button type="button" className={styles.fab} onClick={() => void add()} data-key="add-courier" data-bottom-bar="">
         <Icon name="person_add" size={24} />
         <span className={styles.fabLabel}>{s.addCourier}</span>
       </button>

@@ -501,6 +501,7 @@ export function MenuScreen({ business }: MenuScreenProps) {
           aria-label={s.addProduct}
           title={s.addProduct}
           data-key="menu-add-product"
+          data-bottom-bar=""
         >
           <Icon name="add" size={24} />
         </button>

@@ -130,7 +130,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
         </div>
       </PullToRefresh>
       {actions.length > 0 ? (
-        <div className={styles.bottomBar} data-key="order-actions">
+        <div className={styles.bottomBar} data-key="order-actions" data-bottom-bar="">
           {actions.map((action) => (
             <AppButton
               key={action}

@@ -1,6 +1,6 @@
-// A screen's bottom action bar (its main button, a bottom panel, the navigation bar) carries
-// `data-bottom-bar`; the message bar rises above the one on the top screen instead of covering it,
-// and a revealed error is scrolled clear of it.
+// A screen's bottom action bar (its main button, a bottom panel, the navigation bar) and its
+// floating button carry `data-bottom-bar`; the message bar rises above those of the top screen
+// instead of covering them, and a revealed error is scrolled clear of them.
 
 export const bottomBarAttribute = 'data-bottom-bar';
 

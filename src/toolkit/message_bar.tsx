@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { easeOut, play } from './motion';
-import { bottomBarsHeight } from './bottom_bars';
+import { bottomBarAttribute, bottomBarsHeight } from './bottom_bars';
 import { useToolkitLabels } from './toolkit_labels';
 import styles from './message_bar.module.css';
 
@@ -203,14 +203,36 @@ function MessageBar({ entry, controller }: { entry: MessageEntry; controller: Me
 export function MessageBarHost({ controller }: { controller: MessageBarController }) {
   const entry = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const host = useRef<HTMLDivElement>(null);
-  // Each message rises above the top screen's bottom action bar, measured when it shows.
+  // Each message rises above the top screen's bottom action bars, measured when it shows and
+  // again whenever the page under it changes (a screen opened or closed, a bar come or gone), as
+  // a message that waits for its retry outlives the screen that showed it.
   useLayoutEffect(() => {
     const element = host.current;
     if (!element || !entry) return undefined;
     const lift = () => element.style.setProperty('--message-bar-lift', `${bottomBarsHeight()}px`);
     lift();
+    let frame: number | null = null;
+    const relift = () => {
+      if (frame !== null) return;
+      if (typeof requestAnimationFrame !== 'function') return lift();
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        lift();
+      });
+    };
+    const changes = new MutationObserver(relift);
+    changes.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['inert', 'hidden', bottomBarAttribute],
+    });
     window.addEventListener('resize', lift);
-    return () => window.removeEventListener('resize', lift);
+    return () => {
+      changes.disconnect();
+      if (frame !== null) cancelAnimationFrame(frame);
+      window.removeEventListener('resize', lift);
+    };
   }, [entry]);
   return (
     <div ref={host} className={styles.host}>

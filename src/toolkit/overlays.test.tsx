@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { Navigator, NavigatorKey } from './navigator';
 import { hideMessageBar, showBottomSheet, showDialog, showMessageBar, ToolkitRoot } from './toolkit_root';
@@ -394,5 +394,47 @@ describe('taps while a dialog or sheet comes and goes', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Ha' }));
     await expect(answer).resolves.toBe(true);
     expect(layer()).toBeNull();
+  });
+});
+
+describe('the message bar over bottom bars', () => {
+  function bar(top: number): HTMLElement {
+    const element = document.createElement('div');
+    element.setAttribute('data-bottom-bar', '');
+    vi.spyOn(element, 'getBoundingClientRect').mockReturnValue({
+      top,
+      height: window.innerHeight - top,
+      bottom: window.innerHeight,
+      left: 0,
+      right: 360,
+      width: 360,
+      x: 0,
+      y: top,
+      toJSON: () => ({}),
+    });
+    return element;
+  }
+  const lift = () =>
+    (screen.getByRole('status').parentElement as HTMLElement).style.getPropertyValue('--message-bar-lift');
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('rises above the bars shown, and follows when a screen with another bar opens or closes', async () => {
+    const first = bar(window.innerHeight - 80);
+    document.body.append(first);
+    act(() => {
+      showMessageBar({ content: <span>No connection</span>, persist: true });
+    });
+    expect(lift()).toBe('80px');
+    const taller = bar(window.innerHeight - 130);
+    document.body.append(taller);
+    await waitFor(() => expect(lift()).toBe('130px'));
+    taller.setAttribute('hidden', '');
+    await waitFor(() => expect(lift()).toBe('80px'));
+    first.remove();
+    taller.remove();
+    await waitFor(() => expect(lift()).toBe('0px'));
   });
 });
