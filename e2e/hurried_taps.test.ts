@@ -346,8 +346,8 @@ suite.journey(`a double tap on the category dialog's "Saqlash" opens no product 
 });
 
 /**
- * A product tile under the button's centre: the menu (inert behind the dialog) is scrolled, if
- * need be, so that the nearest tile lies there.
+ * The part of a product tile that opens its form, under the button's centre: the menu (inert
+ * behind the dialog) is scrolled, if need be, so that the nearest one lies there.
  */
 async function firstProductUnder(page: Page, button: Locator, ids: number[]): Promise<Locator> {
   await page.waitForFunction(() => document.querySelector('[data-overlay]')?.getAttribute('data-phase') === 'open');
@@ -355,7 +355,7 @@ async function firstProductUnder(page: Page, button: Locator, ids: number[]): Pr
   const found = await page.evaluate(
     ({ point, ids }) => {
       const tiles = ids
-        .map((id) => document.querySelector<HTMLElement>(`[data-route]:not([inert]) [data-key="product-${id}"]`))
+        .map((id) => document.querySelector<HTMLElement>(`[data-route]:not([inert]) [data-key="product-open-${id}"]`))
         .filter((tile): tile is HTMLElement => tile !== null);
       const under = () =>
         tiles.find((tile) => {
@@ -376,6 +376,6 @@ async function firstProductUnder(page: Page, button: Locator, ids: number[]): Pr
     },
     { point, ids },
   );
-  assert.ok(found, 'a product tile lies under the button');
+  assert.ok(found, "a product tile's open button lies under the button");
   return key(page, found);
 }

@@ -133,7 +133,7 @@ suite.journey("the product form: a failed delete's message leaves the save bar r
     (item) => item.business_id === DEMO_BUSINESS_ID && item.category_id === 21,
   )!;
   await j.control.fault({ method: 'DELETE', path: `${B}/products/${product.id}`, status: 500, times: 1 });
-  await key(page, `product-${product.id}`).click();
+  await key(page, `product-open-${product.id}`).click();
   await key(page, 'product-delete').click();
   await any(page, 'yes').click();
   const message = page.getByRole('status');
