@@ -114,8 +114,8 @@ export default defineConfig(({ mode }) => {
       react(),
       // The icon fonts ship cut down to the symbols that the sources name.
       iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
-      // Every start asks the server for the version rules before its second screen.
-      preloadAtStart(['src/services/update_service.ts']),
+      // Every start asks the server for the version rules, and loads the texts, before its second screen.
+      preloadAtStart(['src/services/update_service.ts', 'src/l10n/app_strings.ts']),
       contentSecurityPolicyTag(serverUrl),
       ...(release ? [releaseMark(serverUrl)] : []),
     ],

@@ -17,7 +17,7 @@ const versionDelayMs = 2500;
  */
 async function recordStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = { fetched: [] as string[], nextPageAt: null as number | null };
+    const record = { fetched: [] as string[], nextPageAt: null as number | null, nextPageText: '' };
     (window as unknown as { startRecord: typeof record }).startRecord = record;
     const fetchOf = window.fetch.bind(window);
     window.fetch = (input, init) => {
@@ -25,9 +25,12 @@ async function recordStart(page: Page): Promise<void> {
       record.fetched.push(`${init?.method ?? 'GET'} ${url.pathname}`);
       return fetchOf(input, init);
     };
+    // Called before the frame that first shows the page is painted.
     new MutationObserver(() => {
-      if (record.nextPageAt === null && document.querySelector('[data-route]:not([data-route="startup"])') !== null)
-        record.nextPageAt = performance.now();
+      const next = document.querySelector('[data-route]:not([data-route="startup"])');
+      if (record.nextPageAt !== null || next === null) return;
+      record.nextPageAt = performance.now();
+      record.nextPageText = next.textContent ?? '';
     }).observe(document, { subtree: true, childList: true });
   });
 }
@@ -35,6 +38,7 @@ async function recordStart(page: Page): Promise<void> {
 interface StartRecord {
   fetched: string[];
   nextPageAt: number | null;
+  nextPageText: string;
   versionAnsweredAt: number | null;
 }
 
@@ -99,3 +103,21 @@ suite.journey('signed out, a slow version check keeps the brand mark until it an
   await page.locator('[data-route="welcome"] [data-key="welcome-login"]').waitFor();
   checkWaitedForVersion(await startRecord(page));
 });
+
+suite.journey(
+  'the first frame of the welcome screen carries its texts, in the script saved last time',
+  async (journey) => {
+    const { page, control, open } = journey;
+    await open();
+    await page.locator('[data-key="script-toggle"]').click();
+    await page.locator('[data-key="welcome-login"]').getByText('Кириш').waitFor();
+    await control.fault({ method: 'GET', path: '/app/version', delayMs: versionDelayMs });
+    await recordStart(page);
+    await page.reload({ waitUntil: 'load' });
+    await page.locator('[data-route="welcome"] [data-key="welcome-login"]').waitFor();
+    const record = await startRecord(page);
+    checkWaitedForVersion(record);
+    assert.match(record.nextPageText, /Кириш/);
+    assert.doesNotMatch(record.nextPageText, /Kirish/);
+  },
+);

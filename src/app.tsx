@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { AppScopeProvider } from './app_scope';
 import { registerFontLicenses } from './font_licenses';
 import { AppScript } from './l10n/app_script';
-import { S } from './l10n/app_strings';
+import { stringsOf } from './l10n/app_strings_loader';
 import { ScriptScope } from './l10n/script_scope';
 import { appLifecycle, onResume, type AppLifecycle } from './platform/app_lifecycle';
 import { phoneBrightness, type PhoneBrightness } from './platform/brightness';
@@ -275,7 +275,15 @@ export function SellerApp({ client, sessionStore, session, alerts, sessionValues
 
   // The toolkit's own accessible names follow the interface's script.
   const currentScript = useNotifier(root.script);
-  const toolkitLabels = useMemo(() => ({ dismiss: S.of(currentScript).dismiss }), [currentScript]);
+  const toolkitLabels = useMemo(
+    // Read when an overlay is drawn: the texts table loads while the first screen shows.
+    () => ({
+      get dismiss() {
+        return stringsOf(currentScript).dismiss;
+      },
+    }),
+    [currentScript],
+  );
 
   const [firstPage] = useState(() => <StartupScreen ready={ready} onChosen={onChosen} deps={startup} />);
 

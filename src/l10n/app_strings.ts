@@ -22,6 +22,7 @@
  */
 import { latinToCyrillic } from '../utils/uz_transliteration';
 import { UzScript } from './app_script';
+import { brandName } from './brand_name';
 import type { ScriptText } from './script_text';
 
 // Members of the record enumerations, by name (the records use the same names).
@@ -345,7 +346,7 @@ export class AppStrings {
     return this._t('Zavrek Kelmo');
   }
   get logoName() {
-    return this._t('ZAVREK');
+    return this._t(brandName);
   }
   get legalAgreement() {
     return this._t('Davom etib, shartlarga rozilik bildirasiz');

@@ -1,7 +1,8 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../toolkit/use_notifier';
 import { AppScript, type UzScript } from './app_script';
-import { S, type AppStrings } from './app_strings';
+import type { AppStrings } from './app_strings';
+import { stringsOf } from './app_strings_loader';
 
 const ScriptContext = createContext<AppScript | null>(null);
 
@@ -21,7 +22,7 @@ export function useScript(): UzScript {
 /** The interface texts in the current script; the caller re-renders on every change of the script. */
 export function useStrings(): AppStrings {
   const script = useScript();
-  return useMemo(() => S.of(script), [script]);
+  return useMemo(() => stringsOf(script), [script]);
 }
 
 /**

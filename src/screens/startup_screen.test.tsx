@@ -85,8 +85,8 @@ async function storePending(token: string): Promise<void> {
 
 const consentPending = () => prefs.values.get(consentPendingKey) ?? null;
 
-function mount(ready: Promise<unknown> = Promise.resolve()) {
-  const deps: StartupDeps = { routes, updates };
+function mount(ready: Promise<unknown> = Promise.resolve(), texts?: () => Promise<void>) {
+  const deps: StartupDeps = { routes, updates, ...(texts === undefined ? {} : { texts }) };
   const session = new Session({
     client,
     store: sessionStore,
@@ -166,6 +166,17 @@ describe('the first screen', () => {
     expect(await shownScreen()).toBe('signed in');
     expect(client.token).toBe('tok-1');
     expect(chosen).toEqual([false]);
+  });
+
+  it('the next screen waits for the texts as it does for the version check', async () => {
+    let loaded!: () => void;
+    const texts = new Promise<void>((resolve) => (loaded = resolve));
+    mount(Promise.resolve(), () => texts);
+    await advance(4000);
+    expect(updates.calls).toEqual(['required']);
+    expect(screen.queryByTestId('screen')).toBeNull();
+    loaded();
+    expect(await shownScreen()).toBe('welcome false');
   });
 
   it('a failed ready signal is passed over', async () => {

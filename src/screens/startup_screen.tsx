@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useAppScope } from '../app_scope';
+import { loadAppStrings } from '../l10n/app_strings_loader';
 import type { AppVersionInfo } from '../models/account';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
@@ -23,6 +24,8 @@ export const firstScreenFadeMs = 300;
 export interface StartupDeps {
   readonly routes: AppRoutes;
   readonly updates: UpdateChecks;
+  /** Loads the interface texts, which every screen after this one shows; the app's table by default. */
+  readonly texts?: () => Promise<void>;
 }
 
 export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateChecks };
@@ -103,8 +106,11 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
     // Decided once for the screen's life (a second mount pass in development included).
     if (started.current) return;
     started.current = true;
-    // The start-up check's code, and the icons of whichever screen comes next, load while the settings do.
+    // The start-up check's code, the texts, and the icons of whichever screen comes next, load
+    // while the settings do.
     latest.current.deps.updates.prepare?.();
+    const texts = (latest.current.deps.texts ?? loadAppStrings)();
+    texts.catch(() => undefined);
     loadIconFont('rounded');
     void (async () => {
       await ready.catch(() => undefined);
@@ -113,12 +119,13 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       const { routes, updates } = deps;
 
       // The version check goes out first; the stored session is read while it is on its way,
-      // and the likely next screen's code loads meanwhile. Its answer is still waited for.
+      // and the likely next screen's code loads meanwhile. Its answer, and the texts that every
+      // next screen shows, are still waited for.
       const required = updates.required(client).catch((): AppVersionInfo | null => null);
       const stored = await sessionStore.load();
       const likely = stored === null ? routes.welcome({ sessionExpired: false }) : routes.signedIn();
       likely.catch(() => undefined);
-      const mandatory = await required;
+      const [mandatory] = await Promise.all([required, texts]);
       if (!latest.current.isShown()) return;
 
       let route: AppRoute;
@@ -140,7 +147,7 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
         easing: easeOut,
       });
     })().catch(() => {
-      // Only a screen's code that cannot be loaded gets here (tried twice); nothing else can be shown.
+      // Only code that cannot be loaded (a screen's or the texts, tried twice) gets here; nothing else can be shown.
     });
   }, [ready]);
 

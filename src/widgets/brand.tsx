@@ -2,6 +2,7 @@
 // welcome screen. The artwork is the app's own.
 import { useId, type CSSProperties } from 'react';
 import logoUrl from '../../assets/brand/logo.svg';
+import { brandName } from '../l10n/brand_name';
 import { useStrings } from '../l10n/script_scope';
 import { paletteVar } from '../theme/app_palette';
 import { AppTheme } from '../theme/app_theme';
@@ -11,7 +12,7 @@ import styles from './brand.module.css';
 
 /** The brand logo, size by size, with corners rounded at 0.22 of the size. */
 export function BrandMark({ size }: { size: number }) {
-  const s = useStrings();
+  // The first screen draws it before the texts table has loaded: its name is the same in both scripts.
   return (
     <img
       className={styles.mark}
@@ -19,7 +20,7 @@ export function BrandMark({ size }: { size: number }) {
       width={size}
       height={size}
       style={{ width: `${size}px`, height: `${size}px`, borderRadius: `${0.22 * size}px` }}
-      alt={s.logoName}
+      alt={brandName}
       draggable={false}
     />
   );

@@ -3,9 +3,7 @@
 // of the page, so a dropped connection never takes the whole app down.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useStrings } from '../l10n/script_scope';
-import { errorText } from './messages';
-import { AppButton } from './app_button';
-import { EmptyState } from './page_blocks';
+import styles from './lazy_page.module.css';
 
 /** A page whose module loads on first use; `preload` starts the load early. */
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -67,14 +65,38 @@ class LoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => v
   }
 }
 
+// The failure's view loads only when a failure happens.
+const LoadFailedView = lazy(async () => ({ default: (await import('./load_failed_view')).LoadFailedView }));
+
 function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const plain = <PlainRetry onRetry={onRetry} />;
+  return (
+    <FailureViewBoundary fallback={plain}>
+      <Suspense fallback={plain}>
+        <LoadFailedView error={error} onRetry={onRetry} />
+      </Suspense>
+    </FailureViewBoundary>
+  );
+}
+
+/** The retry alone: while the failure's view loads, and in its place when it cannot load either. */
+function PlainRetry({ onRetry }: { onRetry: () => void }) {
   const s = useStrings();
   return (
-    <EmptyState
-      icon="error"
-      title={s.loadFailed}
-      text={errorText(s, error)}
-      action={<AppButton icon="refresh" label={s.retry} onPressed={onRetry} dataKey="screen-load-retry" />}
-    />
+    <button type="button" className={styles.plainRetry} onClick={onRetry} data-key="screen-load-retry">
+      {s.retry}
+    </button>
   );
+}
+
+class FailureViewBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }

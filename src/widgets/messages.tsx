@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { S, type AppStrings } from '../l10n/app_strings';
+import type { AppStrings } from '../l10n/app_strings';
+import { stringsOf } from '../l10n/app_strings_loader';
 import type { ScriptText } from '../l10n/script_text';
 import { useScript } from '../l10n/script_scope';
 import { urlLauncher } from '../platform/url_launcher';
@@ -32,7 +33,7 @@ export interface MessageContext {
 export function useMessageContext(): MessageContext {
   const script = useScript();
   const isShown = useMounted();
-  return useMemo(() => ({ strings: S.of(script), isShown }), [script, isShown]);
+  return useMemo(() => ({ strings: stringsOf(script), isShown }), [script, isShown]);
 }
 
 const accent = 'var(--color-accent)';
