@@ -1,8 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { loadAppStrings } from './l10n/app_strings_loader';
+import { loadExactReader } from './models/server_json';
 
-// The app loads its texts table while its first screen shows; tests have it from the start.
-await loadAppStrings();
+// The app loads its texts table while its first screen shows, and the exact JSON reader when an
+// answer first needs it; tests have both from the start.
+await Promise.all([loadAppStrings(), loadExactReader()]);
 
 // jsdom lays nothing out and has no scrollIntoView; screens call it to reveal a refused field.
 if (typeof Element !== 'undefined' && !Element.prototype.scrollIntoView) {

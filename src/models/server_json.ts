@@ -1,4 +1,3 @@
-import { parseExactJson } from './json_exact_reader';
 import { KeptNumber, numberKeepsDigits } from './json_number';
 
 export { isJsonNumber, jsonNumberText, jsonNumberValue, KeptNumber } from './json_number';
@@ -68,16 +67,47 @@ export function needsExactReading(text: string): boolean {
   return exact;
 }
 
+type ExactReader = (text: string) => unknown;
+
+// The exact reader is a module of its own, loaded the first time an answer needs it: most never do.
+let exactReader: ExactReader | null = null;
+let loadingExactReader: Promise<ExactReader> | null = null;
+
+/** Loads the exact reader once; a failed load (a dropped connection in the browser) is tried once more. */
+export function loadExactReader(): Promise<ExactReader> {
+  loadingExactReader ??= import('./json_exact_reader')
+    .catch(() => import('./json_exact_reader'))
+    .then(
+      (module) => (exactReader = module.parseExactJson),
+      (error: unknown) => {
+        loadingExactReader = null;
+        throw error;
+      },
+    );
+  return loadingExactReader;
+}
+
 /**
  * Decodes a server answer. Numbers that fit a JS number without losing a digit become plain
  * numbers; any other number (a 19-digit id, a card number sent as a number, 1e400) stays a
  * `KeptNumber` holding its source text, so that reading it as text gives every digit. A repeated
  * key keeps its last value. The platform's JSON.parse reads every answer whose numbers all fit;
- * the exact reader only the others. Throws SyntaxError for text that is not JSON or is nested
- * too deeply.
+ * the exact reader only the others. Fails with a SyntaxError for text that is not JSON or is
+ * nested too deeply.
+ */
+export async function readServerJson(text: string): Promise<unknown> {
+  if (!needsExactReading(text)) return JSON.parse(text);
+  return (exactReader ?? (await loadExactReader()))(text);
+}
+
+/**
+ * `readServerJson` at once, for code that has loaded the exact reader first (`loadExactReader`);
+ * without it, only an answer that does not need it can be read.
  */
 export function parseServerJson(text: string): unknown {
-  return needsExactReading(text) ? parseExactJson(text) : JSON.parse(text);
+  if (!needsExactReading(text)) return JSON.parse(text);
+  if (exactReader === null) throw new Error('The exact JSON reader has not been loaded');
+  return exactReader(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

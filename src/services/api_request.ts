@@ -1,5 +1,5 @@
 import { AppScript, type UzScript } from '../l10n/app_script';
-import { isJsonObject, parseServerJson, type JsonObject } from '../models/server_json';
+import { isJsonObject, readServerJson, type JsonObject } from '../models/server_json';
 import { createHttpClient, HttpFailure, type HttpClient, type HttpResponse } from '../platform/http';
 import { Notifier } from '../utils/notifier';
 import { ApiException, NetworkException, ServerUnavailableException, SessionExpiredException } from './api_exception';
@@ -70,12 +70,12 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** Turns an answer into its JSON value (null for an empty body) or the matching failure. */
-function _decode(answer: HttpResponse): unknown {
+async function _decode(answer: HttpResponse): Promise<unknown> {
   const { status } = answer;
   let data: unknown = null;
   if (answer.body.length > 0) {
     try {
-      data = parseServerJson(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
+      data = await readServerJson(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
     } catch {
       if (status >= 500) throw new ServerUnavailableException();
       throw new ApiException(`${unreadableAnswerMessage} (${status})`, { statusCode: status });
@@ -293,6 +293,6 @@ export class ApiRequestCore {
       if (sentToken === this.token) this.runSessionExpired();
       throw new SessionExpiredException();
     }
-    return _decode(answer);
+    return await _decode(answer);
   }
 }
