@@ -80,7 +80,11 @@ const scenarios: Scenario[] = [
     site: 'app',
     link: openConnections,
     signedIn: false,
-    moments: [splash, { label: 'welcome fully shown', probe: fullyShown('welcome', '[data-key="welcome-login"]') }],
+    moments: [
+      splash,
+      { label: 'welcome in the page (its fade begins)', probe: present('[data-route="welcome"]') },
+      { label: 'welcome fully shown', probe: fullyShown('welcome', '[data-key="welcome-login"]') },
+    ],
   },
   { key: 'signedIn', site: 'app', link: openConnections, signedIn: true, moments: signedInMoments },
   { key: 'signedInSetup', site: 'app', link: newConnections, signedIn: true, moments: signedInMoments },
@@ -249,12 +253,15 @@ export function reportPhoneStart(figures: PhoneStartFigures, line: LinePrinter, 
     text: `${phoneStartGoals.splashRatio}x`,
     name: 'phone start: splash against the minimal page',
   });
-  const welcomeMs = timeAt(figures.signedOut, 1);
+  line('welcome in the page, its fade begins', ms(timeAt(figures.signedOut, 1)));
+  const welcomeMs = timeAt(figures.signedOut, 2);
   line('welcome fully shown (signed out, cold)', ms(welcomeMs), {
     ok: welcomeMs <= phoneStartGoals.welcomeMs,
     text: ms(phoneStartGoals.welcomeMs),
     name: 'phone start: welcome fully shown',
   });
+  say('    API requests of the signed-out start (the median load), from navigation:');
+  waterfall(medianLoad(figures.signedOut), say);
   const variants = [
     { key: 'signedIn', title: 'open connections', goal: phoneStartGoals.ordersMs },
     {

@@ -229,6 +229,23 @@ describe('a pending phone verification at start-up', () => {
     expect(consentPending()).toBe('true');
   });
 
+  it('is read from the store while the version check is on its way; nothing is asked of the server before its answer', async () => {
+    await storePending('ver-1');
+    answer(() => jsonResponse(200, { status: 'pending' }));
+    const release = updates.hold();
+    mount();
+    await advance(1000);
+    expect(store.calls.filter(([operation]) => operation === 'read').map(([, key]) => key)).toEqual([
+      sessionKeys.authToken,
+      sessionKeys.pendingToken,
+      sessionKeys.pendingAt,
+    ]);
+    expect(statusRequests()).toEqual([]);
+    expect(screen.queryByTestId('screen')).toBeNull();
+    release();
+    expect(await shownScreen()).toBe('login login ver-1');
+  });
+
   it('confirmed without a name: the session gets an empty name', async () => {
     await storePending('ver-1');
     answer(() => jsonResponse(200, { status: 'confirmed', auth_token: 'auth-9' }));

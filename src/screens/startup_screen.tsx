@@ -44,6 +44,8 @@ interface PendingDeps {
   readonly session: Pick<Session, 'signIn'>;
   readonly routes: AppRoutes;
   readonly limitMs?: number;
+  /** The pending token, when it was read ahead (while the version check was on its way). */
+  readonly pendingToken?: Promise<string | null>;
 }
 
 /**
@@ -62,7 +64,7 @@ async function endWithoutConfirmation(sessionStore: SessionStore): Promise<void>
  */
 export async function resumePendingVerification(deps: PendingDeps): Promise<AppRoute | null> {
   const { client, sessionStore, session, routes } = deps;
-  const token = await sessionStore.loadPending();
+  const token = await (deps.pendingToken ?? sessionStore.loadPending());
   if (token === null) {
     // Nothing is waiting (or what waited has expired): an agreement given for it is nobody's now.
     await ConsentService.clearPending();
@@ -123,6 +125,9 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       // next screen shows, are still waited for.
       const required = updates.required(client).catch((): AppVersionInfo | null => null);
       const stored = await sessionStore.load();
+      // Without a session, a verification left waiting is looked up in the store meanwhile too.
+      const pendingToken = stored === null ? sessionStore.loadPending() : null;
+      pendingToken?.catch(() => undefined);
       const likely = stored === null ? routes.welcome({ sessionExpired: false }) : routes.signedIn();
       likely.catch(() => undefined);
       const [mandatory] = await Promise.all([required, texts]);
@@ -132,7 +137,8 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       if (mandatory !== null) {
         route = await routes.forceUpdate(mandatory, client);
       } else if (stored === null) {
-        route = (await resumePendingVerification({ client, sessionStore, session, routes })) ?? (await likely);
+        const pending = { client, sessionStore, session, routes, ...(pendingToken ? { pendingToken } : {}) };
+        route = (await resumePendingVerification(pending)) ?? (await likely);
       } else {
         session.resume(stored);
         route = await likely;
