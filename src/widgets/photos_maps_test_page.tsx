@@ -4,6 +4,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppScript } from '../l10n/app_script';
+import { loadAppStrings } from '../l10n/app_strings_loader';
 import { ScriptScope } from '../l10n/script_scope';
 import type { MapView } from '../platform/map_view';
 import { ApiClient } from '../services/api_client';
@@ -124,8 +125,8 @@ function TestScreen() {
 }
 
 async function start(): Promise<void> {
-  // The saved settings that the app loads at start-up.
-  await Promise.all([ServerOverride.load(), MapLayerSetting.instance.load()]);
+  // The saved settings and the texts that the app loads at start-up.
+  await Promise.all([ServerOverride.load(), MapLayerSetting.instance.load(), loadAppStrings()]);
   const theme = params.get('theme') === 'dark' ? AppTheme.dark : AppTheme.light;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
