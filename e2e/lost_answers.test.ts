@@ -365,7 +365,8 @@ suite.journey(
     await modal(page, 'prep-confirm').click();
     await page.getByText("Internet aloqasi yo'q. Ulanishni tekshirib, qayta urinib ko'ring.").waitFor();
     await modal(page, 'retry').click();
-    await modal(page, 'prep-confirm').click();
+    // The newest sheet: the first one may still be leaving.
+    await modal(page, 'prep-confirm').last().click();
     await page.getByText('Buyurtma qabul qilindi').waitFor();
     await key(page, 'action-ready').waitFor();
     await assertNoRefusal(page);
