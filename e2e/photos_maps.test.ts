@@ -28,7 +28,10 @@ import {
 /** The test page's hooks (src/widgets/photos_maps_test_page.tsx). */
 interface PageHooks {
   kelmoTest: {
-    map: { setView(center: { lat: number; lon: number }, zoom: number, animate: boolean): void } | null;
+    map: {
+      setView(center: { lat: number; lon: number }, zoom: number, animate: boolean): void;
+      destroy(): void;
+    } | null;
     showImage(src: string): void;
   };
 }
@@ -442,6 +445,28 @@ journey('a refused camera offers the gallery, which opens the file chooser at on
   assert.equal(picker.isMultiple(), false);
   await picker.setFiles([]);
   await page.locator('[data-key="upload-result"]', { hasText: 'none' }).waitFor();
+});
+
+journey('a map closed in the middle of a zoom animation goes without an error', async ({ page, open }) => {
+  await open(pagePath);
+  await page.waitForFunction(() => (window as unknown as PageHooks).kelmoTest.map !== null);
+  // The pane is held on to, to watch Leaflet end the animation on it after the map is gone.
+  await page.evaluate(
+    ([lat, lon]) => {
+      const w = window as unknown as PageHooks & { heldPane: Element };
+      w.heldPane = document.querySelector('.leaflet-map-pane')!;
+      w.kelmoTest.map!.setView({ lat, lon }, 17, true);
+    },
+    demoPoint(41.3111, 69.2797),
+  );
+  await page.waitForFunction(() =>
+    (window as unknown as { heldPane: Element }).heldPane.classList.contains('leaflet-zoom-anim'),
+  );
+  await page.evaluate(() => (window as unknown as PageHooks).kelmoTest.map!.destroy());
+  await page.waitForFunction(
+    () => !(window as unknown as { heldPane: Element }).heldPane.classList.contains('leaflet-zoom-anim'),
+  );
+  assert.equal(await page.locator('.leaflet-container').count(), 0);
 });
 
 const located = (page: Page) => page.locator('[data-key="locate-result"]');

@@ -30,6 +30,9 @@ class LeafletMapView implements MapView {
   private layers: L.TileLayer[] = [];
   private lines: L.Polyline[] = [];
   private readonly element: HTMLElement;
+  /** A zoom animation is under way: Leaflet ends it from a timer that needs the map still there. */
+  private zooming = false;
+  private readonly listeners = new Set<Record<string, L.LeafletEventHandlerFn>>();
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     this.element = document.createElement('div');
@@ -56,6 +59,8 @@ class LeafletMapView implements MapView {
       // Pinch zoom stays on the point between the fingers, as on a phone's map.
       bounceAtZoomLimits: false,
     });
+    this.map.on('zoomanim', () => (this.zooming = true));
+    this.map.on('zoomend', () => (this.zooming = false));
   }
 
   setTileLayers(specs: readonly TileLayerSpec[]): void {
@@ -144,8 +149,10 @@ class LeafletMapView implements MapView {
     if (events.moveEnd) handlers.moveend = () => events.moveEnd?.(this.center(), this.zoom());
     if (events.tap) handlers.click = (event) => events.tap?.(toPoint((event as L.LeafletMouseEvent).latlng));
     this.map.on(handlers);
+    this.listeners.add(handlers);
     return () => {
       this.map.off(handlers);
+      this.listeners.delete(handlers);
     };
   }
 
@@ -154,8 +161,13 @@ class LeafletMapView implements MapView {
   }
 
   destroy(): void {
-    this.map.remove();
     this.element.remove();
+    for (const handlers of this.listeners) this.map.off(handlers);
+    this.listeners.clear();
+    // A map removed mid-zoom throws from Leaflet's own end-of-animation timer: remove it once
+    // the animation has ended (within 250 ms, its last event), away from the page already.
+    if (this.zooming) this.map.once('moveend', () => this.map.remove());
+    else this.map.remove();
   }
 }
 
