@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext } from './harness.ts';
-import { axeFindings, facesOf, installAxe, overflowingTexts, settle, smallHitAreas } from './page_audit.ts';
+import { auditLooks, facesOf, installAxe, ScreenAudit, settle, useLook } from './page_audit.ts';
 
 const suite = e2eSuite();
 
@@ -18,49 +18,6 @@ const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]
 const anywhere = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const gateRoute = (page: Page, route: string) =>
   page.locator(`[data-route="business-gate"]:not([inert]) [data-gate-route="${route}"]`);
-
-interface Look {
-  theme: 'light' | 'dark';
-  script: 'latin' | 'cyrillic';
-}
-
-const looks: Look[] = [
-  { theme: 'light', script: 'latin' },
-  { theme: 'dark', script: 'cyrillic' },
-];
-
-async function useLook(page: Page, look: Look): Promise<void> {
-  await page.addInitScript(({ theme, script }) => {
-    localStorage.setItem('kelmo.pref.ui_theme_mode', theme);
-    localStorage.setItem('kelmo.pref.ui_script', script);
-    localStorage.setItem('kelmo.pref.ui_text_size', 'large');
-  }, look);
-}
-
-/** Runs every check on the screen as it is now; the findings of all screens are kept. */
-class Audit {
-  readonly problems: string[] = [];
-  private readonly page: Page;
-
-  constructor(page: Page) {
-    this.page = page;
-  }
-
-  async screen(name: string): Promise<void> {
-    await settle(this.page);
-    for (const finding of await axeFindings(this.page)) {
-      this.problems.push(
-        `${name}: axe ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
-      );
-    }
-    for (const text of await overflowingTexts(this.page)) this.problems.push(`${name}: ${text}`);
-    for (const control of await smallHitAreas(this.page)) this.problems.push(`${name}: hit area ${control}`);
-  }
-
-  done(): void {
-    assert.deepEqual(this.problems, []);
-  }
-}
 
 function setStatus(journey: JourneyContext, status: string, reasons?: string[]) {
   return journey.control.post(`/businesses/${DEMO_BUSINESS_ID}/status`, { status, ...(reasons ? { reasons } : {}) });
@@ -88,7 +45,7 @@ async function registerNewSeller(journey: JourneyContext): Promise<void> {
 }
 
 /** The tours: each starts signed out on a fresh page and visits its screens. */
-const tours: Record<string, (journey: JourneyContext, audit: Audit) => Promise<void>> = {
+const tours: Record<string, (journey: JourneyContext, audit: ScreenAudit) => Promise<void>> = {
   'signed out: welcome, server address, login and registration': async (journey, audit) => {
     const { page } = journey;
     await journey.open();
@@ -198,7 +155,7 @@ const tours: Record<string, (journey: JourneyContext, audit: Audit) => Promise<v
   },
 };
 
-for (const look of looks) {
+for (const look of auditLooks) {
   for (const [name, tour] of Object.entries(tours)) {
     suite.journey(
       `${look.theme} theme, ${look.script} letters, 360x640, largest text: ${name}`,
@@ -206,8 +163,8 @@ for (const look of looks) {
         // No version rule from an earlier journey: the update screens come only where a tour asks.
         await journey.control.post('/update', { version: {} });
         await installAxe(journey.context);
-        await useLook(journey.page, look);
-        const audit = new Audit(journey.page);
+        await useLook(journey.page, { ...look, largestText: true });
+        const audit = new ScreenAudit(journey.page);
         await tour(journey, audit);
         audit.done();
       },
@@ -218,7 +175,7 @@ for (const look of looks) {
 
 suite.journey('the Uzbek letters that Manrope lacks are drawn by the shipped faces', async (journey) => {
   const { page } = journey;
-  await useLook(page, { theme: 'light', script: 'cyrillic' });
+  await useLook(page, { theme: 'light', script: 'cyrillic', largestText: true });
   await journey.open();
   await key(page, 'welcome-login').waitFor();
   await page.evaluate(() => {

@@ -6,27 +6,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
-import { assertAccessibleWithin } from './page_audit.ts';
+import { assertAccessibleWithin, assertNothingPastRightEdge } from './page_audit.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
 
 // Evaluated rather than added as a script tag, which the app's content policy refuses.
 
-/** Nothing inside `scope` reaches past the screen's right edge (the chip row scrolls on purpose). */
-async function assertNothingCut(page: Page, scope: string): Promise<void> {
-  const cut = await page.evaluate((selector) => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
-      .filter((element) => !element.closest('[data-key="menu-tabs"]'))
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.right > width + 1;
-      })
-      .map((element) => element.getAttribute('data-key') ?? element.tagName);
-  }, scope);
-  assert.deepEqual(cut, [], scope);
-}
+/** The category chips scroll sideways on purpose. */
+const menuTabs = '[data-key="menu-tabs"]';
 
 /** Dialogs and sheets lie over the pages, outside them. */
 const modal = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
@@ -249,7 +237,7 @@ suite.journey(
     await key(page, 'sold-out-101').getByText('Бугун тугади').waitFor();
     await key(page, 'menu-tab-21').getByText('Issiq taomlar').waitFor();
     await assertAccessibleWithin(page, '[data-tab="2"]');
-    await assertNothingCut(page, '[data-tab="2"]');
+    await assertNothingPastRightEdge(page, '[data-tab="2"]', menuTabs);
 
     await key(page, 'menu-tab-21').click();
     await key(page, 'category-menu-21').click();
@@ -263,7 +251,7 @@ suite.journey(
     await key(page, 'turkum-taomlar').waitFor();
     await key(page, 'product-form').getByText('Маҳсулотни таҳрирлаш').waitFor();
     await assertAccessibleWithin(page, '[data-key="product-form"]');
-    await assertNothingCut(page, '[data-key="product-form"]');
+    await assertNothingPastRightEdge(page, '[data-key="product-form"]', menuTabs);
   },
   { context: { viewport: { width: 360, height: 640 }, colorScheme: 'dark' } },
 );

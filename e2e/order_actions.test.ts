@@ -4,8 +4,8 @@
 // reloads, and a lost connection whose retry asks the sheet again.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
-import { type MadeOrder, acceptWaitingOrders, openInProgress } from './order_journeys.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, key, waitUntil, type JourneyContext } from './harness.ts';
+import { alarmRings, alarmSilent, openInProgress, openNewOrder, spyOnAlarm } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
@@ -24,37 +24,13 @@ async function orderFetches(journey: JourneyContext, orderId: number): Promise<n
   return (await journey.control.requests()).filter((r) => r.method === 'GET' && r.path === path).length;
 }
 
-/** Signs in with a fresh new order waiting, and opens it from the home tab. */
-async function openNewOrder(journey: JourneyContext): Promise<MadeOrder> {
-  const { page } = journey;
-  await acceptWaitingOrders(journey);
-  const made = await journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
-  await signIn(journey);
-  await page.locator(`[data-tab="0"] [data-key="order-${made.id}"]`).click();
-  await key(page, `order-detail-${made.id}`).waitFor();
-  return made;
-}
-
-const alarmPlaying = (page: Page) =>
-  page.evaluate(() => (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused));
-
 suite.journey(
   'a new order accepted with the ruler at 25 minutes moves to in progress and stops the alarm',
   async (j) => {
     const { page } = j;
-    await page.addInitScript(() => {
-      const played: HTMLMediaElement[] = [];
-      (window as unknown as { played: HTMLMediaElement[] }).played = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(this);
-        return play.call(this);
-      };
-    });
+    await spyOnAlarm(page);
     const made = await openNewOrder(j);
-    await page.waitForFunction(() =>
-      (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
-    );
+    await alarmRings(page);
     await key(page, 'action-accept').click();
     await any(page, 'prep-value').getByText('15 daq').waitFor();
     await any(page, 'prep-slider').fill('25');
@@ -65,10 +41,7 @@ suite.journey(
     await key(page, 'status-card').getByText('Qabul qilindi').waitFor();
     await key(page, 'ready-by').getByText('(25 daqiqa)').waitFor();
     assert.deepEqual(await actionBodies(j, made.id, 'accept'), [{ prep_minutes: 25 }]);
-    await page.waitForFunction(
-      () => !(window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
-    );
-    assert.equal(await alarmPlaying(page), false);
+    await alarmSilent(page);
     await key(page, 'back').click();
     await key(page, 'tab-orders').click();
     await key(page, 'orders-in-progress-tab').click();

@@ -5,8 +5,15 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
-import { type MadeOrder, acceptWaitingOrders, openInProgress, postBodies } from './order_journeys.ts';
-import { axeFindings, installAxe, overflowingTexts, settle, smallHitAreas } from './page_audit.ts';
+import {
+  type MadeOrder,
+  acceptWaitingOrders,
+  alarmRings,
+  openInProgress,
+  postBodies,
+  spyOnAlarm,
+} from './order_journeys.ts';
+import { installAxe, ScreenAudit, useLook } from './page_audit.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
@@ -31,21 +38,11 @@ suite.journey(
   'the whole road: rings, accepted, a courier sought and found, followed on the map, picks up, delivers, history',
   async (j) => {
     const { page } = j;
-    await page.addInitScript(() => {
-      const played: HTMLMediaElement[] = [];
-      (window as unknown as { played: HTMLMediaElement[] }).played = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(this);
-        return play.call(this);
-      };
-    });
+    await spyOnAlarm(page);
     await acceptWaitingOrders(j);
     const made = await makeOrder(j, { payment: 'cash', own_delivery_enabled: false }, false);
     await signIn(j);
-    await page.waitForFunction(() =>
-      (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
-    );
+    await alarmRings(page);
     await page.locator(`[data-tab="0"] [data-key="order-${made.id}"]`).click();
     await key(page, `order-detail-${made.id}`).waitFor();
     await key(page, 'action-accept').click();
@@ -183,20 +180,6 @@ suite.journey('the search again after no courier was found marks the category th
   assert.deepEqual(await postBodies(j, `${B}/orders/${made.id}/delivery/retry`), [{ category: 'electro' }]);
 });
 
-/** Every check of the interface audit on the screen as it is now. */
-async function audit(page: Page, name: string, problems: string[]): Promise<void> {
-  await settle(page);
-  // The landmarks are the detail screen's own, audited with it.
-  for (const finding of (await axeFindings(page)).filter((f) => f.rule !== 'region')) {
-    problems.push(`${name}: axe ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`);
-  }
-  for (const text of await overflowingTexts(page)) problems.push(`${name}: ${text}`);
-  // The map's attribution line is the map tiles' own, audited with them.
-  for (const control of (await smallHitAreas(page)).filter((c) => !c.includes('map-attribution'))) {
-    problems.push(`${name}: hit area ${control}`);
-  }
-}
-
 for (const look of [
   { theme: 'light', script: 'latin', searching: /^Kuryer qidirilmoqda…$/, status: 'Chek tekshirilmoqda' },
   { theme: 'dark', script: 'cyrillic', searching: /қидирилмоқда…$/, status: 'Чек текширилмоқда' },
@@ -206,12 +189,13 @@ for (const look of [
     async (j) => {
       const { page } = j;
       await installAxe(j.context);
-      await page.addInitScript(({ theme, script }) => {
-        localStorage.setItem('kelmo.pref.ui_theme_mode', theme);
-        localStorage.setItem('kelmo.pref.ui_script', script);
-        localStorage.setItem('kelmo.pref.ui_text_size', 'large');
-      }, look);
-      const problems: string[] = [];
+      await useLook(page, { theme: look.theme, script: look.script, largestText: true });
+      // The landmarks are the detail screen's own, audited with it; the map's attribution line is
+      // the map tiles' own, audited with them.
+      const audit = new ScreenAudit(page, {
+        skipRules: ['region'],
+        skipControls: (control) => control.includes('map-attribution'),
+      });
       const card = await makeOrder(j, { payment: 'card' }, true);
       await j.control.post(`/orders/${card.id}/receipt`);
       const sought = await makeOrder(j, { payment: 'cash', own_delivery_enabled: true }, true);
@@ -219,34 +203,34 @@ for (const look of [
 
       await openInProgress(j, card.id);
       await key(page, 'payment-status').getByText(look.status).waitFor();
-      await audit(page, 'payment card under review', problems);
+      await audit.screen('payment card under review');
       await key(page, 'payment-reject').click();
       await any(page, 'not-received-submit').click();
       await any(page, 'not-received-error').waitFor();
-      await audit(page, 'not-received sheet', problems);
+      await audit.screen('not-received sheet');
       await page.keyboard.press('Escape');
       await any(page, 'not-received-sheet').waitFor({ state: 'detached' });
 
       await key(page, 'back').click();
       await key(page, 'orders-in-progress').locator(`[data-key="order-${sought.id}"]`).click();
       await key(page, 'delivery-searching').getByText(look.searching).waitFor();
-      await audit(page, 'courier sought', problems);
+      await audit.screen('courier sought');
       await j.control.post(`/orders/${sought.id}/delivery`, { state: 'assigned' });
       await key(page, 'marker-courier').waitFor();
-      await audit(page, 'courier found and on the map', problems);
+      await audit.screen('courier found and on the map');
       await j.control.post(`/orders/${sought.id}/courier-signal`, { stale: true });
       await key(page, 'tracking-lost').waitFor({ timeout: 15_000 });
-      await audit(page, 'courier signal lost', problems);
+      await audit.screen('courier signal lost');
 
       await key(page, 'back').click();
       const fresh = await makeOrder(j, { payment: 'cash', own_delivery_enabled: true }, true);
       await key(page, 'orders-in-progress').locator(`[data-key="order-${fresh.id}"]`).click({ timeout: 15_000 });
       await key(page, 'assign-2').waitFor();
-      await audit(page, 'own couriers', problems);
+      await audit.screen('own couriers');
       await key(page, 'delivery-start').click();
       await any(page, 'delivery-category-bicycle').waitFor();
-      await audit(page, 'category sheet', problems);
-      assert.deepEqual(problems, []);
+      await audit.screen('category sheet');
+      audit.done();
     },
     { context: { viewport: { width: 360, height: 640 } }, stepTimeoutMs: 15_000 },
   );

@@ -6,31 +6,27 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
 import { assertAccessibleWithin } from './page_audit.ts';
+import {
+  type MadeOrder,
+  acceptWaitingOrders,
+  alarmPlaying,
+  alarmRings,
+  alarmSilent,
+  spyOnAlarm,
+} from './order_journeys.ts';
 
 const suite = e2eSuite();
 
 /** A control of the home tab. */
 const home = (page: Page, name: string) => page.locator(`[data-tab="0"] [data-key="${name}"]`);
 
-interface MadeOrder {
-  id: number;
-  code: string;
+interface NewOrder extends MadeOrder {
   items: { quantity: number }[];
   items_total: number;
 }
 
-/** Answers the demo business's waiting orders, so a journey starts without any new order. */
-async function acceptWaitingOrders(journey: JourneyContext): Promise<void> {
-  const { orders } = await journey.control.state();
-  for (const order of orders) {
-    if (order.business_id === DEMO_BUSINESS_ID && order.status === 'new') {
-      await journey.control.post(`/orders/${order.id}/advance`, { to: 'accepted' });
-    }
-  }
-}
-
-function newOrder(journey: JourneyContext): Promise<MadeOrder> {
-  return journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
+function newOrder(journey: JourneyContext): Promise<NewOrder> {
+  return journey.control.post<NewOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
 }
 
 const ordersPath = `/seller/businesses/${DEMO_BUSINESS_ID}/orders`;
@@ -58,18 +54,12 @@ async function recordPollTimes(page: Page): Promise<void> {
 
 const pollTimes = (page: Page) => page.evaluate(() => (window as unknown as { pollTimes: number[] }).pollTimes);
 
-/** Records the audio elements that play, and lets the journey hide and show the page. */
+/** Records the sounds the page plays, and lets the journey hide and show the page. */
 async function recordAlarmAndVisibility(page: Page): Promise<void> {
+  await spyOnAlarm(page);
   await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
     let hidden = false;
-    const w = window as unknown as { played: HTMLMediaElement[]; setHidden: (h: boolean) => void };
-    w.played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this);
-      return play.call(this);
-    };
+    const w = window as unknown as { setHidden: (h: boolean) => void };
     Object.defineProperty(Document.prototype, 'visibilityState', {
       configurable: true,
       get: () => (hidden ? 'hidden' : 'visible'),
@@ -107,9 +97,6 @@ async function recordNotifications(page: Page): Promise<void> {
   });
 }
 
-const alarmPlaying = (page: Page) =>
-  page.evaluate(() => (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused));
-
 const setHidden = (page: Page, hidden: boolean) =>
   page.evaluate((value) => (window as unknown as { setHidden: (h: boolean) => void }).setHidden(value), hidden);
 
@@ -135,9 +122,7 @@ suite.journey('a new order rings in the open shell, shows "Yangi buyurtma!" and 
   await page.clock.runFor(7_000);
   await key(page, 'alarm-banner').getByText('Yangi buyurtma!').waitFor();
   await key(page, 'alarm-banner').getByText('Qabul qiling yoki rad eting').waitFor();
-  await page.waitForFunction(() =>
-    (window as unknown as { played: HTMLMediaElement[] }).played.some((audio) => !audio.paused),
-  );
+  await alarmRings(page);
   await home(page, `order-${made.id}`).waitFor();
   assert.equal(
     await home(page, 'count-new')
@@ -175,9 +160,7 @@ suite.journey(
     // The banner folds away over 250 ms of the stopped clock.
     await page.clock.runFor(300);
     await key(page, 'alarm-banner').waitFor({ state: 'detached' });
-    await page.waitForFunction(() =>
-      (window as unknown as { played: HTMLMediaElement[] }).played.every((audio) => audio.paused),
-    );
+    await alarmSilent(page);
   },
 );
 

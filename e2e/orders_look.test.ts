@@ -4,28 +4,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
-import { assertAccessibleWithin } from './page_audit.ts';
+import { assertAccessibleWithin, assertNothingPastRightEdge } from './page_audit.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
 
-/** Nothing inside `scope` reaches past the screen's right edge (the filter row scrolls on purpose). */
-async function assertNothingCut(page: Page, scope: string): Promise<void> {
-  const cut = await page.evaluate((selector) => {
-    const width = document.documentElement.clientWidth;
-    return [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
-      .filter(
-        (element) =>
-          !element.closest('[role="radiogroup"][aria-label]') || element.closest('[data-key="reason-sheet"]'),
-      )
-      .filter((element) => {
-        const box = element.getBoundingClientRect();
-        return box.width > 0 && box.right > width + 1;
-      })
-      .map((element) => element.getAttribute('data-key') ?? element.tagName);
-  }, scope);
-  assert.deepEqual(cut, [], scope);
-}
+/** The filter rows scroll sideways on purpose; the reason sheet's choices do not. */
+const filterRows = '[role="radiogroup"][aria-label]:not([data-key="reason-sheet"] *)';
 
 /** Every keyed control inside `scope` is at least 48 by 48 (the toolkit's own widen theirs by a halo). */
 async function assertHitAreas(page: Page, scope: string): Promise<void> {
@@ -51,24 +36,24 @@ async function walkThrough(journey: JourneyContext, cyrillic: boolean): Promise<
   await key(page, 'tab-orders').click();
   await page.locator(`[data-tab="1"] [data-key="order-${made.id}"]`).waitFor();
   await assertAccessibleWithin(page, '[data-tab="1"]');
-  await assertNothingCut(page, '[data-tab="1"]');
+  await assertNothingPastRightEdge(page, '[data-tab="1"]', filterRows);
   await key(page, 'orders-history-tab').click();
   await key(page, 'orders-history').locator('[data-key^="order-"]').first().waitFor();
   await assertAccessibleWithin(page, '[data-tab="1"]');
-  await assertNothingCut(page, '[data-tab="1"]');
+  await assertNothingPastRightEdge(page, '[data-tab="1"]', filterRows);
   await key(page, 'orders-new-tab').click();
 
   await page.locator(`[data-tab="1"] [data-key="order-${made.id}"]`).click();
   await key(page, `order-detail-${made.id}`).waitFor();
   if (cyrillic) await key(page, 'action-accept').getByText('Қабул қилиш').waitFor();
   await assertAccessibleWithin(page, `[data-key="order-detail-${made.id}"]`);
-  await assertNothingCut(page, `[data-key="order-detail-${made.id}"]`);
+  await assertNothingPastRightEdge(page, `[data-key="order-detail-${made.id}"]`, filterRows);
   await assertHitAreas(page, `[data-key="order-detail-${made.id}"]`);
 
   await key(page, 'action-accept').click();
   await page.locator('[data-key="prep-confirm"]').waitFor();
   await assertAccessibleWithin(page, '[data-key="accept-sheet"]');
-  await assertNothingCut(page, '[data-key="accept-sheet"]');
+  await assertNothingPastRightEdge(page, '[data-key="accept-sheet"]', filterRows);
   await page.keyboard.press('Escape');
   await page.locator('[data-key="accept-sheet"]').waitFor({ state: 'detached' });
 
@@ -77,7 +62,7 @@ async function walkThrough(journey: JourneyContext, cyrillic: boolean): Promise<
   await page.locator('[data-key="reason-text"]').waitFor();
   await page.locator('[data-key="reason-submit"]').click();
   await assertAccessibleWithin(page, '[data-key="reason-sheet"]');
-  await assertNothingCut(page, '[data-key="reason-sheet"]');
+  await assertNothingPastRightEdge(page, '[data-key="reason-sheet"]', filterRows);
   await assertHitAreas(page, '[data-key="reason-sheet"]');
   await page.keyboard.press('Escape');
 }

@@ -10,6 +10,27 @@ const require = createRequire(import.meta.url);
 const axePath = require.resolve('axe-core/axe.min.js');
 const axeSource = readFileSync(axePath, 'utf8');
 
+/** A screen's look: its theme and its letters. */
+export interface Look {
+  theme: 'light' | 'dark';
+  script: 'latin' | 'cyrillic';
+}
+
+/** The two looks each screen is audited in: light with Latin letters, dark with Cyrillic. */
+export const auditLooks: readonly Look[] = [
+  { theme: 'light', script: 'latin' },
+  { theme: 'dark', script: 'cyrillic' },
+];
+
+/** From the next navigation on, the app starts in the given theme and letters, and with the largest text if asked. */
+export async function useLook(page: Page, look: Partial<Look> & { largestText?: boolean }): Promise<void> {
+  await page.addInitScript(({ theme, script, largestText }) => {
+    if (theme) localStorage.setItem('kelmo.pref.ui_theme_mode', theme);
+    if (script) localStorage.setItem('kelmo.pref.ui_script', script);
+    if (largestText) localStorage.setItem('kelmo.pref.ui_text_size', 'large');
+  }, look);
+}
+
 /** Makes axe-core available in every page of the context, after each navigation too. */
 export async function installAxe(context: BrowserContext): Promise<void> {
   await context.addInitScript({ path: axePath });
@@ -76,6 +97,69 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         targets: v.nodes.map((node) => node.target.map(String).join(' ')),
       }));
   }, requiredRules);
+}
+
+/** What a screen audit leaves to other journeys. */
+export interface AuditScope {
+  /** axe rules judged elsewhere (a screen's landmarks audited with the screen that holds it). */
+  skipRules?: readonly string[];
+  /** Controls whose hit area is audited elsewhere, by their description. */
+  skipControls?: (control: string) => boolean;
+}
+
+/**
+ * Runs every check of the interface audit on the screen as it is now, once it has settled: axe,
+ * texts past their box, hit areas. Each screen's findings are kept; `done` fails on any.
+ */
+export class ScreenAudit {
+  readonly problems: string[] = [];
+  private readonly page: Page;
+  private readonly scope: AuditScope;
+
+  constructor(page: Page, scope: AuditScope = {}) {
+    this.page = page;
+    this.scope = scope;
+  }
+
+  async screen(name: string): Promise<void> {
+    const { skipRules = [], skipControls = () => false } = this.scope;
+    await settle(this.page);
+    for (const finding of await axeFindings(this.page)) {
+      if (skipRules.includes(finding.rule)) continue;
+      this.problems.push(
+        `${name}: axe ${finding.impact} ${finding.rule} (${finding.help}) at ${finding.targets.join(', ')}`,
+      );
+    }
+    for (const text of await overflowingTexts(this.page)) this.problems.push(`${name}: ${text}`);
+    for (const control of await smallHitAreas(this.page)) {
+      if (!skipControls(control)) this.problems.push(`${name}: hit area ${control}`);
+    }
+  }
+
+  done(): void {
+    assert.deepEqual(this.problems, []);
+  }
+}
+
+/**
+ * Fails when an element inside `scope` reaches past the screen's right edge, but for those inside
+ * `scrolls`, a row that scrolls sideways on purpose.
+ */
+export async function assertNothingPastRightEdge(page: Page, scope: string, scrolls: string): Promise<void> {
+  const cut = await page.evaluate(
+    ([selector, scrolling]) => {
+      const width = document.documentElement.clientWidth;
+      return [...document.querySelectorAll<HTMLElement>(`${selector} *`)]
+        .filter((element) => !element.closest(scrolling))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && box.right > width + 1;
+        })
+        .map((element) => element.getAttribute('data-key') ?? element.tagName);
+    },
+    [scope, scrolls] as const,
+  );
+  assert.deepEqual(cut, [], scope);
 }
 
 /** Every element whose text runs past its box (cut, ellipsised or spilling), as a short description. */

@@ -4,94 +4,25 @@
 // button's cross-fade, the change of theme) runs just as long as it should. The widgets sit on a
 // page of their own (src/widgets/shared_widgets_test_page.tsx), served by Vite's dev server.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { root } from '../scripts/setup.mjs';
-import { launchChromium, PHONE } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { startWidgetPage, type WidgetPage } from './widget_page.ts';
 
-const pagePath = '/shared-widgets.html';
-const pageHtml = `<!doctype html>
-<html lang="uz">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <link rel="icon" href="data:," />
-    <title>widgets</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/src/widgets/shared_widgets_test_page.tsx"></script>
-  </body>
-</html>`;
-
-function widgetsPage(): Plugin {
-  return {
-    name: 'shared-widgets-page',
-    configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
-        if (req.url?.split('?')[0] !== pagePath) return next();
-        res.setHeader('content-type', 'text/html; charset=utf-8');
-        res.end(await server.transformIndexHtml(pagePath, pageHtml));
-      });
-    },
-  };
-}
-
-let vite: ViteDevServer;
-let browser: Browser;
-let pageUrl: URL;
+let widgets: WidgetPage;
 
 before(async () => {
-  vite = await createServer({
-    configFile: false,
-    root,
-    cacheDir: join(root, 'node_modules', '.cache', 'kelmo-e2e-shared-widgets'),
-    plugins: [react(), widgetsPage()],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    define: {
-      __APP_VERSION__: '"1.0.0"',
-      __APP_BUILD__: '"1"',
-      __SERVER_URL__: '"http://127.0.0.1:9"',
-      __SUPPORT_TELEGRAM__: '"https://t.me/zavrek_kelmo_support"',
-      __SUPPORT_PHONE__: '"+998712000000"',
-    },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const base = vite.resolvedUrls?.local[0];
-  assert.ok(base, 'the dev server has an address');
-  pageUrl = new URL(pagePath, base);
-  browser = await launchChromium();
+  widgets = await startWidgetPage({ name: 'shared-widgets', module: '/src/widgets/shared_widgets_test_page.tsx' });
 });
 
 after(async () => {
-  await browser?.close();
-  await vite?.close();
+  await widgets?.stop();
 });
 
-async function openWidgets(items: number, width: number): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ ...PHONE, viewport: { width, height: 640 } });
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+function openWidgets(items: number, width: number): Promise<{ page: Page; close: () => Promise<void> }> {
+  return widgets.open('nav [data-key="nav-0"]', {
+    query: { items: String(items) },
+    context: { viewport: { width, height: 640 } },
   });
-  const url = new URL(pageUrl);
-  url.searchParams.set('items', String(items));
-  await page.goto(url.toString());
-  await page.locator('nav [data-key="nav-0"]').waitFor();
-  return {
-    page,
-    close: async () => {
-      await context.close();
-      assert.deepEqual(errors, [], 'no errors in the page');
-    },
-  };
 }
 
 interface BarWidths {

@@ -2,86 +2,22 @@
 // grouped price and a capitalised name, checked for the value and the caret. The fields sit on a
 // page of their own (src/toolkit/text_field_test_page.tsx), served by Vite's dev server.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { root } from '../scripts/setup.mjs';
-import { launchChromium, PHONE } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { startWidgetPage, type WidgetPage } from './widget_page.ts';
 
-const pagePath = '/text-field.html';
-const pageHtml = `<!doctype html>
-<html lang="uz">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <link rel="icon" href="data:," />
-    <title>fields</title>
-  </head>
-  <body>
-    <div id="root"></div>
-    <script type="module" src="/src/toolkit/text_field_test_page.tsx"></script>
-  </body>
-</html>`;
-
-function fieldsPage(): Plugin {
-  return {
-    name: 'text-field-page',
-    configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
-        if (req.url !== pagePath) return next();
-        res.setHeader('content-type', 'text/html; charset=utf-8');
-        res.end(await server.transformIndexHtml(pagePath, pageHtml));
-      });
-    },
-  };
-}
-
-let vite: ViteDevServer;
-let browser: Browser;
-let pageUrl: string;
+let fields: WidgetPage;
 
 before(async () => {
-  vite = await createServer({
-    configFile: false,
-    root,
-    cacheDir: join(root, 'node_modules', '.cache', 'kelmo-e2e-text-field'),
-    plugins: [react(), fieldsPage()],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', __SERVER_URL__: '"http://127.0.0.1:9"' },
-    logLevel: 'error',
-  });
-  await vite.listen();
-  const base = vite.resolvedUrls?.local[0];
-  assert.ok(base, 'the dev server has an address');
-  pageUrl = new URL(pagePath, base).toString();
-  browser = await launchChromium();
+  fields = await startWidgetPage({ name: 'text-field', module: '/src/toolkit/text_field_test_page.tsx' });
 });
 
 after(async () => {
-  await browser?.close();
-  await vite?.close();
+  await fields?.stop();
 });
 
-async function openFields(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  page.setDefaultTimeout(15_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  await page.goto(pageUrl);
-  await page.locator('[data-key="login-name"]').waitFor();
-  return {
-    page,
-    close: async () => {
-      await context.close();
-      assert.deepEqual(errors, [], 'no errors in the page');
-    },
-  };
+function openFields(): Promise<{ page: Page; close: () => Promise<void> }> {
+  return fields.open('[data-key="login-name"]');
 }
 
 interface FieldState {
