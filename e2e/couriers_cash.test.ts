@@ -3,26 +3,10 @@
 // fake camera plays a video of the code the stand-in's courier page shows), confirm it and see
 // the home tab's cash card change; a code that is no hand-over token sends nothing.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import {
-  CHROMIUM_ARGS,
-  Control,
-  DEMO_BUSINESS_ID,
-  e2eSuite,
-  runJourney,
-  signIn,
-  type JourneyContext,
-} from './harness.ts';
-import { writeQrVideo } from './qr_video.ts';
-import { findChromium } from '../scripts/setup.mjs';
+import { cameraJourney, courierCode } from './camera_journeys.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
 
 const suite = e2eSuite();
-
-/** A control of the top page (the pages under it stay in the document). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 
 async function openCouriers(journey: JourneyContext): Promise<void> {
   const { page } = journey;
@@ -69,62 +53,13 @@ suite.journey(
   },
 );
 
-/** A Chromium whose camera shows a video of `text` as a QR code. */
-async function browserSeeing(dir: string, text: string): Promise<Browser> {
-  const video = join(dir, 'camera.y4m');
-  await writeQrVideo(video, text);
-  return chromium.launch({
-    executablePath: findChromium()!,
-    headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-}
-
-/** The hand-over token in the courier's page, as its phone would show it. */
-async function courierCode(serverUrl: string, driverUserId: number): Promise<string> {
-  const html = await (await fetch(`${serverUrl}/courier/cash-qr?driver_user_id=${driverUserId}`)).text();
-  const token = /data-token="([^"]+)"/.exec(html)?.[1];
-  assert.ok(token, 'the courier page shows a code');
-  assert.match(html, /<svg/);
-  return token;
-}
-
 const cashRequests = async (journey: JourneyContext, step: 'scan' | 'confirm') =>
   (await journey.control.requests()).filter(
     (r) => r.method === 'POST' && r.path === `/seller/businesses/${DEMO_BUSINESS_ID}/cash/${step}`,
   ).length;
 
-/** Runs `body` in a phone whose camera sees the QR code of `text(serverUrl)`. */
-function cameraJourney(
-  name: string,
-  text: (serverUrl: string) => Promise<string>,
-  body: (j: JourneyContext) => Promise<void>,
-) {
-  suite.journey(name, async () => {
-    // The code is made after the stand-in's reset, which the journey runner does first.
-    const dir = await mkdtemp(join(tmpdir(), 'camera-'));
-    let browser: Browser | null = null;
-    try {
-      await suite.app.control.reset();
-      browser = await browserSeeing(dir, await text(suite.app.serverUrl));
-      // The journey keeps the code: its runner's reset is skipped.
-      const control = Object.assign(Object.create(suite.app.control) as Control, { reset: async () => undefined });
-      await runJourney({ ...suite.app, control, browser }, name, body, {
-        context: { permissions: ['notifications', 'camera'] },
-      });
-    } finally {
-      await browser?.close();
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
-}
-
 cameraJourney(
+  suite,
   "a courier's hand-over code seen by the camera is confirmed, and the cash card changes",
   (serverUrl) => courierCode(serverUrl, 2),
   async (journey) => {
@@ -146,6 +81,7 @@ cameraJourney(
 );
 
 cameraJourney(
+  suite,
   'a code that is no hand-over token gets the wrong-code text and sends nothing',
   async () => 'https://example.com/menu?table=4 5',
   async (journey) => {

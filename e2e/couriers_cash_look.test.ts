@@ -2,12 +2,11 @@
 // letters and dark with Cyrillic: axe-core finds nothing serious, no text runs past its box and
 // every control has a 48 x 48 hit area.
 import type { Page } from 'playwright-core';
-import { e2eSuite, signIn } from './harness.ts';
+import { e2eSuite, signIn, key } from './harness.ts';
 import { auditLooks, installAxe, ScreenAudit, useLook } from './page_audit.ts';
 
 const suite = e2eSuite();
 
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 const anywhere = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
 for (const look of auditLooks) {
@@ -39,8 +38,11 @@ for (const look of auditLooks) {
       await anywhere(page, 'remove-no').click();
       await anywhere(page, 'remove-dialog').waitFor({ state: 'detached' });
 
+      // Each back is taken by the page (which puts its guard entry back) before the next.
       await page.goBack();
+      await page.locator('[data-route="couriers"]').waitFor({ state: 'detached' });
       await page.goBack();
+      await page.locator('[data-route="order-detail"]').waitFor({ state: 'detached' });
       await key(page, 'tab-home').click();
       await key(page, 'cash-scan').click();
       // No camera permission in this browser: the refused message with the way to the settings.

@@ -5,15 +5,13 @@
 // are drawn by the shipped faces, and the map picker shows its pin in the map's free area.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
 import { auditLooks, facesOf, installAxe, ScreenAudit, settle, useLook } from './page_audit.ts';
 
 const suite = e2eSuite();
 
 const SMALL_PHONE = { width: 360, height: 640 };
 
-/** A control of the top page (the pages under it stay in the document, inert). */
-const key = (page: Page, name: string) => page.locator(`[data-route]:not([inert]) [data-key="${name}"]`);
 /** A control anywhere, dialogs and sheets included. */
 const anywhere = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const gateRoute = (page: Page, route: string) =>
