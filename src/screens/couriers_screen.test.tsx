@@ -114,13 +114,30 @@ describe('CouriersScreen', () => {
     await press('courier-invite');
     expect(screen.getByText(latin.phoneInvalid)).toBeTruthy();
     expect(client.invited).toEqual([]);
-    await act(async () => fireEvent.change(field, { target: { value: '9012345678' } }));
+    await act(async () => fireEvent.change(field, { target: { value: '901234567' } }));
     expect(screen.queryByText(latin.phoneInvalid)).toBeNull();
+    await act(async () => fireEvent.change(field, { target: { value: '9012345678' } }));
     expect(field.value).toBe('901234567');
     await press('courier-invite');
     expect(client.invited).toEqual(['998901234567']);
     expect(screen.getByText(latin.courierInvited)).toBeTruthy();
     expect(byKey('courier-status-9')!.textContent).toBe('Kutilmoqda');
+  });
+
+  it.each([
+    ['+998 93 555 00 11', '998935550011'],
+    ['998935550011', '998935550011'],
+    ['+998 (93) 555-00-11', '998935550011'],
+    ['93 555 00 11', '998935550011'],
+  ])('invites a pasted %j as %j, like every phone field', async (pasted, sent) => {
+    const client = new FakeCouriersClient();
+    await mount(client);
+    await press('add-courier');
+    const field = byKey('courier-phone') as HTMLInputElement;
+    await act(async () => fireEvent.change(field, { target: { value: pasted } }));
+    expect(field.value).toBe('935550011');
+    await press('courier-invite');
+    expect(client.invited).toEqual([sent]);
   });
 
   it('disables only the courier being removed, and reloads after a failed removal', async () => {

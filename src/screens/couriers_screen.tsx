@@ -8,10 +8,10 @@ import { useStrings } from '../l10n/script_scope';
 import type { Courier, CourierStatus } from '../models/courier';
 import type { ApiClient } from '../services/api_client';
 import { SessionExpiredException } from '../services/api_exception';
-import { digitsOnly, lengthLimit } from '../toolkit/input_formatters';
 import { TextField } from '../toolkit/text_field';
 import { showBottomSheet, showDialog } from '../toolkit/toolkit_root';
 import { usePolled } from '../toolkit/use_polled';
+import { phoneInputFormatter } from '../utils/phone_input';
 import { normalizePhone } from '../utils/phone_number';
 import { AppBar } from '../widgets/app_bar';
 import { Icon } from '../widgets/icon';
@@ -48,6 +48,9 @@ export function courierDisplayName(s: AppStrings, courier: Courier): string {
   return s.courierNoName;
 }
 
+// The rule of every phone field: a whole number pasted or filled in keeps its nine local digits.
+const phoneFormatters = [phoneInputFormatter];
+
 function InviteSheet({ onSubmit }: { onSubmit: (phone: string) => void }) {
   const s = useStrings();
   const [text, setText] = useState('');
@@ -75,7 +78,7 @@ function InviteSheet({ onSubmit }: { onSubmit: (phone: string) => void }) {
         keyboard="number"
         keyboardAction="send"
         onSubmit={submit}
-        formatters={[digitsOnly, lengthLimit(9)]}
+        formatters={phoneFormatters}
         error={refused ? s.phoneInvalid : null}
         autoFocus
         dataKey="courier-phone"
