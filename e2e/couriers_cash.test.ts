@@ -1,7 +1,8 @@
 // Journeys of the business's own couriers and their cash: invite a driver and see the bot's answer
 // arrive, remove one; scan a courier's hand-over code through the browser's camera (Chromium's
 // fake camera plays a video of the code the stand-in's courier page shows), confirm it and see
-// the home tab's cash card change; a code that is no hand-over token sends nothing.
+// the home tab's cash card change; a code that is no hand-over token is sent as it is, once, and
+// gets the server's wrong-code text.
 import assert from 'node:assert/strict';
 import { cameraJourney, courierCode } from './camera_journeys.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
@@ -82,13 +83,20 @@ cameraJourney(
 
 cameraJourney(
   suite,
-  'a code that is no hand-over token gets the wrong-code text and sends nothing',
+  "a code that is no hand-over token is sent as it is and gets the server's wrong-code text",
   async () => 'https://example.com/menu?table=4 5',
   async (journey) => {
     const { page } = journey;
+    journey.allowConsole(/status of 422/);
     await signIn(journey);
     await key(page, 'cash-scan').click();
     await key(page, 'cash-scan-error').filter({ hasText: "QR kod noto'g'ri" }).waitFor({ timeout: 20_000 });
-    assert.equal(await cashRequests(journey, 'scan'), 0);
+    const scans = (await journey.control.requests()).filter(
+      (r) => r.method === 'POST' && r.path === `/seller/businesses/${DEMO_BUSINESS_ID}/cash/scan`,
+    );
+    assert.deepEqual(
+      scans.map((r) => r.body),
+      [{ token: 'https://example.com/menu?table=4 5' }],
+    );
   },
 );

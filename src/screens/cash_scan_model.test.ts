@@ -3,7 +3,7 @@ import { UzScript } from '../l10n/app_script';
 import { CashPreview, CashSettlement } from '../models/cash';
 import { ApiException, NetworkException, SessionExpiredException } from '../services/api_exception';
 import { deferred } from '../testing/promises';
-import { CashScanModel, cashErrorText, isWellFormedToken, type CashScanError } from './cash_scan_model';
+import { CashScanModel, cashErrorText, isSendableCode, type CashScanError } from './cash_scan_model';
 
 const latin = S.of(UzScript.latin);
 const tokenA = 'cash-aaaaaaaa-1111';
@@ -119,17 +119,34 @@ describe('CashScanModel.onCode', () => {
     expect(h.model.state.value).toMatchObject({ busy: false, error: { kind: 'server', code: 'qr_expired' } });
   });
 
-  it('tries a code again after a lost connection, even one remembered before', async () => {
+  it('does not send a code again whose preview failed for want of a connection; another code, or the screen opened anew, tries', async () => {
     const h = new Harness();
-    h.scanAnswer = () => Promise.reject(new ApiException("QR kod noto'g'ri", { code: 'bad_qr' }));
-    await h.inView(tokenA, 2);
     h.scanAnswer = () => Promise.reject(new NetworkException());
-    await h.inView(tokenB);
+    await h.inView(tokenA, 20);
+    expect(h.scans).toEqual([tokenA]);
+    expect(h.model.state.value).toMatchObject({ busy: false, error: { kind: 'server' } });
     h.scanAnswer = () => Promise.resolve(preview());
+    await h.inView(tokenA, 4);
+    expect(h.scans).toEqual([tokenA]);
     await h.inView(tokenB);
+    expect(h.scans).toEqual([tokenA, tokenB]);
+    expect(h.model.state.value).toMatchObject({ error: null, sheetOpen: true });
+    const reopened = new Harness();
+    await reopened.inView(tokenA);
+    expect(reopened.scans).toEqual([tokenA]);
+    expect(reopened.model.state.value.sheetOpen).toBe(true);
+  });
+
+  it('asks once more about a code whose confirmation answer was lost, and not again while still offline', async () => {
+    const h = new Harness();
+    h.confirmAnswer = () => Promise.reject(new NetworkException());
     await h.inView(tokenA);
-    expect(h.scans).toEqual([tokenA, tokenB, tokenB]);
-    expect(h.model.state.value.sheetOpen).toBe(true);
+    h.sheets[0]!.resolve(true);
+    await settle();
+    h.scanAnswer = () => Promise.reject(new NetworkException());
+    await h.inView(tokenA, 20);
+    expect(h.scans).toEqual([tokenA, tokenA]);
+    expect(h.confirms).toEqual([tokenA]);
   });
 
   it('a confirmation whose answer was lost is settled when the code, seen again, is called used', async () => {
@@ -187,11 +204,13 @@ describe('CashScanModel.onCode', () => {
     expect(h.model.state.value.error).toEqual({ kind: 'used' });
   });
 
-  it('sends no malformed code and shows it as a wrong code', async () => {
+  it('sends any printed text unchanged, and refuses an empty one, control characters and over 4 KB as a wrong code', async () => {
     const h = new Harness();
+    h.scanAnswer = () => Promise.reject(new ApiException("QR kod noto'g'ri", { code: 'bad_qr' }));
     await h.inView('https://example.com/a b', 2);
-    await h.inView('short');
-    expect(h.scans).toEqual([]);
+    expect(h.scans).toEqual(['https://example.com/a b']);
+    for (const refused of ['', 'cash\u0000token', 'x'.repeat(4097)]) await h.inView(refused, 2);
+    expect(h.scans).toEqual(['https://example.com/a b']);
     expect(h.model.state.value.error).toEqual({ kind: 'malformed' });
   });
 
@@ -239,16 +258,23 @@ describe('cashErrorText', () => {
   });
 });
 
-describe('isWellFormedToken', () => {
+describe('isSendableCode', () => {
   it.each([
     ['cash-3f2a9c1e-7b7d-4a57-9d7e-2a1b3c4d5e6f', true],
-    ['eyJhbGciOi.J9eyJzdWIi.OiIxMjM0', true],
+    ['short', true],
+    ['has a blank inside', true],
+    ['<script>alert(1)</script>', true],
+    ['Ўзбекча матн', true],
+    ['x'.repeat(4096), true],
+    ['ў'.repeat(2048), true],
     ['', false],
-    ['short', false],
-    ['has a blank inside', false],
-    ['<script>alert(1)</script>', false],
-    ['x'.repeat(513), false],
-  ])('%s: %s', (text, ok) => {
-    expect(isWellFormedToken(text)).toBe(ok);
+    ['line\nbreak', false],
+    ['tab\there', false],
+    ['del\u007f', false],
+    ['c1\u0085', false],
+    ['x'.repeat(4097), false],
+    ['ў'.repeat(2049), false],
+  ])('%j: %s', (text, ok) => {
+    expect(isSendableCode(text)).toBe(ok);
   });
 });

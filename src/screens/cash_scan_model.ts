@@ -1,6 +1,7 @@
 // What the cash scan screen does with each code the camera reports: one code at a time, a preview
-// from the server, the seller's yes, then the settlement. A code that failed or was already used
-// is not sent again while it stays in view; one that failed for want of a connection is.
+// from the server, the seller's yes, then the settlement. A code that failed (for want of a
+// connection too) or was already used is not sent again while it stays in view; reopening the
+// screen or another code tries again.
 import type { AppStrings } from '../l10n/app_strings';
 import type { ScriptText } from '../l10n/script_text';
 import { CashSettlement, type CashPreview } from '../models/cash';
@@ -44,12 +45,21 @@ export function cashErrorText(s: AppStrings, error: CashScanError): ScriptText {
   }
 }
 
+/** The longest scanned text sent, in UTF-8 bytes: a QR code holds less, anything longer is no code. */
+export const maxScannedBytes = 4096;
+
+// C0 and C1 control characters and DEL: no printed code holds them.
+// eslint-disable-next-line no-control-regex
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
 /**
- * Whether a scanned text may be a hand-over token: what the camera reads is anyone's QR code, so
- * only printable URL-safe text of a sane length goes to the server.
+ * Whether a scanned text goes to the server as the hand-over token. The token is the server's
+ * opaque text, sent unchanged: only an empty text, one with control characters and one over
+ * 4 KB are refused here; the server judges the rest.
  */
-export function isWellFormedToken(text: string): boolean {
-  return /^[A-Za-z0-9._~:+/=-]{8,512}$/.test(text);
+export function isSendableCode(text: string): boolean {
+  if (text === '' || controlCharacter.test(text)) return false;
+  return new TextEncoder().encode(text).length <= maxScannedBytes;
 }
 
 export interface CashScanDeps {
@@ -66,7 +76,7 @@ export interface CashScanDeps {
 
 export class CashScanModel {
   readonly state = new Notifier<CashScanState>({ busy: false, done: false, sheetOpen: false, error: null });
-  /** The last code that failed or was already used; it is not sent again. */
+  /** The last code that failed or was already used; it is not sent again while this screen is open. */
   private failedCode: string | null = null;
   /**
    * The code whose confirmation was sent and whose answer was lost: the server may have settled
@@ -80,7 +90,7 @@ export class CashScanModel {
   async onCode(code: string): Promise<void> {
     const { busy, done, sheetOpen } = this.state.value;
     if (busy || done || sheetOpen || code === this.failedCode) return;
-    if (!isWellFormedToken(code)) {
+    if (!isSendableCode(code)) {
       this.failedCode = code;
       this.update({ error: { kind: 'malformed' } });
       return;
@@ -118,7 +128,7 @@ export class CashScanModel {
     } catch (error) {
       if (isConnectionProblem(error)) this.lostConfirm = code;
       this.failed(code, error);
-      // Seen again, the code is asked about again: the server tells whether it was settled.
+      // Seen again, the code is asked about once more: the server tells whether it was settled.
       if (this.lostConfirm === code) this.failedCode = null;
       return;
     }
@@ -139,8 +149,9 @@ export class CashScanModel {
       return;
     }
     if (error instanceof ApiException) {
-      // A code that failed for want of a connection may be tried again as soon as it is seen.
-      this.failedCode = isConnectionProblem(error) ? null : code;
+      // Remembered also when the connection failed: the camera reports the code four times a
+      // second, and each try would fail alike and redraw the error.
+      this.failedCode = code;
       this.update({ busy: false, error: { kind: 'server', code: error.code, message: error.message } });
       return;
     }

@@ -78,12 +78,12 @@ describe('CashScanScreen', () => {
     expect(scanner.released).toBe(true);
   });
 
-  it('shows a refusal under the camera and sends nothing for a malformed code', async () => {
+  it('shows a refusal under the camera and sends nothing for a text with control characters', async () => {
     const { client } = mount({
       cashScan: () => Promise.reject(new ApiException('x', { code: 'wrong_business' })),
     });
     await flush();
-    scanner.show('not a token');
+    scanner.show('not\ta token');
     await flush();
     expect(byKey('cash-scan-error')!.textContent).toBe("QR kod noto'g'ri");
     expect(client.cashScan).not.toHaveBeenCalled();
