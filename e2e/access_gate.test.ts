@@ -12,6 +12,7 @@ import {
   key,
   waitUntil,
 } from './harness.ts';
+import { useLook } from './page_audit.ts';
 
 const suite = e2eSuite();
 
@@ -176,7 +177,7 @@ suite.journey(
   'in the Cyrillic script: the consent screen, the declined screen and a rejected review',
   async (journey) => {
     const { page, control } = journey;
-    await page.addInitScript(() => localStorage.setItem('kelmo.pref.ui_script', 'cyrillic'));
+    await useLook(page, { script: 'cyrillic' });
     await control.post('/consent', { policy_version: '2026-05', required: true });
     await setStatus(journey, 'rejected', ['Rasmlar sifatsiz']);
     await signIn(journey);

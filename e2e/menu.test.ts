@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
-import { assertAccessibleWithin, assertNothingPastRightEdge } from './page_audit.ts';
+import { assertAccessibleWithin, assertNothingPastRightEdge, useLook } from './page_audit.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
@@ -227,10 +227,7 @@ suite.journey(
   'the menu and the product form in Cyrillic, dark, at 360 x 640 with the largest text: readable and accessible',
   async (journey) => {
     const { page } = journey;
-    await page.addInitScript(() => {
-      localStorage.setItem('kelmo.pref.ui_script', 'cyrillic');
-      localStorage.setItem('kelmo.pref.ui_text_size', 'large');
-    });
+    await useLook(page, { script: 'cyrillic', largestText: true });
     await seedDishes(journey);
     await openMenu(journey);
     await key(page, 'menu-search').waitFor();

@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, waitUntil, type JourneyContext } from './harness.ts';
+import { useLook } from './page_audit.ts';
 import { alarmRings, alarmSilent, openInProgress, openNewOrder, spyOnAlarm } from './order_journeys.ts';
 
 const suite = e2eSuite();
@@ -60,7 +61,7 @@ suite.journey('accepting without touching the ruler sends 15 minutes', async (j)
 
 suite.journey('rejected with a preset reason in the Cyrillic script, the Latin text is sent', async (j) => {
   const { page } = j;
-  await page.addInitScript(() => localStorage.setItem('kelmo.pref.ui_script', 'cyrillic'));
+  await useLook(page, { script: 'cyrillic' });
   const made = await openNewOrder(j);
   await key(page, 'action-reject').click();
   await any(page, 'reason-submit').click();

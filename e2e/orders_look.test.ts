@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
-import { assertAccessibleWithin, assertNothingPastRightEdge } from './page_audit.ts';
+import { assertAccessibleWithin, assertNothingPastRightEdge, useLook } from './page_audit.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
@@ -70,10 +70,7 @@ async function walkThrough(journey: JourneyContext, cyrillic: boolean): Promise<
 suite.journey(
   'the orders tab, the order screen and its sheets in Cyrillic, dark, at 360 x 640 with the largest text',
   async (journey) => {
-    await journey.page.addInitScript(() => {
-      localStorage.setItem('kelmo.pref.ui_script', 'cyrillic');
-      localStorage.setItem('kelmo.pref.ui_text_size', 'large');
-    });
+    await useLook(journey.page, { script: 'cyrillic', largestText: true });
     await walkThrough(journey, true);
   },
   { context: { viewport: { width: 360, height: 640 }, colorScheme: 'dark' } },
