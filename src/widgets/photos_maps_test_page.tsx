@@ -36,7 +36,9 @@ const params = new URLSearchParams(window.location.search);
 const client = new ApiClient();
 client.token = params.get('token');
 client.versionHeader = '1.0.0+1';
-window.kelmoTest = { map: null, showImage: () => undefined };
+// Images asked for before the page has drawn are shown once it has.
+const imagesAskedEarly: string[] = [];
+window.kelmoTest = { map: null, showImage: (src) => void imagesAskedEarly.push(src) };
 
 const businessId = 10;
 const productId = 101;
@@ -49,7 +51,10 @@ function TestScreen() {
   const [images, setImages] = useState<string[]>([]);
 
   useEffect(() => {
-    window.kelmoTest.showImage = (src) => setImages((shown) => [...shown, src]);
+    const show = (src: string) => setImages((shown) => [...shown, src]);
+    window.kelmoTest.showImage = show;
+    // Asked for before the page had drawn.
+    queueMicrotask(() => imagesAskedEarly.splice(0).forEach(show));
   }, []);
 
   const pick = async () => {
