@@ -5,8 +5,16 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
-import { brokenWords, lowContrastTexts, touchingHitAreas } from './look_checks.ts';
-import { installAxe, overflowingTexts, settle, smallHitAreas } from './page_audit.ts';
+import {
+  auditLooks,
+  brokenWords,
+  installAxe,
+  lowContrastTexts,
+  ScreenAudit,
+  settle,
+  touchingHitAreas,
+  useLook,
+} from './page_audit.ts';
 
 const suite = e2eSuite();
 
@@ -14,58 +22,6 @@ const suite = e2eSuite();
 const anywhere = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 /** An order's card in the orders tab (the home tab lists some of them too). */
 const orderCard = (page: Page, id: number) => page.locator(`[data-tab="1"] [data-key="order-${id}"]`);
-
-interface Look {
-  theme: 'light' | 'dark';
-  script: 'latin' | 'cyrillic';
-}
-
-/** axe-core's serious, critical and moderate findings, and those of the rules every screen keeps. */
-async function axeFindings(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    type Violation = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
-    const axe = (
-      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Violation[] }> } }
-    ).axe;
-    const result = await axe.run(
-      { exclude: [['[inert]']] },
-      { resultTypes: ['violations'], rules: { 'label-content-name-mismatch': { enabled: true } } },
-    );
-    const kept = ['region', 'landmark-one-main', 'label-content-name-mismatch'];
-    return result.violations
-      .filter((v) => ['serious', 'critical', 'moderate'].includes(v.impact ?? '') || kept.includes(v.id))
-      .map((v) => `axe ${v.impact} ${v.id} at ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  });
-}
-
-/** Runs every check on the screen as it is now; the findings of all screens are kept. */
-class Audit {
-  readonly problems: string[] = [];
-  readonly screens: string[] = [];
-  private readonly page: Page;
-
-  constructor(page: Page) {
-    this.page = page;
-  }
-
-  async screen(name: string): Promise<void> {
-    await settle(this.page);
-    this.screens.push(name);
-    const found = [
-      ...(await axeFindings(this.page)),
-      ...(await overflowingTexts(this.page)),
-      ...(await brokenWords(this.page)),
-      ...(await lowContrastTexts(this.page)),
-      ...(await touchingHitAreas(this.page)),
-      ...(await smallHitAreas(this.page)).map((control) => `hit area ${control}`),
-    ];
-    for (const problem of found) this.problems.push(`${name}: ${problem}`);
-  }
-
-  done(): void {
-    assert.deepEqual(this.problems, [], `over ${this.screens.length} screens: ${this.screens.join('; ')}`);
-  }
-}
 
 async function openOrder(
   page: Page,
@@ -88,7 +44,7 @@ async function dismiss(page: Page, overlay: string): Promise<void> {
   await anywhere(page, overlay).waitFor({ state: 'detached' });
 }
 
-const tours: Record<string, (journey: JourneyContext, audit: Audit) => Promise<void>> = {
+const tours: Record<string, (journey: JourneyContext, audit: ScreenAudit) => Promise<void>> = {
   'the home tab, the order lists and an order in each state, with its sheets and dialogs': async (journey, audit) => {
     const { page, control } = journey;
     // A low balance: the home tab warns.
@@ -312,23 +268,14 @@ const tours: Record<string, (journey: JourneyContext, audit: Audit) => Promise<v
   },
 };
 
-const looks: Look[] = [
-  { theme: 'light', script: 'latin' },
-  { theme: 'dark', script: 'cyrillic' },
-];
-
-for (const look of looks) {
+for (const look of auditLooks) {
   for (const [name, tour] of Object.entries(tours)) {
     suite.journey(
       `${look.theme} theme, ${look.script} letters, 360x640, largest text: ${name}`,
       async (journey) => {
         await installAxe(journey.context);
-        await journey.page.addInitScript(({ theme, script }) => {
-          localStorage.setItem('kelmo.pref.ui_theme_mode', theme);
-          localStorage.setItem('kelmo.pref.ui_script', script);
-          localStorage.setItem('kelmo.pref.ui_text_size', 'large');
-        }, look);
-        const audit = new Audit(journey.page);
+        await useLook(journey.page, { ...look, largestText: true });
+        const audit = new ScreenAudit(journey.page);
         await tour(journey, audit);
         audit.done();
       },
