@@ -223,4 +223,27 @@ describe('MainShell', { timeout: 20_000 }, () => {
     expect(frame.alerts.of('requestPermission')).toHaveLength(1);
     expect(frame.alerts.needsPrompt).toBe(false);
   });
+
+  it("hands the gate a business saved into the session's value by a page already left, and only a new one", async () => {
+    const changed: unknown[] = [];
+    const shown = business('approved', { is_open: true });
+    const { sessionValues } = mountPage(
+      <MainShell
+        business={shown}
+        onChanged={(next) => changed.push(next)}
+        onRefresh={async () => {}}
+        interval={7_000}
+      />,
+      frame,
+    );
+    await flush();
+    const value = sessionValues.business(7);
+    expect(value.value.data).toBe(shown);
+    expect(changed).toEqual([]);
+    const saved = business('approved', { is_open: true, card_holder: 'ALI VALIYEV' });
+    act(() => value.set(saved));
+    expect(changed).toEqual([saved]);
+    act(() => value.set(saved));
+    expect(changed).toEqual([saved]);
+  });
 });

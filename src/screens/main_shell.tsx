@@ -2,7 +2,7 @@
 // five tabs under the floating bar with the offline and alarm banners over them, polls the
 // session's balance, and runs the shell's standing duties (main_shell_hooks): opening orders,
 // keeping the screen awake, and the one-time notification prompt.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppScope, useSessionValues } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { SellerBalance } from '../models/balance';
@@ -149,10 +149,28 @@ function ShellBody({ business, onChanged, onRefresh, controller, client, alerts 
   // through a failed reload, and the tabs read it from the `balance` notifier.
   const values = useSessionValues();
   const polledBalance = usePolled(values?.balance(businessId) ?? null, { intervalMs: balanceInterval });
-  // The business the gate holds is the session's: readers such as the tracking card take it from there.
+  // The business the gate holds is the session's: readers such as the tracking card take it from
+  // there. A save whose page was left before its answer came puts the saved business there, and
+  // the gate takes it from there, so the settings show it and its next edit starts from it.
+  const held = useRef(business);
+  const handBack = useRef(onChanged);
   useEffect(() => {
+    handBack.current = onChanged;
+  }, [onChanged]);
+  useEffect(() => {
+    held.current = business;
     values?.business(business.id).set(business);
   }, [values, business]);
+  useEffect(() => {
+    const value = values?.business(businessId);
+    if (!value) return undefined;
+    return value.subscribe(() => {
+      const saved = value.value.data;
+      if (saved === undefined || saved === held.current) return;
+      held.current = saved;
+      handBack.current(saved);
+    });
+  }, [values, businessId]);
   const refreshBalance = polledBalance.refresh;
   useEffect(() => {
     if (polledBalance.data !== undefined) balance.set(polledBalance.data);

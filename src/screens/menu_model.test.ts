@@ -218,6 +218,38 @@ describe('MenuModel loads', () => {
   });
 });
 
+describe('MenuModel.productStored', () => {
+  it.each([
+    ['an edited product in place of its old self', product(12, 1, 'Osh', { price: 47_000 }), [10, 11, 12, 13]],
+    ['a new product at the end', product(20, 2, 'Ayron'), [10, 11, 12, 13, 20]],
+  ])('shows %s at once and loads again; a load begun earlier cannot undo it', async (_name, stored, order) => {
+    const { model, loads, calls } = await loadedModel();
+    const older = model.load();
+    model.productStored(stored);
+    expect(model.menu?.products.map((item) => item.id)).toEqual(order);
+    expect(shownProduct(model, stored.id)).toBe(stored);
+    expect(calls).toEqual(['menu', 'menu']);
+    loads[1]!.resolve(menu); // fetched before the save reached the server, answered late
+    await older;
+    expect(shownProduct(model, stored.id)).toBe(stored);
+    const fresh = new Menu(menu.categories, [...menu.products.filter((item) => item.id !== stored.id), stored]);
+    loads[2]!.resolve(fresh);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(model.menu?.products.some((item) => item.id === stored.id)).toBe(true);
+  });
+
+  it('a deleted product: the menu loads again', async () => {
+    const { model, loads, calls } = await loadedModel();
+    model.productStored(null);
+    expect(calls).toEqual(['menu']);
+    loads[1]!.resolve(new Menu(menu.categories, menu.products.slice(1)));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shownProduct(model, 10)).toBeUndefined();
+  });
+});
+
 describe('MenuModel switches', () => {
   it.each([
     ['sold out', (m: MenuModel, p: Product) => m.setSoldOut(p, true), 'sold-out 10 true', 'soldOutToday', true],

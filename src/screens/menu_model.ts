@@ -177,6 +177,22 @@ export class MenuModel {
     }
   }
 
+  /**
+   * The product form stored `product` (null: it deleted one), also after the seller left it:
+   * the product is shown at once, in place of its old self or added, and the menu loads again.
+   */
+  productStored(product: Product | null): void {
+    const menu = this.menu;
+    if (product !== null && menu !== null) {
+      const known = menu.products.some((item) => item.id === product.id);
+      this.changedAt.set(product.id, ++this.changeCount);
+      this.update({
+        menu: known ? withProduct(menu, product) : new Menu(menu.categories, [...menu.products, product]),
+      });
+    }
+    void this.load();
+  }
+
   /** Whether the switch may turn this way: a blocked business may only mark and stop. */
   canSetSoldOut(product: Product, soldOut: boolean): boolean {
     return soldOut !== product.soldOutToday && (!this.blocked || soldOut);

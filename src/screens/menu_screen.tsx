@@ -344,12 +344,18 @@ export function MenuScreen({ business }: MenuScreenProps) {
       showAppMessage(context, s.addCategoryFirst, 'info');
       return;
     }
-    const saved = await openProductForm(
+    // What the form stores reaches the menu as it is stored, also when the seller went back first.
+    await openProductForm(
       navigator,
-      { businessId: bid, categories: shown.categories, product, presetCategoryId: categoryId },
+      {
+        businessId: bid,
+        categories: shown.categories,
+        product,
+        presetCategoryId: categoryId,
+        onStored: (stored) => model.productStored(stored),
+      },
       context.isShown,
     );
-    if (saved === true && context.isShown()) await model.load();
   };
 
   const showSwitch = (outcome: SwitchOutcome, soldOut?: boolean) => {

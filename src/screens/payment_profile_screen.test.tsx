@@ -15,6 +15,8 @@ const type = (key: string, text: string) => act(() => fireEvent.change(input(key
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
+let shown: ReturnType<typeof mountPage>;
+
 function mount(business: Business, save: () => Promise<Business> = async () => business) {
   const sent: Array<[string, string, string]> = [];
   const client = {
@@ -23,7 +25,7 @@ function mount(business: Business, save: () => Promise<Business> = async () => b
       return save();
     },
   };
-  mountPage(<PaymentProfileScreen business={business} client={client} />, newFrame());
+  shown = mountPage(<PaymentProfileScreen business={business} client={client} />, newFrame());
   return sent;
 }
 
@@ -97,4 +99,19 @@ it('a failed save keeps what was typed, shows the failure and enables Save again
   await act(async () => byKey('payment-save')!.click());
   await flush();
   expect(sent).toHaveLength(2);
+});
+
+it("a save whose page was left before the answer puts the saved business in the session's value", async () => {
+  const answer = deferred<Business>();
+  const sent = mount(shop(), () => answer.promise);
+  await type('card-number', '8600123412341234');
+  await type('card-holder', 'ALI VALIYEV');
+  await act(async () => byKey('payment-save')!.click());
+  expect(sent).toHaveLength(1);
+  shown.unmount();
+  const saved = shop({ card_number: '8600123412341234', card_holder: 'ALI VALIYEV' });
+  await act(async () => answer.resolve(saved));
+  await flush();
+  expect(shown.sessionValues.business(7).value.data).toBe(saved);
+  expect(screen.queryByText("To'lov ma'lumotlari saqlandi")).toBeNull();
 });

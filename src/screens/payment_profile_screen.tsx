@@ -2,7 +2,7 @@
 // and a backup phone. A stored card shows masked until the seller asks to see it. Closes with
 // the business the server answered after a save.
 import { useMemo, useState, type CSSProperties } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { Business } from '../models/business';
 import type { ApiClient } from '../services/api_client';
@@ -46,6 +46,7 @@ export function PaymentProfileScreen({ business, client: given }: PaymentProfile
   const route = useRoute();
   const context = useMessageContext();
   const isShown = useMounted();
+  const values = useSessionValues();
   const [fields, setFields] = useState<PaymentFields>(() => initialPaymentFields(business));
   const [revealed, setRevealed] = useState(business.cardNumber === null);
   const [errors, setErrors] = useState<PaymentErrors>(noPaymentErrors);
@@ -77,6 +78,9 @@ export function PaymentProfileScreen({ business, client: given }: PaymentProfile
     const { cardHolder, cardNumber, phone2 } = check.payload;
     try {
       const saved = await client.updateBusinessPayment(business.id, cardHolder, cardNumber, phone2);
+      // The session's business takes it even when the seller has gone back meanwhile: the
+      // settings show it, and the next edit starts from it.
+      values?.business(business.id).set(saved);
       if (!isShown()) return;
       showAppMessage(context, s.paymentSaved, 'check_circle', { iconColor: 'var(--color-success)' });
       route.pop(saved);

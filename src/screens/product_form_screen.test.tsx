@@ -4,6 +4,7 @@ import { FakePhotoSource, setPhotoSource } from '../platform/photo_source';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
 import { ApiException, NetworkException, networkMessage } from '../services/api_exception';
 import { byKey, flush, press } from '../testing/dom_actions';
+import { deferred } from '../testing/promises';
 import { renderScreen } from '../testing/render_screen';
 import { useNavigator } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
@@ -165,6 +166,34 @@ describe('ProductFormScreen', () => {
     await act(async () => performBack());
     await flush();
     expect(results).toEqual([undefined]);
+  });
+
+  it('a save left before its answer still hands the stored product on, and shows nothing', async () => {
+    const answer = deferred<Product>();
+    const create = client.createProduct;
+    client.createProduct = async (_b, draft) => {
+      sent.push('create');
+      drafts.push(draft.toJson());
+      return answer.promise;
+    };
+    try {
+      const stored: (Product | null)[] = [];
+      await open({ onStored: (product) => stored.push(product) });
+      await fill();
+      await press('product-save');
+      expect(byKey('product-save')).toHaveAttribute('aria-busy', 'true');
+      await act(async () => performBack());
+      await flush();
+      expect(results).toEqual([undefined]);
+      expect(byKey('product-form')).toBeNull();
+      const made = Product.fromJson({ id: 50, category_id: 1, name: "Lag'mon katta", price: 25_000 });
+      await act(async () => answer.resolve(made));
+      await flush();
+      expect(stored).toEqual([made]);
+      expect(screen.queryByText('Mahsulot saqlandi')).toBeNull();
+    } finally {
+      client.createProduct = create;
+    }
   });
 
   it('an existing product starts with its values; a failed delete keeps the form open', async () => {

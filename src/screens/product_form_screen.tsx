@@ -42,6 +42,12 @@ export interface ProductFormScreenProps {
   categories: readonly MenuCategory[];
   product: Product | null;
   presetCategoryId: number | null;
+  /**
+   * The server now holds a change made here: the product it stored, or null once it was
+   * deleted. Called whether or not the form is still shown, so leaving it during a save loses
+   * nothing: whoever shows the menu takes it.
+   */
+  onStored?: (product: Product | null) => void;
 }
 
 const success = 'var(--color-success)';
@@ -183,7 +189,13 @@ function TurkumPicker({
   );
 }
 
-export function ProductFormScreen({ businessId, categories, product, presetCategoryId }: ProductFormScreenProps) {
+export function ProductFormScreen({
+  businessId,
+  categories,
+  product,
+  presetCategoryId,
+  onStored,
+}: ProductFormScreenProps) {
   const s = useStrings();
   const context = useMessageContext();
   const route = useRoute();
@@ -235,11 +247,14 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
     setSaving(true);
     setSaveError(null);
     try {
-      await saver.save(draftOf(values, list, saver.product), photo);
+      const stored = await saver.save(draftOf(values, list, saver.product), photo);
+      onStored?.(stored);
       if (!context.isShown()) return;
       showAppMessage(context, s.productSaved, 'check_circle', { iconColor: success });
       route.pop(true);
     } catch (error) {
+      // Created or updated, then the photo failed: the server holds the product all the same.
+      if (saver.stored) onStored?.(saver.product);
       if (!context.isShown()) return;
       setShown(saver.product);
       if (!(error instanceof SessionExpiredException)) setSaveError(error);
@@ -264,6 +279,7 @@ export function ProductFormScreen({ businessId, categories, product, presetCateg
     setDeleting(true);
     try {
       await client.deleteProduct(businessId, existing.id);
+      onStored?.(null);
       if (!context.isShown()) return;
       showAppMessage(context, s.productDeleted, 'check_circle', { iconColor: success });
       route.pop(true);

@@ -1,0 +1,134 @@
+// Journeys of a save whose page the seller leaves before the answer comes: the stand-in's answer
+// is slow and "back" is pressed at once. The save still reaches whoever shows the data (the menu,
+// the settings), and a second edit starts from what the server stored, so it keeps it.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { DevProduct } from '../devserver/state.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
+import { acceptWaitingOrders } from './order_journeys.ts';
+
+const suite = e2eSuite();
+const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
+const slowMs = 2_500;
+
+/** A control of the menu tab, whatever page lies over it. */
+const menu = (page: Page, name: string) => page.locator(`[data-tab="2"] [data-key="${name}"]`);
+/** A control of the settings tab. */
+const settings = (page: Page, name: string) => page.locator(`[data-tab="4"] [data-key="${name}"]`);
+
+async function products(journey: JourneyContext): Promise<DevProduct[]> {
+  return (await journey.control.state()).products.filter((item) => item.business_id === DEMO_BUSINESS_ID);
+}
+
+async function openMenu(journey: JourneyContext): Promise<void> {
+  await acceptWaitingOrders(journey);
+  await signIn(journey);
+  await key(journey.page, 'tab-menu').click();
+  await key(journey.page, 'menu-tab-21').waitFor();
+}
+
+/** Presses save, then back before the slow answer comes; the form is gone before the answer. */
+async function saveAndGoBack(page: Page, save: string, route: string): Promise<void> {
+  await key(page, save).click();
+  await page.locator(`[data-route="${route}"] [data-key="${save}"][aria-busy="true"]`).waitFor();
+  await key(page, 'back').click();
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
+}
+
+suite.journey(
+  'a product edit left during its save: the menu shows the new price and a second edit keeps it',
+  async (j) => {
+    const { page } = j;
+    await openMenu(j);
+    const [osh] = (await products(j)).filter((item) => item.category_id === 21);
+    assert.ok(osh);
+    await j.control.fault({ method: 'PUT', path: `${B}/products/${osh.id}`, delayMs: slowMs, times: 1 });
+    await key(page, `product-open-${osh.id}`).click();
+    await key(page, 'product-price').fill('47000');
+    await saveAndGoBack(page, 'product-save', 'product-form');
+    // Back on the menu before the answer: it still shows the old price, then the stored one.
+    await menu(page, `product-${osh.id}`)
+      .getByText("47 000 so'm")
+      .waitFor({ timeout: slowMs + 10_000 });
+    assert.equal((await products(j)).find((item) => item.id === osh.id)?.price, 47_000);
+
+    // The next edit starts from the stored price and sends it again, not the old one.
+    await key(page, `product-open-${osh.id}`).click();
+    assert.equal(await key(page, 'product-price').inputValue(), '47 000');
+    await key(page, 'product-weight').fill('350 g');
+    await key(page, 'product-save').click();
+    await menu(page, `product-${osh.id}`).getByText("47 000 so'm").waitFor();
+    await page.locator('[data-route="product-form"]').waitFor({ state: 'detached' });
+    const stored = (await products(j)).find((item) => item.id === osh.id);
+    assert.deepEqual([stored?.price, stored?.weight], [47_000, '350 g']);
+  },
+);
+
+suite.journey(
+  'a new product left during its save appears in the menu once, and its next edit updates it',
+  async (j) => {
+    const { page } = j;
+    await openMenu(j);
+    const before = (await products(j)).length;
+    await j.control.fault({ method: 'POST', path: `${B}/products`, delayMs: slowMs, times: 1 });
+    await key(page, 'menu-tab-21').click();
+    await key(page, 'menu-add-product').click();
+    await key(page, 'turkum-taomlar').click();
+    await key(page, 'product-name').fill('Qovurma lagmon');
+    await key(page, 'product-price').fill('36000');
+    await saveAndGoBack(page, 'product-save', 'product-form');
+    const made = () => products(j).then((all) => all.filter((item) => item.name === 'Qovurma lagmon'));
+    await menu(page, 'menu-tab-21').click();
+    const tile = page.locator('[data-tab="2"] [data-key^="product-open-"]').filter({ hasText: 'Qovurma lagmon' });
+    await tile.waitFor({ timeout: slowMs + 10_000 });
+    const [created] = await made();
+    assert.ok(created);
+    assert.equal((await products(j)).length, before + 1);
+
+    await tile.click();
+    assert.equal(await key(page, 'product-name').inputValue(), 'Qovurma lagmon');
+    await key(page, 'product-price').fill('38000');
+    await key(page, 'product-save').click();
+    await menu(page, `product-${created.id}`).getByText("38 000 so'm").waitFor();
+    assert.deepEqual(
+      (await made()).map((item) => [item.id, item.price]),
+      [[created.id, 38_000]],
+    );
+    assert.equal((await products(j)).length, before + 1);
+  },
+);
+
+suite.journey(
+  'a payment profile left during its save: the settings show the new holder and a second edit keeps it',
+  async (j) => {
+    const { page } = j;
+    await signIn(j);
+    await key(page, 'tab-settings').click();
+    await settings(page, 'settings-logout').waitFor();
+    await j.control.fault({ method: 'PUT', path: B, delayMs: slowMs, times: 1 });
+    await settings(page, 'settings-payment').click();
+    const card = key(page, 'card-number');
+    if (!(await card.isVisible())) await key(page, 'card-toggle').click();
+    await card.fill('8600123412341234');
+    await key(page, 'card-holder').fill('ALI VALIYEV');
+    await saveAndGoBack(page, 'payment-save', 'payment-profile');
+    await settings(page, 'settings-payment')
+      .getByText('ALI VALIYEV')
+      .waitFor({ timeout: slowMs + 10_000 });
+    await settings(page, 'settings-card-masked').getByText('8600 •••• •••• 1234').waitFor();
+
+    // The next edit starts from the stored holder and keeps it.
+    await settings(page, 'settings-payment').click();
+    assert.equal(await key(page, 'card-holder').inputValue(), 'ALI VALIYEV');
+    await key(page, 'backup-phone').fill('935550011');
+    await key(page, 'payment-save').click();
+    await page.getByText("To'lov ma'lumotlari saqlandi").waitFor();
+    await page.locator('[data-route="payment-profile"]').waitFor({ state: 'detached' });
+    const business = (await j.control.state()).businesses.find((item) => item.id === DEMO_BUSINESS_ID)!;
+    assert.deepEqual(
+      [business.card_number, business.card_holder, business.phone2],
+      ['8600123412341234', 'ALI VALIYEV', '998935550011'],
+    );
+    await settings(page, 'settings-payment').getByText('ALI VALIYEV').waitFor();
+  },
+);
