@@ -1,7 +1,8 @@
 // The app's layer rules as ESLint rules.
 // - app/layers: each folder of src/ imports only the folders below it (the table `below`); a
-//   screen never imports another screen (the route registry opens them); code outside the tests
-//   never imports src/testing/. Relative imports are resolved against the importing file, static
+//   screen never imports another screen (the route registry opens them, loading them through the
+//   table of screen modules that only the root imports); code outside the tests never imports
+//   src/testing/. Relative imports are resolved against the importing file, static
 //   and dynamic ones alike.
 // - app/no-cycle: no circle of static imports through the file (import_graph.js).
 import { existsSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { cycleThrough, resolveImport } from './import_graph.js';
 const srcDir = path.resolve(import.meta.dirname, '..', 'src');
 const screensDir = path.join(srcDir, 'screens');
 const registry = path.join(screensDir, 'routes');
-const routeNames = path.join(screensDir, 'route_names');
+const routeTable = path.join(screensDir, 'route_table');
 
 /**
  * What each folder may import, beside itself. The root files (start-up, the root, the app scope)
@@ -38,9 +39,9 @@ function layerOf(file) {
   return parts.length === 1 ? '' : parts[0];
 }
 
-/** A component module directly in screens/ (a .tsx file), the registry excepted. */
+/** A component module directly in screens/ (a .tsx file), the registry and its table excepted. */
 function isScreen(target) {
-  if (path.dirname(target) !== screensDir || target === registry || target === routeNames) return false;
+  if (path.dirname(target) !== screensDir || target === registry || target === routeTable) return false;
   return existsSync(`${target}.tsx`);
 }
 
@@ -52,8 +53,13 @@ function check(context, node, specifier) {
   if (layer === null || layer === '') return;
   const target = path.resolve(path.dirname(file), specifier);
   const targetLayer = layerOf(target);
+  const self = file.replace(/\.tsx?$/, '');
+  if (target === routeTable) {
+    context.report({ node, messageId: 'importsRouteTable', data: { specifier } });
+    return;
+  }
   if (targetLayer === null || targetLayer === layer) {
-    if (layer === 'screens' && file.replace(/\.tsx?$/, '') !== registry && isScreen(target)) {
+    if (layer === 'screens' && self !== registry && self !== routeTable && isScreen(target)) {
       context.report({ node, messageId: 'screenImportsScreen', data: { specifier } });
     }
     return;
@@ -83,6 +89,8 @@ const layers = {
       screenImportsScreen: "A screen never imports another screen ('{{specifier}}'): open it through './routes'.",
       importsAbove: "'{{layer}}/' may not import '{{specifier}}': '{{target}}/' is not below it.",
       importsRoot: "'{{layer}}/' may not import the root module '{{specifier}}'.",
+      importsRouteTable:
+        "Only the root installs the screen modules ('{{specifier}}'); open screens through './routes'.",
       importsTesting: "'{{layer}}/' is shipped code and may not import the test helpers in '{{specifier}}'.",
     },
   },

@@ -19,7 +19,8 @@ import { phoneBrightness, type PhoneBrightness } from './platform/brightness';
 import { systemBars, type SystemBars } from './platform/system_bars';
 import { phoneTextScale, type PhoneTextScale } from './platform/text_zoom';
 import { startupDeps, StartupScreen, type StartupDeps } from './screens/startup_screen';
-import { routeNames } from './screens/routes';
+import { installScreenModules, routeNames } from './screens/routes';
+import { screenModules } from './screens/route_table';
 import { ApiClient } from './services/api_client';
 import { AppInfo } from './services/app_info';
 import { MapLayerSetting } from './services/map_layer';
@@ -44,6 +45,9 @@ import styles from './app.module.css';
 export const appTitle = 'Kelmo Sotuvchi';
 
 export { sessionExpiryGuardMs } from './services/session';
+
+// The registry opens each screen through the table of screen modules.
+installScreenModules(screenModules);
 
 /** The optional update check follows the choice of the first screen by this long. */
 export const optionalCheckDelayMs = 2000;

@@ -36,6 +36,16 @@ describe('layer rules', { timeout: 30_000 }, () => {
       code: "export { BlockedScreen } from './blocked_screen';\n",
     },
     {
+      name: 'a screen importing the table of screen modules',
+      file: 'src/screens/some_screen.tsx',
+      code: "import { screenModules } from './route_table';\nexport const x = screenModules;\n",
+    },
+    {
+      name: 'the registry importing the table that loads the screens',
+      file: 'src/screens/routes.tsx',
+      code: "import { screenModules } from './route_table';\nexport const x = screenModules;\n",
+    },
+    {
       name: 'a widget importing a screen',
       file: 'src/widgets/some_widget.tsx',
       code: "import { openSettings } from '../screens/routes';\nexport const x = openSettings;\n",
@@ -116,9 +126,14 @@ describe('layer rules', { timeout: 30_000 }, () => {
       code: "import { openLogin } from './routes';\nimport { BusinessGateModel } from './business_gate_model';\nexport const x = [openLogin, BusinessGateModel];\n",
     },
     {
-      name: 'the registry loading screens',
-      file: 'src/screens/routes.tsx',
+      name: 'the table of screen modules loading screens',
+      file: 'src/screens/route_table.tsx',
       code: "export const load = () => import('./login_screen');\n",
+    },
+    {
+      name: 'the root installing the table of screen modules',
+      file: 'src/app.tsx',
+      code: "import { screenModules } from './screens/route_table';\nexport const x = screenModules;\n",
     },
     {
       name: 'the root importing screens',

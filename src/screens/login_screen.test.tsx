@@ -14,26 +14,43 @@ import { NavigatorKey, type NavigatorHandle } from '../toolkit/navigator';
 import { setExternalLinkLauncher } from '../widgets/messages';
 import { LoginScreen, verificationPollMs, type LoginScreenProps } from './login_screen';
 
-vi.mock('./routes', () => ({
-  routeNames: { login: 'login', signedIn: 'business-gate', deletionPending: 'deletion-pending' },
-  openWelcome: async (navigator: NavigatorHandle) => {
-    void navigator.replaceAll(<p>welcome</p>, { name: 'welcome' });
-  },
-  appRoutes: {
-    signedIn: async () => ({
-      page: (
+vi.mock('./routes', async () => {
+  const { LoginScreen: Login } = await import('./login_screen');
+  return {
+    routeNames: { login: 'login', signedIn: 'business-gate', deletionPending: 'deletion-pending' },
+    openWelcome: async (navigator: NavigatorHandle) => {
+      void navigator.replaceAll(<p>welcome</p>, { name: 'welcome' });
+    },
+    openSignedIn: async (navigator: NavigatorHandle, isShown?: () => boolean) => {
+      if (isShown?.() === false) return;
+      void navigator.replaceAll(
         <div data-testid="consent-gate">
           <p>business gate</p>
-        </div>
-      ),
-      options: { name: 'business-gate' },
-    }),
-    deletionPending: async (args: { token: string; daysLeft: number; fullName: string | null }) => ({
-      page: <p data-testid="deletion-pending">{JSON.stringify(args)}</p>,
-      options: { name: 'deletion-pending' },
-    }),
-  },
-}));
+        </div>,
+        { name: 'business-gate' },
+      );
+    },
+    openDeletionPending: async (
+      navigator: NavigatorHandle,
+      args: { token: string; daysLeft: number; fullName: string | null },
+      isShown?: () => boolean,
+    ) => {
+      if (isShown?.() === false) return;
+      void navigator.replace(<p data-testid="deletion-pending">{JSON.stringify(args)}</p>, {
+        name: 'deletion-pending',
+      });
+    },
+    openLogin: async (
+      navigator: NavigatorHandle,
+      args: LoginScreenProps,
+      { replace = false }: { replace?: boolean } = {},
+    ) => {
+      const page = <Login {...args} />;
+      if (replace) void navigator.replace(page, { name: 'login' });
+      else void navigator.push(page, { name: 'login' });
+    },
+  };
+});
 
 interface StatusCall {
   token: string;

@@ -31,7 +31,7 @@ import { ScriptToggleIcon } from '../widgets/script_toggle';
 import { ServerAddressTrigger } from '../widgets/server_address_dialog';
 import { AppButton } from '../widgets/app_button';
 import { IconBadge, NoticeBanner } from '../widgets/page_blocks';
-import { appRoutes, openWelcome, routeNames } from './routes';
+import { openDeletionPending, openLogin, openSignedIn, openWelcome } from './routes';
 import { VerificationWaiter, type HeldError, type WaiterActions } from './verification_waiter';
 import styles from './login_screen.module.css';
 
@@ -152,16 +152,8 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
       const fullName = serverName !== '' ? status.fullName! : isLogin ? '' : cleanFullName(name);
       await session.signIn({ token: authToken, fullName });
     },
-    openSignedIn: async () => {
-      const route = await appRoutes.signedIn();
-      if (!isShown()) return;
-      void navigator.replaceAll(route.page, route.options);
-    },
-    openDeletionPending: async (details) => {
-      const route = await appRoutes.deletionPending(details);
-      if (!isShown()) return;
-      void navigator.replace(route.page, route.options);
-    },
+    openSignedIn: () => openSignedIn(navigator, isShown),
+    openDeletionPending: (details) => openDeletionPending(navigator, details, isShown),
     showFailure: (error) => setStartError({ error }),
     isShown,
   };
@@ -181,7 +173,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
         dataKey: 'not-registered-dialog',
       });
       if (yes !== true || !isShown()) return;
-      void navigator.replace(<LoginScreen isLogin={false} phone={normalized.slice(3)} />, { name: routeNames.login });
+      void openLogin(navigator, { isLogin: false, phone: normalized.slice(3) }, { replace: true, isShown });
     },
     [context, isShown, navigator],
   );

@@ -1,13 +1,15 @@
-// The route registry: the one way a screen opens another, and the pages the root and the
-// business gate show. Each screen is loaded with its own module on first use, so the first
-// screen's code stays small; no screen imports another screen.
+// The route registry: the route names and arguments, the one way a screen opens another (the
+// `open*` functions), and the pages the root, the business gate and the shell show. Each screen
+// is loaded with its own module on first use, through the table of screen modules that the root
+// installs (route_table.tsx), so the first screen's code stays small and no screen imports
+// another screen or the module that loads them.
 import type { ComponentType, ReactNode } from 'react';
 import type { AppVersionInfo } from '../models/account';
 import type { Business } from '../models/business';
 import type { BusinessHours } from '../models/business_hours';
 import type { ApiClient } from '../services/api_client';
 import type { PickedLocation } from '../services/places_store';
-import type { NavigatorHandle, NavigatorKey, RouteOptions } from '../toolkit/navigator';
+import type { NavigatorHandle, RouteOptions } from '../toolkit/navigator';
 import { lazyPage, type LazyPage } from '../widgets/lazy_page';
 import { LoadingScreen } from './loading_screen';
 import type { BlockedScreenProps } from './blocked_screen';
@@ -70,6 +72,67 @@ export interface DeletionPendingRouteArgs {
   readonly fullName: string | null;
 }
 
+/** Where each screen's module comes from; the root installs `screenModules` (route_table.tsx). */
+export interface ScreenModules {
+  welcome(): Promise<typeof import('./welcome_screen')>;
+  login(): Promise<typeof import('./login_screen')>;
+  deletionPending(): Promise<typeof import('./deletion_pending_screen')>;
+  businessGate(): Promise<typeof import('./business_gate')>;
+  forceUpdate(): Promise<typeof import('./force_update_screen')>;
+  settings(): Promise<typeof import('./settings_screen')>;
+  businessForm(): Promise<typeof import('./business_form_screen')>;
+  mapPicker(): Promise<typeof import('./map_pick_screen')>;
+  hoursEditor(): Promise<typeof import('./hours_editor_screen')>;
+  blocked(): Promise<typeof import('./blocked_screen')>;
+  reviewStatus(): Promise<typeof import('./review_status_screen')>;
+  mainShell(): Promise<typeof import('./main_shell')>;
+  homeTab(): Promise<typeof import('./home_tab')>;
+  orders(): Promise<typeof import('./orders_screen')>;
+  menu(): Promise<typeof import('./menu_screen')>;
+  stats(): Promise<typeof import('./stats_screen')>;
+  orderDetail(): Promise<typeof import('./order_detail_screen')>;
+  account(): Promise<typeof import('./account_screen')>;
+  paymentProfile(): Promise<typeof import('./payment_profile_screen')>;
+  productForm(): Promise<typeof import('./product_form_screen')>;
+  couriers(): Promise<typeof import('./couriers_screen')>;
+  cashScan(): Promise<typeof import('./cash_scan_screen')>;
+}
+
+let installed: ScreenModules | null = null;
+
+/** Hands the registry the table of screen modules; the root does it once at start-up. */
+export function installScreenModules(table: ScreenModules): void {
+  installed = table;
+}
+
+function screens(): ScreenModules {
+  if (installed === null) throw new Error('no screen modules installed: the root installs route_table');
+  return installed;
+}
+
+const welcomeScreen = () => screens().welcome();
+const loginScreen = () => screens().login();
+const deletionPendingScreen = () => screens().deletionPending();
+const businessGate = () => screens().businessGate();
+const forceUpdateScreen = () => screens().forceUpdate();
+const settingsScreen = () => screens().settings();
+const businessFormScreen = () => screens().businessForm();
+const mapPickScreen = () => screens().mapPicker();
+const hoursEditor = () => screens().hoursEditor();
+const blockedScreen = () => screens().blocked();
+const reviewStatusScreen = () => screens().reviewStatus();
+const mainShell = () => screens().mainShell();
+const homeTab = () => screens().homeTab();
+const ordersScreen = () => screens().orders();
+const menuScreen = () => screens().menu();
+const statsScreen = () => screens().stats();
+const orderDetailScreen = () => screens().orderDetail();
+const accountScreen = () => screens().account();
+const paymentProfileScreen = () => screens().paymentProfile();
+const productFormScreen = () => screens().productForm();
+const couriersScreen = () => screens().couriers();
+const cashScanScreen = () => screens().cashScan();
+
 export interface AppRoutes {
   welcome(args: { readonly sessionExpired: boolean }): Promise<AppRoute>;
   login(args: LoginRouteArgs): Promise<AppRoute>;
@@ -79,55 +142,6 @@ export interface AppRoutes {
   /** The account found waiting for its deletion at sign-in. */
   deletionPending(args: DeletionPendingRouteArgs): Promise<AppRoute>;
 }
-
-/** The update checks of start-up and of every return to the foreground. */
-export interface UpdateChecks {
-  /** The version rules when an update is mandatory, else null; never fails. */
-  required(client: ApiClient, options?: { throttle?: boolean }): Promise<AppVersionInfo | null>;
-  /** Looks for an update at most every 30 minutes and offers it in the update sheet; never fails. */
-  automatically(client: ApiClient, navigatorKey: NavigatorKey): Promise<void>;
-  /** Starts loading the checks' code, so the first check need not wait for it. */
-  prepare?(): void;
-}
-
-/** A screen module, loaded once; a failed load (a dropped connection in the browser) is tried once more. */
-function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load()
-      .catch(() => load())
-      .catch((error: unknown) => {
-        loading = null;
-        throw error;
-      });
-    return loading;
-  };
-}
-
-const welcomeScreen = lazyModule(() => import('./welcome_screen'));
-const loginScreen = lazyModule(() => import('./login_screen'));
-const deletionPendingScreen = lazyModule(() => import('./deletion_pending_screen'));
-const businessGate = lazyModule(() => import('./business_gate'));
-const forceUpdateScreen = lazyModule(() => import('./force_update_screen'));
-const settingsScreen = lazyModule(() => import('./settings_screen'));
-const businessFormScreen = lazyModule(() => import('./business_form_screen'));
-const mapPickScreen = lazyModule(() => import('./map_pick_screen'));
-const hoursEditor = lazyModule(() => import('../widgets/hours'));
-const blockedScreen = lazyModule(() => import('./blocked_screen'));
-const reviewStatusScreen = lazyModule(() => import('./review_status_screen'));
-const mainShell = lazyModule(() => import('./main_shell'));
-const homeTab = lazyModule(() => import('./home_tab'));
-const ordersScreen = lazyModule(() => import('./orders_screen'));
-const menuScreen = lazyModule(() => import('./menu_screen'));
-const statsScreen = lazyModule(() => import('./stats_screen'));
-const orderDetailScreen = lazyModule(() => import('./order_detail_screen'));
-const accountScreen = lazyModule(() => import('./account_screen'));
-const paymentProfileScreen = lazyModule(() => import('./payment_profile_screen'));
-const productFormScreen = lazyModule(() => import('./product_form_screen'));
-const couriersScreen = lazyModule(() => import('./couriers_screen'));
-const cashScanScreen = lazyModule(() => import('./cash_scan_screen'));
-const updateChecksModule = lazyModule(() => import('../widgets/update_checks'));
-const updateService = lazyModule(() => import('../services/update_service'));
 
 // ───────────────────────── Pages the business gate shows ─────────────────────────
 
@@ -213,10 +227,27 @@ export async function openWelcome(navigator: NavigatorHandle, isShown?: StillSho
   void navigator.replaceAll(route.page, route.options);
 }
 
-/** Pushes the phone login in its mode. */
-export async function openLogin(navigator: NavigatorHandle, args: LoginRouteArgs): Promise<void> {
+/** Pushes the phone login in its mode; with `replace`, in place of the page on top (the other mode). */
+export async function openLogin(
+  navigator: NavigatorHandle,
+  args: LoginRouteArgs,
+  { replace = false, isShown }: { readonly replace?: boolean; readonly isShown?: StillShown } = {},
+): Promise<void> {
   const route = await appRoutes.login(args);
-  void navigator.push(route.page, route.options);
+  if (isShown?.() === false) return;
+  if (replace) void navigator.replace(route.page, route.options);
+  else void navigator.push(route.page, route.options);
+}
+
+/** The account waiting for its deletion, in place of the page on top (the login that found it). */
+export async function openDeletionPending(
+  navigator: NavigatorHandle,
+  args: DeletionPendingRouteArgs,
+  isShown?: StillShown,
+): Promise<void> {
+  const route = await appRoutes.deletionPending(args);
+  if (isShown?.() === false) return;
+  void navigator.replace(route.page, route.options);
 }
 
 /** The signed-in app in place of the whole stack. */
@@ -355,25 +386,3 @@ export async function preloadScreens(): Promise<void> {
     ...Object.values(ShellPages).map((page) => page.preload()),
   ]);
 }
-
-export const appUpdateChecks: UpdateChecks = {
-  prepare() {
-    updateService().catch(() => undefined);
-  },
-  async required(client, options) {
-    try {
-      const { UpdateCheck } = await updateService();
-      return await UpdateCheck.required(client, options);
-    } catch {
-      return null;
-    }
-  },
-  async automatically(client, navigatorKey) {
-    try {
-      const { checkForUpdateAutomatically } = await updateChecksModule();
-      await checkForUpdateAutomatically(client, navigatorKey);
-    } catch {
-      // Like the check itself: a module that cannot be loaded counts as no update.
-    }
-  },
-};

@@ -12,7 +12,8 @@ import { useMounted } from '../toolkit/use_mounted';
 import { withTimeLimit } from '../utils/time_limit';
 import { BrandMark } from '../widgets/brand';
 import { loadIconFont } from '../widgets/icon_fonts';
-import { appRoutes, appUpdateChecks, type AppRoute, type AppRoutes, type UpdateChecks } from './routes';
+import { appUpdateChecks, type UpdateChecks } from './app_update_checks';
+import { appRoutes, type AppRoute, type AppRoutes } from './routes';
 import styles from './startup_screen.module.css';
 
 /** How long the pending verification's status may take before the login screen takes over. */

@@ -1,7 +1,7 @@
 // Test-only: update checks that record each call and report the mandatory update a test sets.
 import { AppVersionInfo } from '../models/account';
 import type { ApiClient } from '../services/api_client';
-import type { UpdateChecks } from '../screens/routes';
+import type { UpdateChecks } from '../screens/app_update_checks';
 
 /** A mandatory update to version 2.0.0 (code 9), with no store address, notes or download. */
 export const mandatoryInfo = new AppVersionInfo({
