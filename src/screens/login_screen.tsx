@@ -6,21 +6,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useAppScope } from '../app_scope';
 import { type AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
-import type { VerificationStart } from '../models/account';
-import {
-  ApiException,
-  isConnectionProblem,
-  NotRegisteredException,
-  unreadableAnswerMessage,
-} from '../services/api_client';
+import { isConnectionProblem } from '../services/api_exception';
 import { ConsentService } from '../services/consent_service';
 import { useNavigator } from '../toolkit/navigator';
 import { revealFirstError } from '../toolkit/bottom_bars';
 import { TextField } from '../toolkit/text_field';
 import { useNotifier } from '../toolkit/use_notifier';
 import { showDialog } from '../toolkit/toolkit_root';
-import { cleanFullName, NameInputFormatter, validateFullName, type NameError } from '../utils/login_validation';
-import { normalizePhone } from '../utils/phone_number';
+import { cleanFullName, NameInputFormatter, type NameError } from '../utils/login_validation';
 import { phoneInputFormatter } from '../utils/phone_input';
 import { AppBar } from '../widgets/app_bar';
 import { AppCard } from '../widgets/app_card';
@@ -32,7 +25,8 @@ import { ServerAddressTrigger } from '../widgets/server_address_dialog';
 import { AppButton } from '../widgets/app_button';
 import { IconBadge, NoticeBanner } from '../widgets/page_blocks';
 import { openDeletionPending, openLogin, openSignedIn, openWelcome } from './routes';
-import { VerificationWaiter, type HeldError, type WaiterActions } from './verification_waiter';
+import { LoginStartModel, type LoginStartDeps } from './login_start_model';
+import { VerificationWaiter, type WaiterActions } from './verification_waiter';
 import styles from './login_screen.module.css';
 
 export { verificationPollMs } from './verification_waiter';
@@ -119,28 +113,8 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
 
   const [name, setName] = useState('');
   const [phoneText, setPhoneText] = useState(() => (phone ?? '').replace(/[^0-9]/g, '').slice(0, phoneDigits));
-  const [nameError, setNameError] = useState<NameError | null>(null);
-  const [phoneInvalid, setPhoneInvalid] = useState(false);
   const page = useRef<HTMLElement>(null);
-  // A field's error goes as soon as its value is edited; the next start checks it again.
-  const editName = (text: string) => {
-    setName(text);
-    setNameError(null);
-  };
-  const editPhone = (text: string) => {
-    setPhoneText(text);
-    setPhoneInvalid(false);
-  };
-  const [busy, setBusy] = useState(false);
   const [consentTicked, setConsentTicked] = useState(false);
-  const [startError, setStartError] = useState<HeldError | null>(null);
-
-  // What the start reads: always the latest, never a render's copy.
-  const busyRef = useRef(false);
-  const latest = useRef({ name, phoneText, consentTicked });
-  useEffect(() => {
-    latest.current = { name, phoneText, consentTicked };
-  });
 
   const waiterActions: WaiterActions = {
     fetchStatus: (held) => client.verificationStatus(held),
@@ -154,7 +128,7 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
     },
     openSignedIn: () => openSignedIn(navigator, isShown),
     openDeletionPending: (details) => openDeletionPending(navigator, details, isShown),
-    showFailure: (error) => setStartError({ error }),
+    showFailure: (error) => starter.showFailure(error),
     isShown,
   };
   // The waiter's timers run while the screen is shown; it keeps its state across a detach.
@@ -180,52 +154,37 @@ export function LoginScreen({ isLogin, phone, pendingToken }: LoginScreenProps) 
 
   const canStart = isLogin || consentTicked;
 
-  const start = useCallback(async () => {
-    const form = latest.current;
-    if (busyRef.current || (!isLogin && !form.consentTicked)) return;
-    const nameCheck = isLogin ? null : validateFullName(form.name);
-    const normalized = normalizePhone(form.phoneText);
-    setNameError(nameCheck);
-    setPhoneInvalid(normalized === null);
-    if (nameCheck !== null || normalized === null) {
-      revealFirstError(page.current);
-      return;
-    }
-
-    busyRef.current = true;
-    setBusy(true);
-    setStartError(null);
-    let started: VerificationStart;
-    try {
-      if (isLogin) {
-        // A login never records an agreement that someone gave for another account.
-        void ConsentService.clearPending();
-        started = await client.startLogin(normalized);
-      } else {
-        void ConsentService.markPending();
-        started = await client.startRegistration(cleanFullName(form.name), normalized);
-      }
-      if (started.token === '') throw new ApiException(unreadableAnswerMessage);
-      await sessionStore.savePending(started.token);
-    } catch (error) {
-      busyRef.current = false;
-      if (!isLogin) void ConsentService.clearPending();
-      if (!isShown()) return;
-      setBusy(false);
-      if (error instanceof NotRegisteredException) {
-        void offerRegistration(normalized);
-      } else {
-        setStartError({ error });
-        revealFirstError(page.current);
-      }
-      return;
-    }
-    busyRef.current = false;
-    if (!isShown()) return;
-    setBusy(false);
-    waiter.begin(started.token, started.telegramLink);
-    if (started.telegramLink !== '') void openExternalLink(context, started.telegramLink);
-  }, [client, sessionStore, context, isLogin, isShown, waiter, offerRegistration]);
+  const starterDeps: LoginStartDeps = {
+    isLogin,
+    client,
+    sessionStore,
+    consent: ConsentService,
+    isShown,
+    revealError: () => revealFirstError(page.current),
+    offerRegistration: (normalized) => void offerRegistration(normalized),
+    started: (started) => {
+      waiter.begin(started.token, started.telegramLink);
+      if (started.telegramLink !== '') void openExternalLink(context, started.telegramLink);
+    },
+  };
+  const [starter] = useState(() => new LoginStartModel());
+  useLayoutEffect(() => starter.use(starterDeps));
+  const { busy, nameError, phoneInvalid, startError } = useNotifier(starter.state);
+  // What the start reads: the fields as they are now, never a render's copy.
+  const typed = useRef({ name, phoneText, consentTicked });
+  useLayoutEffect(() => {
+    typed.current = { name, phoneText, consentTicked };
+  });
+  const start = useCallback(() => starter.start(typed.current), [starter]);
+  // A field's error goes as soon as its value is edited; the next start checks it again.
+  const editName = (text: string) => {
+    setName(text);
+    starter.nameEdited();
+  };
+  const editPhone = (text: string) => {
+    setPhoneText(text);
+    starter.phoneEdited();
+  };
 
   const reopenTelegram = () => {
     if (telegramLink) void openExternalLink(context, telegramLink);

@@ -2,20 +2,16 @@
 // the question to the customer, not found, the courier found, closed), the business's own
 // couriers, the platform courier for a card order, and pickup by the customer. While a courier is
 // sought or the customer is asked, the order is fetched every few seconds and the countdowns move.
-import { useEffect, useRef, useState } from 'react';
-import { S, type AppStrings } from '../l10n/app_strings';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import type { AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
-import type { ScriptText } from '../l10n/script_text';
-import type { Courier } from '../models/courier';
 import type { CategoryAvailability } from '../models/menu';
 import type { ShopDelivery } from '../models/shop_delivery';
 import type { ShopOrder } from '../models/shop_order';
 import { useAppScope, useSessionValues } from '../app_scope';
-import { ApiException, SessionExpiredException } from '../services/api_exception';
 import { showBottomSheet } from '../toolkit/toolkit_root';
-import { useInterval } from '../toolkit/use_interval';
 import { usePolled } from '../toolkit/use_polled';
-import { useSingleFlight } from '../toolkit/use_single_flight';
+import { useNotifier } from '../toolkit/use_notifier';
 import { clock } from '../utils/clock';
 import { Icon, type IconName } from './icon';
 import { callPhone, formatPhone, showAppError, useMessageContext, type MessageContext } from './messages';
@@ -27,6 +23,7 @@ import { AppButton } from './app_button';
 import { AppCard } from './app_card';
 import { InitialsAvatar, NoticeBanner } from './page_blocks';
 import { Spinner } from './spinner';
+import { DeliveryCardModel, type DeliveryCardUi } from './delivery_card_model';
 import styles from './delivery_card.module.css';
 
 export interface DeliveryCardProps extends OrderCardOperations {
@@ -35,9 +32,6 @@ export interface DeliveryCardProps extends OrderCardOperations {
   /** Opens the couriers screen; settles when it has been closed. */
   readonly onManageCouriers: () => Promise<void>;
 }
-
-/** What the card's one running operation is: "start", "retry", "pickup", "platform" or "own:<driver>". */
-type BusyKey = string | null;
 
 // ───────────────────────── Texts ─────────────────────────
 
@@ -74,11 +68,6 @@ export function availabilityLine(s: AppStrings, item: CategoryAvailability): str
   if (item.available)
     return item.nearestM !== null ? s.deliveryNearest(s.distanceShort(item.nearestM)) : s.deliveryActive;
   return item.reason === 'cash_overdue' ? s.deliveryOverdueShort : s.deliveryNoActivityShort;
-}
-
-/** Whether the card follows the order on its timers: a courier is sought or the customer is asked. */
-export function needsTimers(order: ShopOrder): boolean {
-  return order.delivery?.state === 'searching' || order.delivery?.state === 'pickup_ask';
 }
 
 const canLoadCouriers = (order: ShopOrder) => order.ownDeliveryEnabled && order.canAssignCourier;
@@ -210,12 +199,6 @@ function DeliveryCardView({
   const s = useStrings();
   const { client } = useAppScope();
   const context = useMessageContext();
-  const [busy, setBusyKey] = useState<BusyKey>(null);
-  const [, setTick] = useState(0);
-  const latest = useRef(order);
-  useEffect(() => {
-    latest.current = order;
-  });
 
   // The session's couriers (the couriers screen shows the same list), read while an own courier
   // is possible: loaded on opening, and again once a new order makes one possible.
@@ -225,93 +208,33 @@ function DeliveryCardView({
   const couriersError = couriersPolled.error;
   const load = couriersPolled.refresh;
 
-  const refresh = useSingleFlight(async () => {
-    try {
-      const fresh = await client.order(businessId, latest.current.id);
-      if (context.isShown()) onChanged(fresh);
-    } catch {
-      // The card keeps the last order; the next tick tries again.
-    }
-  });
-  const timed = needsTimers(order);
-  useInterval(() => setTick((n) => n + 1), timed ? 1000 : null);
-  useInterval(() => void refresh(), timed ? refreshInterval : null);
-
-  const step = (key: string, operation: () => Promise<ShopOrder>, successText: ScriptText) =>
-    runOrderStep({
-      context,
-      operation,
-      successText,
-      onChanged,
-      onReload,
-      setBusy: (on) => setBusyKey(on ? key : null),
-      shownError: (error) => {
-        const text = error.code === 'no_couriers' ? S.of('latin').deliveryReasonText(error.reason) : null;
-        return text === null
-          ? error
-          : new ApiException(text, { code: error.code, statusCode: error.statusCode, reason: error.reason });
-      },
-      afterRefused: () => {
-        if (order.ownDeliveryEnabled) void couriersPolled.invalidate();
-      },
-    });
-
-  /** Fetches the categories with `key` spinning; answers them, or null when they could not be had. */
-  const availability = async (key: string, again: () => void): Promise<readonly CategoryAvailability[] | null> => {
-    setBusyKey(key);
-    try {
-      const items = await client.deliveryAvailability(businessId);
-      if (context.isShown()) setBusyKey(null);
-      return items;
-    } catch (error) {
-      if (context.isShown()) setBusyKey(null);
-      if (!(error instanceof ApiException)) throw error;
-      if (context.isShown() && !(error instanceof SessionExpiredException)) showAppError(context, error, again);
-      return null;
-    }
+  // What the model asks of the view; it is handed the latest after each render.
+  const ui: DeliveryCardUi = {
+    strings: () => context.strings,
+    isShown: context.isShown,
+    chooseCategory: (items, lastCategory) => showDeliveryCategorySheet(context, items, order.number, { lastCategory }),
+    confirm: (icon, text, title) => confirmStep(context, icon, text, title),
+    showError: (error, retry) => showAppError(context, error, retry),
+    runStep: (step) => runOrderStep({ context, onChanged, onReload, ...step }),
+    changed: onChanged,
+    couriersChanged: () => void couriersPolled.invalidate(),
   };
-
-  const start = async (): Promise<void> => {
-    const items = await availability('start', () => void start());
-    if (items === null || !context.isShown()) return;
-    const category = await showDeliveryCategorySheet(context, items, order.number);
-    if (category === undefined || !context.isShown()) return;
-    await step('start', () => client.startDelivery(businessId, order.id, category), s.deliveryStarted);
-  };
-
-  const retryChoose = async (lastCategory: string): Promise<void> => {
-    const items = await availability('retry', () => void retryChoose(lastCategory));
-    if (items === null || !context.isShown()) return;
-    const category = await showDeliveryCategorySheet(context, items, order.number, { lastCategory });
-    if (category === undefined || !context.isShown()) return;
-    await step('retry', () => client.retryDelivery(businessId, order.id, { category }), s.deliveryRetried);
-  };
-
-  const retry = () => step('retry', () => client.retryDelivery(businessId, order.id), s.deliveryRetried);
-
-  const customerPickup = async (): Promise<void> => {
-    const yes = await confirmStep(context, 'storefront', s.confirmPickupText, s.confirmPickupTitle);
-    if (!yes || !context.isShown()) return;
-    await step('pickup', () => client.customerPickup(businessId, order.id), s.pickupOffered);
-  };
-
-  const platform = () =>
-    step('platform', () => client.callPlatformCourier(businessId, order.id), s.platformCourierCalled);
-
-  const assign = async (courier: Courier): Promise<void> => {
-    const text = s.assignCourierText(courier.name, order.number);
-    const yes = await confirmStep(context, 'moped', text, s.confirmAssignTitle);
-    if (!yes || !context.isShown()) return;
-    await step(
-      `own:${courier.driverUserId}`,
-      () => client.assignCourier(businessId, order.id, courier.driverUserId),
-      s.courierAssigned,
-    );
-  };
+  const [model] = useState(
+    () => new DeliveryCardModel({ client, businessId, order, refreshIntervalMs: refreshInterval, ui }),
+  );
+  useLayoutEffect(() => model.use(ui));
+  useLayoutEffect(() => model.setOrder(order), [model, order]);
+  useEffect(() => {
+    model.attach();
+    return () => model.detach();
+  }, [model]);
+  const { busy } = useNotifier(model.state);
+  const { start, retryChoose, retry, customerPickup, assign } = model;
+  const platform = model.callPlatformCourier;
 
   const manage = async (): Promise<void> => {
     await onManageCouriers();
-    if (context.isShown() && latest.current.canAssignCourier) void load();
+    if (context.isShown() && order.canAssignCourier) void load();
   };
 
   // Every operation button is disabled while any operation runs.
