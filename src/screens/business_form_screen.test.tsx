@@ -13,6 +13,7 @@ import { type WidgetServerClient } from '../widgets/server_client_scope';
 import { setServerImageLoader } from '../widgets/server_image';
 import { Notifier } from '../utils/notifier';
 import { BusinessFormScreen } from './business_form_screen';
+import { preloadScreens } from './routes';
 import { renderScreen } from '../testing/render_screen';
 
 const spot: GeoPoint = { lat: 41.3, lon: 69.25 };
@@ -97,6 +98,9 @@ const imageClient: WidgetServerClient = {
 
 let objectUrls: { made: number; revoked: string[] };
 const realObjectUrl = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+// The hours editor and the map picker are screens of their own, loaded on first use.
+beforeAll(() => preloadScreens(), 30_000);
+
 beforeEach(() => {
   objectUrls = { made: 0, revoked: [] };
   URL.createObjectURL = () => `blob:photo-${++objectUrls.made}`;
