@@ -207,9 +207,28 @@ const tours: Record<string, (journey: JourneyContext, audit: ScreenAudit) => Pro
     await key(page, 'tab-stats').click();
     await key(page, 'stats-today').waitFor();
     await audit.screen('statistics');
+    // The net takings are drawn stronger than the takings.
+    const weights = await page.evaluate(() =>
+      ['revenue-row', 'net-revenue-row'].map((name) =>
+        Number(getComputedStyle(document.querySelector(`[data-key="stats-today"] [data-key="${name}"]`)!).fontWeight),
+      ),
+    );
+    assert.ok(weights[1]! > weights[0]!, `net takings ${weights[1]} over takings ${weights[0]}`);
     await key(page, 'tab-settings').click();
     await key(page, 'settings-now').waitFor();
     await audit.screen('settings');
+    // The business's state in its own tone: open green, paused amber, closed red.
+    const tone = await key(page, 'settings-now').evaluate((el) => {
+      const text = el.textContent ?? '';
+      const name = /Ochiq|Очиқ/.test(text) ? 'success' : /Vaqtincha|Вақтинча/.test(text) ? 'warning' : 'danger';
+      const probe = document.createElement('span');
+      probe.style.color = `var(--tone-${name})`;
+      el.append(probe);
+      const expected = getComputedStyle(probe).color;
+      probe.remove();
+      return { text, name, drawn: getComputedStyle(el).color, expected };
+    });
+    assert.equal(tone.drawn, tone.expected, `"${tone.text}" in the ${tone.name} tone`);
     await key(page, 'settings-prep').click();
     await anywhere(page, 'prep-save').waitFor();
     await anywhere(page, 'prep-custom').fill('4');

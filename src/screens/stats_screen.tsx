@@ -94,11 +94,11 @@ function PeriodCard({ title, day, dataKey }: { title: string; day: DayStats; dat
         <CountTileBox icon="cancel" color="var(--color-warning)" count={day.cancelled} label={s.statCancelled} />
       </div>
       <hr className={styles.divider} />
-      <div className={styles.money}>
+      <div className={styles.money} data-key="revenue-row">
         <span>{s.totalRevenue}</span>
         <span className={styles.amount}>{formatSum(s, day.revenue)}</span>
       </div>
-      <div className={[styles.money, styles.net].join(' ')}>
+      <div className={[styles.money, styles.net].join(' ')} data-key="net-revenue-row">
         <span>{s.netRevenue}</span>
         <span className={styles.amount}>{formatSum(s, day.netRevenue)}</span>
       </div>
