@@ -450,6 +450,9 @@ journey('a refused camera offers the gallery, which opens the file chooser at on
 journey('a map closed in the middle of a zoom animation goes without an error', async ({ page, open }) => {
   await open(pagePath);
   await page.waitForFunction(() => (window as unknown as PageHooks).kelmoTest.map !== null);
+  // Leaflet animates a zoom only once the map draws tiles.
+  await page.locator('img.leaflet-tile').first().waitFor();
+  await allTilesLoaded(page);
   // The pane is held on to, to watch Leaflet end the animation on it after the map is gone.
   await page.evaluate(
     ([lat, lon]) => {
