@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import { after } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { FaultSpec } from '../devserver/faults.ts';
+import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
 import { cameraJourney, courierCode } from './camera_journeys.ts';
 import { acceptWaitingOrders, type MadeOrder } from './order_journeys.ts';
@@ -91,6 +92,27 @@ async function openMenu(journey: JourneyContext): Promise<void> {
 
 const modal = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
+async function products(journey: JourneyContext): Promise<DevProduct[]> {
+  return (await journey.control.state()).products.filter((item) => item.business_id === DEMO_BUSINESS_ID);
+}
+
+/** Opens a new product's form from the first category, fills it and saves it. */
+async function addProduct(page: Page, name: string): Promise<void> {
+  await key(page, 'menu-tab-21').click();
+  await key(page, 'menu-add-product').click();
+  await key(page, 'turkum-taomlar').click();
+  await key(page, 'product-name').fill(name);
+  await key(page, 'product-price').fill('28000');
+  await key(page, 'product-save').click();
+}
+
+async function productTiles(page: Page, name: string): Promise<number> {
+  await key(page, 'menu-tab-all').click();
+  const tiles = page.locator('[data-tab="2"] [data-key^="product-open-"]').filter({ hasText: name });
+  await tiles.first().waitFor();
+  return tiles.count();
+}
+
 const invited = 'Taklif yuborildi. Haydovchi botda rozilik berishi kerak.';
 
 async function openCouriers(journey: JourneyContext): Promise<void> {
@@ -171,6 +193,41 @@ const paths: LostPath[] = [
       const chip = key(journey.page, 'menu-tabs').getByText('Desertlar', { exact: true });
       await chip.waitFor();
       return `${await chip.count()} chip, "Bo'lim saqlandi"`;
+    },
+  },
+  {
+    name: 'product added',
+    run: async (journey, loss) => {
+      const { page } = journey;
+      await openMenu(journey);
+      const path = `${B}/products`;
+      await journey.control.fault({ method: 'POST', path, times: 1, ...loss });
+      await addProduct(page, 'Mastava');
+      await page.getByText('Mahsulot saqlandi').waitFor();
+      await key(page, 'product-form').waitFor({ state: 'detached' });
+      return { method: 'POST', path };
+    },
+    held: async (journey) => (await products(journey)).filter((item) => item.name === 'Mastava').length,
+    shown: async (journey) => `${await productTiles(journey.page, 'Mastava')} tile, "Mahsulot saqlandi"`,
+  },
+  {
+    name: 'product deleted',
+    run: async (journey, loss) => {
+      const { page } = journey;
+      await openMenu(journey);
+      await key(page, 'product-open-101').click();
+      const path = `${B}/products/101`;
+      await journey.control.fault({ method: 'DELETE', path, times: 1, ...loss });
+      await key(page, 'product-delete').click();
+      await modal(page, 'yes').click();
+      await page.getByText("Mahsulot o'chirildi").waitFor();
+      await key(page, 'product-form').waitFor({ state: 'detached' });
+      return { method: 'DELETE', path };
+    },
+    held: async (journey) => ((await products(journey)).some((item) => item.id === 101) ? 0 : 1),
+    shown: async (journey) => {
+      await key(journey.page, 'product-101').waitFor({ state: 'detached' });
+      return `the tile gone, "Mahsulot o'chirildi"`;
     },
   },
   {
@@ -291,6 +348,39 @@ const retries: {
   done: string;
   held: (journey: JourneyContext) => Promise<number>;
 }[] = [
+  {
+    name: 'product added',
+    check: { method: 'GET', path: `${B}/menu` },
+    change: { method: 'POST', path: `${B}/products` },
+    open: openMenu,
+    act: (page) => addProduct(page, 'Mastava'),
+    again: async (page) => {
+      await key(page, 'product-save-error')
+        .getByText(/Qayta urinish/)
+        .click();
+    },
+    done: 'Mahsulot saqlandi',
+    held: async (journey) => (await products(journey)).filter((item) => item.name === 'Mastava').length,
+  },
+  {
+    name: 'product deleted',
+    check: { method: 'GET', path: `${B}/menu` },
+    change: { method: 'DELETE', path: `${B}/products/101` },
+    open: async (journey) => {
+      await openMenu(journey);
+      await key(journey.page, 'product-open-101').click();
+    },
+    act: async (page) => {
+      await key(page, 'product-delete').click();
+      await modal(page, 'yes').click();
+    },
+    again: async (page) => {
+      await key(page, 'product-delete').click();
+      await modal(page, 'yes').last().click();
+    },
+    done: "Mahsulot o'chirildi",
+    held: async (journey) => ((await products(journey)).some((item) => item.id === 101) ? 0 : 1),
+  },
   {
     name: 'courier invited',
     check: { method: 'GET', path: `${B}/couriers` },

@@ -353,6 +353,7 @@ export function MenuScreen({ business }: MenuScreenProps) {
         product,
         presetCategoryId: categoryId,
         onStored: (stored) => model.productStored(stored),
+        knownProductIds: shown.products.map((item) => item.id),
       },
       context.isShown,
     );

@@ -1,4 +1,4 @@
-import { MenuCategory, Product, ProductCategory, type ProductDraft } from '../models/menu';
+import { Menu, MenuCategory, Product, ProductCategory, type ProductDraft } from '../models/menu';
 import { NetworkException } from '../services/api_exception';
 import { failure } from '../testing/promises';
 import { ThousandsInputFormatter } from '../utils/format';
@@ -146,12 +146,26 @@ describe('the data sent', () => {
 });
 
 describe('ProductSave', () => {
-  function fakeClient(uploadFails: () => boolean) {
+  function fakeClient(uploadFails: () => boolean, menu: Menu = new Menu([], [])) {
     const calls: string[] = [];
+    const requestIds: (string | undefined)[] = [];
+    let createLost = false;
     const client: ProductSaveClient = {
-      createProduct: async (_b, draft: ProductDraft) => {
+      createProduct: async (_b, draft: ProductDraft, requestId) => {
         calls.push('create');
-        return product({ id: 50, name: draft.name });
+        requestIds.push(requestId);
+        if (createLost) {
+          createLost = false;
+          throw new NetworkException();
+        }
+        return product({ id: 50, name: draft.name, price: draft.price });
+      },
+      menu: async () => {
+        calls.push('menu');
+        return menu;
+      },
+      deleteProduct: async (_b, id) => {
+        calls.push(`delete ${id}`);
       },
       updateProduct: async (_b, id, draft: ProductDraft) => {
         calls.push(`update ${id}`);
@@ -163,7 +177,14 @@ describe('ProductSave', () => {
         return product({ id, image_url: `/media/${id}.jpg` });
       },
     };
-    return { client, calls };
+    return {
+      client,
+      calls,
+      requestIds,
+      loseCreate: () => {
+        createLost = true;
+      },
+    };
   }
   const photo = new Uint8Array([0xff, 0xd8]);
 
@@ -177,6 +198,42 @@ describe('ProductSave', () => {
     const saved = await save.save(draftOf(values, list, save.product), photo);
     expect(calls).toEqual(['create', 'upload 50', 'update 50', 'upload 50']);
     expect(saved.imageUrl).toBe('/media/50.jpg');
+  });
+
+  it('one request id for every create of a form, and a new one for a new form', async () => {
+    const { client, requestIds, loseCreate } = fakeClient(() => false);
+    const form = new ProductSave(client, 7, null);
+    loseCreate();
+    await failure(form.save(draftOf(values, list, null), null));
+    await form.save(draftOf(values, list, null), null);
+    await new ProductSave(client, 7, null).save(draftOf(values, list, null), null);
+    expect(requestIds).toHaveLength(3);
+    expect(requestIds[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(requestIds[1]).toBe(requestIds[0]);
+    expect(requestIds[2]).not.toBe(requestIds[0]);
+  });
+
+  it('a create whose answer was lost takes the product it made from the menu, becomes its edit and uploads the photo', async () => {
+    const made = product({ id: 60, name: "Lag'mon", price: 25_000 });
+    const { client, calls, loseCreate } = fakeClient(() => false, new Menu([], [product({ id: 8 }), made]));
+    const form = new ProductSave(client, 7, null, new Set([8]));
+    loseCreate();
+    const saved = await form.save(draftOf(values, list, null), photo);
+    expect(calls).toEqual(['create', 'menu', 'upload 60']);
+    expect([form.stored, saved.id]).toEqual([true, 60]);
+    // The form is an edit of it now: the next save updates it.
+    await form.save(draftOf(values, list, form.product), null);
+    expect(calls.at(-1)).toBe('update 60');
+  });
+
+  it('deletes the product shown, the one a create made too', async () => {
+    const { client, calls } = fakeClient(() => false);
+    const form = new ProductSave(client, 7, null);
+    await form.delete();
+    expect(calls).toEqual([]);
+    await form.save(draftOf(values, list, null), null);
+    await form.delete();
+    expect(calls).toEqual(['create', 'delete 50']);
   });
 
   it('an existing product is updated and a failed create stores nothing', async () => {

@@ -5,6 +5,7 @@ import type { IconName } from '../theme/icon_name';
 import { ProductDraft, type MenuCategory, type Product, type ProductCategory } from '../models/menu';
 import type { ApiClient } from '../services/api_client';
 import { parseGroupedInt } from '../utils/format';
+import { ProductCreate, ProductDelete } from './product_changes';
 import { collapseSpaces } from '../utils/plain_text';
 
 export const minPrice = 100;
@@ -129,23 +130,36 @@ export function draftOf(
   );
 }
 
-export type ProductSaveClient = Pick<ApiClient, 'createProduct' | 'updateProduct' | 'uploadProductImage'>;
+export type ProductSaveClient = Pick<
+  ApiClient,
+  'createProduct' | 'updateProduct' | 'uploadProductImage' | 'deleteProduct' | 'menu'
+>;
 
 /**
  * Creates or updates the product, then uploads the photo picked for it. Once the server holds
  * the product, this remembers it: a save tried again after the photo failed updates that
- * product instead of creating another, and `stored` tells the menu that it must reload.
+ * product instead of creating another, and `stored` tells the menu that it must reload. The
+ * create is made once even when its answer is lost (`ProductCreate`).
  */
 export class ProductSave {
   private readonly client: ProductSaveClient;
   private readonly businessId: number;
+  private readonly creating: ProductCreate;
+  private deleting: ProductDelete | null = null;
   private current: Product | null;
   private storedOnce = false;
 
-  constructor(client: ProductSaveClient, businessId: number, product: Product | null) {
+  /** `knownIds`: the products of the menu before the form opened. */
+  constructor(
+    client: ProductSaveClient,
+    businessId: number,
+    product: Product | null,
+    knownIds: ReadonlySet<number> = new Set(),
+  ) {
     this.client = client;
     this.businessId = businessId;
     this.current = product;
+    this.creating = new ProductCreate(client, businessId, knownIds);
   }
 
   /** The product as the server last answered it (the given one before any save). */
@@ -159,16 +173,36 @@ export class ProductSave {
   }
 
   async save(draft: ProductDraft, photo: Uint8Array | null): Promise<Product> {
-    const existing = this.current;
-    const saved =
-      existing === null
-        ? await this.client.createProduct(this.businessId, draft)
-        : await this.client.updateProduct(this.businessId, existing.id, draft);
-    this.current = saved;
-    this.storedOnce = true;
+    let saved: Product;
+    if (this.current === null) {
+      const made = await this.creating.create(draft);
+      // The form is an edit of the product from now on.
+      this.current = made.product;
+      this.storedOnce = true;
+      saved = made.holdsDraft ? made.product : await this.update(made.product.id, draft);
+    } else {
+      saved = await this.update(this.current.id, draft);
+    }
     if (photo === null) return saved;
     const withPhoto = await this.client.uploadProductImage(this.businessId, saved.id, photo);
     this.current = withPhoto;
     return withPhoto;
+  }
+
+  /** Deletes the product shown; resolves once it is gone, also when a lost answer had deleted it. */
+  async delete(): Promise<void> {
+    const product = this.current;
+    if (product === null) return;
+    if (this.deleting?.productId !== product.id) {
+      this.deleting = new ProductDelete(this.client, this.businessId, product.id);
+    }
+    await this.deleting.delete();
+  }
+
+  private async update(productId: number, draft: ProductDraft): Promise<Product> {
+    const saved = await this.client.updateProduct(this.businessId, productId, draft);
+    this.current = saved;
+    this.storedOnce = true;
+    return saved;
   }
 }

@@ -48,6 +48,8 @@ export interface ProductFormScreenProps {
    * nothing: whoever shows the menu takes it.
    */
   onStored?: (product: Product | null) => void;
+  /** The menu's products when the form opened, so that a create whose answer was lost is found. */
+  knownProductIds?: readonly number[];
 }
 
 const success = 'var(--color-success)';
@@ -195,12 +197,17 @@ export function ProductFormScreen({
   product,
   presetCategoryId,
   onStored,
+  knownProductIds,
 }: ProductFormScreenProps) {
   const s = useStrings();
   const context = useMessageContext();
   const route = useRoute();
   const { client } = useAppScope();
-  const saver = useMemo(() => new ProductSave(client, businessId, product), [client, businessId, product]);
+  const [knownIds] = useState(() => new Set(knownProductIds ?? []));
+  const saver = useMemo(
+    () => new ProductSave(client, businessId, product, knownIds),
+    [client, businessId, product, knownIds],
+  );
   const [shown, setShown] = useState<Product | null>(product);
   const [name, setName] = useState(product?.name ?? '');
   const [description, setDescription] = useState(product?.description ?? '');
@@ -278,7 +285,7 @@ export function ProductFormScreen({
     if (!yes || !context.isShown()) return;
     setDeleting(true);
     try {
-      await client.deleteProduct(businessId, existing.id);
+      await saver.delete();
       onStored?.(null);
       if (!context.isShown()) return;
       showAppMessage(context, s.productDeleted, 'check_circle', { iconColor: success });
