@@ -9,7 +9,7 @@ import { AppStrings, S, cuisineDirectionCodes } from './app_strings';
 import { ScriptScope, useStrings } from './script_scope';
 import { textAsIs, type ScriptText } from './script_text';
 
-const lat = S.of(UzScript.latin);
+const lat = S.latin;
 const cyr = S.of(UzScript.cyrillic);
 
 type Case = [name: string, build: (s: AppStrings) => string | null, latin: string | null, cyrillic: string | null];

@@ -2100,4 +2100,9 @@ export class S {
   static of(script: UzScript): AppStrings {
     return new AppStrings(script);
   }
+
+  /** The texts as written, in Latin letters: what the server is sent and what it is compared with. */
+  static get latin(): AppStrings {
+    return new AppStrings(UzScript.latin);
+  }
 }

@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { BalanceEntry, SellerBalance } from '../models/balance';
 import { NetworkException, SessionExpiredException } from '../services/api_exception';
 import { SessionValues, type SessionValuesClient } from '../services/session_values';
@@ -9,7 +8,7 @@ import { AccountScreen, entryAmountColor, entryAmountText, entrySubtitle } from 
 import { byKey, flush } from '../testing/dom_actions';
 import { mountPage, newFrame } from '../testing/gate_frame';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 
 const balanceOf = (json: Record<string, unknown>) => SellerBalance.fromJson({ enabled: true, ...json } as never);
 

@@ -1,7 +1,7 @@
 // The business form's state and its submission: the fields, their checks, the draft, the save,
 // the photo uploads and the resubmission of a rejected application. The screen renders the
 // state, picks photos, places and hours, and shows the outcome.
-import { AppStrings } from '../l10n/app_strings';
+import { S } from '../l10n/app_strings';
 import { Business, BusinessDraft, type BusinessKind, type SellerMe } from '../models/business';
 import { BusinessHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
@@ -18,7 +18,7 @@ export const nameMaxLength = businessNameMaxLength;
 export const addressMaxLength = 200;
 
 // The failure text of an upload that is not a server error, before the script switch.
-const unexpectedErrorLatin = new AppStrings('latin').unexpectedError;
+const unexpectedErrorLatin = S.latin.unexpectedError;
 
 /** What the form asks of the server. */
 export interface BusinessFormServer {

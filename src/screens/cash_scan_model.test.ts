@@ -5,7 +5,7 @@ import { ApiException, NetworkException, SessionExpiredException } from '../serv
 import { deferred } from '../testing/promises';
 import { CashScanModel, cashErrorText, isSendableCode, type CashScanError } from './cash_scan_model';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 const tokenA = 'cash-aaaaaaaa-1111';
 const tokenB = 'cash-bbbbbbbb-2222';
 

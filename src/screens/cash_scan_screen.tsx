@@ -110,14 +110,9 @@ export function CashScanScreen({ businessId, client: given }: CashScanScreenProp
             dataKey: 'cash-confirm-sheet',
           })) === true,
         onSettled: (settlement: CashSettlement) => {
-          showAppMessage(
-            context,
-            context.strings.cashReceived(formatSum(S.of('latin'), settlement.amount)),
-            'check_circle',
-            {
-              iconColor: 'var(--color-success)',
-            },
-          );
+          showAppMessage(context, context.strings.cashReceived(formatSum(S.latin, settlement.amount)), 'check_circle', {
+            iconColor: 'var(--color-success)',
+          });
           route.pop(settlement);
         },
         onUnexpected: (error) => showAppError(context, error),

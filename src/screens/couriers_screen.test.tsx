@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { Courier } from '../models/courier';
 import { ApiException, SessionExpiredException } from '../services/api_exception';
 import { byKey, flush, press } from '../testing/dom_actions';
@@ -9,7 +8,7 @@ import { deferred } from '../testing/promises';
 import { CouriersScreen, courierDisplayName } from './couriers_screen';
 import { SessionValues, type SessionValuesClient } from '../services/session_values';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 
 const courier = (id: number, status: string, more: Record<string, unknown> = {}) =>
   Courier.fromJson({ id, driver_user_id: id + 100, status, name: `Kuryer ${id}`, phone: '998911112233', ...more });

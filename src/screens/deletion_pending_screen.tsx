@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { useStrings } from '../l10n/script_scope';
 import { ApiException } from '../services/api_exception';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -46,7 +45,7 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
       // No token at all: the restore did not happen. A token that is there but unusable is
       // refused by the sign-in as an unreadable answer.
       const authToken = answer.authToken;
-      if (authToken === null) throw new ApiException(S.of(UzScript.latin).restoreFailed);
+      if (authToken === null) throw new ApiException(S.latin.restoreFailed);
       await session.signIn({ token: authToken, fullName: nonEmpty(answer.fullName) ?? nonEmpty(fullName) ?? '' });
     } catch (error) {
       if (isShown()) {

@@ -1,9 +1,8 @@
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { Business } from '../models/business';
 import { checkPayment, initialPaymentFields } from './payment_profile_model';
 
-const s = S.of(UzScript.latin);
+const s = S.latin;
 const mainPhone = '998901234567';
 const shop = (more: Record<string, unknown>) =>
   Business.fromJson({ id: 7, name: 'Aziza', phone: mainPhone, status: 'approved', ...more } as never);

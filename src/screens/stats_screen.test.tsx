@@ -10,7 +10,7 @@ import { byKey, flush } from '../testing/dom_actions';
 import { business, mountPage, newFrame } from '../testing/gate_frame';
 import { StatsScreen, statsDayLabel } from './stats_screen';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 
 const day = (date: string | null, net: number, orders = 1) => ({
   date,

@@ -96,7 +96,7 @@ describe('BlockedScreen', () => {
 });
 
 describe('ReviewStatusScreen', () => {
-  const s = S.of(UzScript.latin);
+  const s = S.latin;
 
   it.each([
     [null, '—'],
@@ -235,7 +235,7 @@ describe('ReviewStatusScreen', () => {
 });
 
 describe('hoursSummary', () => {
-  const s = S.of(UzScript.latin);
+  const s = S.latin;
   const day = (open: string, close: string) => ({ open, close });
   it.each<[string, Record<string, { open: string; close: string } | null> | null, Array<[string, string]>]>([
     ['never set', null, [['Ish vaqti', "Belgilanmagan — vaqt cheklovi yo'q"]]],

@@ -4,7 +4,6 @@
 // gets a second request while the first is unanswered. The screen renders the state and supplies the actions that
 // reach outside (the server, the stored session, the routes).
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import type { VerificationStatus } from '../models/account';
 import { appLifecycle, onResume, type AppLifecycle } from '../platform/app_lifecycle';
 import { ApiException } from '../services/api_exception';
@@ -17,7 +16,7 @@ export const verificationPollMs = 2000;
 
 // The failures that the status check itself produces are written once, in Latin letters; the
 // banner shows them in the script in use like any server text.
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 
 /** A failure held for a banner (the failure itself may be any value). */
 export interface HeldError {

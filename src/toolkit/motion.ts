@@ -19,6 +19,21 @@ export function hasAnimationClock(): boolean {
 export const easeOut = 'cubic-bezier(0.2, 0, 0, 1)';
 export const easeIn = 'cubic-bezier(0.3, 0, 1, 1)';
 
+/** Calls `done` once the animation has finished; the returned function cancels it without calling `done`. */
+function whenFinished(animation: Animation, done: () => void): () => void {
+  let cancelled = false;
+  animation.finished.then(
+    () => {
+      if (!cancelled) done();
+    },
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    animation.cancel();
+  };
+}
+
 /**
  * Plays keyframes on an element and calls `done` once when they end or cannot run.
  * Entering animations keep the element's own style afterwards (fill "backwards");
@@ -35,18 +50,7 @@ export function play(
     done();
     return () => undefined;
   }
-  let cancelled = false;
-  const animation = element.animate(keyframes, { fill: 'backwards', ...timing });
-  animation.finished.then(
-    () => {
-      if (!cancelled) done();
-    },
-    () => undefined,
-  );
-  return () => {
-    cancelled = true;
-    animation.cancel();
-  };
+  return whenFinished(element.animate(keyframes, { fill: 'backwards', ...timing }), done);
 }
 
 /**
@@ -60,16 +64,5 @@ export function holdFor(element: HTMLElement | null, ms: number, done: () => voi
     done();
     return () => undefined;
   }
-  let cancelled = false;
-  const animation = element.animate([], { duration: ms });
-  animation.finished.then(
-    () => {
-      if (!cancelled) done();
-    },
-    () => undefined,
-  );
-  return () => {
-    cancelled = true;
-    animation.cancel();
-  };
+  return whenFinished(element.animate([], { duration: ms }), done);
 }

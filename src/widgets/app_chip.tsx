@@ -1,6 +1,7 @@
 // The one selectable chip of the app, in the theme's look: a choice among several (role radio,
 // inside a radiogroup) or a mark that is on or off (role checkbox).
 import { Icon, type IconName } from './icon';
+import { Spinner } from './spinner';
 import styles from './app_chip.module.css';
 
 export interface AppChipProps {
@@ -48,9 +49,7 @@ export function AppChip({
       data-key={dataKey}
     >
       {busy ? (
-        <svg className={styles.spinner} width="18" height="18" viewBox="0 0 18 18" aria-hidden="true">
-          <circle cx="9" cy="9" r="7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeDasharray="30 50" />
-        </svg>
+        <Spinner size={18} tone="current" />
       ) : (
         leading && <Icon name={leading} size={18} className={styles.icon} />
       )}

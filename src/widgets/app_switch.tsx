@@ -1,4 +1,5 @@
 // The one switch of the app, in the theme's look; every on/off setting uses it.
+import { Spinner } from './spinner';
 import styles from './app_switch.module.css';
 
 export interface AppSwitchProps {
@@ -37,13 +38,7 @@ export function AppSwitch({
       }}
       data-key={dataKey}
     >
-      <span className={styles.thumb}>
-        {busy && (
-          <svg className={styles.spinner} width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-            <circle cx="7" cy="7" r="5.5" fill="none" stroke="currentColor" strokeWidth="2" strokeDasharray="24 40" />
-          </svg>
-        )}
-      </span>
+      <span className={styles.thumb}>{busy && <Spinner size={14} tone="current" />}</span>
     </button>
   );
 }

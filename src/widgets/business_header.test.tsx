@@ -33,7 +33,7 @@ function renderHeader(b: Business, onTap?: () => void, script = new AppScript())
 afterEach(() => setServerImageLoader(null));
 
 describe('the kind line', () => {
-  const s = S.of('latin');
+  const s = S.latin;
   it.each([
     ['kind and address', { kind: 'shop', address: 'Chilonzor 9' }, "Do'kon · Chilonzor 9"],
     ['no kind', { address: 'Chilonzor 9' }, 'Chilonzor 9'],
@@ -52,7 +52,7 @@ describe('the directions line', () => {
     [['lavash'], "Sizning yo'nalishlaringiz: Lavash"],
     [['pitsa', 'hot_dog', 'sushi'], "Sizning yo'nalishlaringiz: Pitsa, Hot-Dog, sushi"],
   ])('for %j is %j', (codes, line) => {
-    expect(businessDirectionsLine(S.of('latin'), codes)).toBe(line);
+    expect(businessDirectionsLine(S.latin, codes)).toBe(line);
   });
 });
 

@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { CashFromCourier, CashList } from '../models/cash';
 import { byKey, flush, press } from '../testing/dom_actions';
 import { mountPage, newFrame } from '../testing/gate_frame';
@@ -8,7 +7,7 @@ import { deferred } from '../testing/promises';
 import { CashFromCouriersCard, cashRowLines } from './cash_card';
 import { SessionValues, type SessionValuesClient } from '../services/session_values';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 
 const entry = (courier: Record<string, unknown>, more: Record<string, unknown> = {}) =>
   CashFromCourier.fromJson({ courier: { id: 2, ...courier }, amount: 23_000, count: 2, ...more });

@@ -27,9 +27,7 @@ export function cashRowLines(s: ReturnType<typeof S.of>, entry: CashFromCourier)
   if (courier.name !== null && courier.phone !== null) lines.push(courier.phone);
   if (courier.vehicleText !== null) lines.push(courier.vehicleText);
   const orders = s.cashOrdersCount(entry.count);
-  lines.push(
-    entry.oldestAt === null ? orders : `${orders} · ${s.cashOldest(formatDateTime(S.of('latin'), entry.oldestAt))}`,
-  );
+  lines.push(entry.oldestAt === null ? orders : `${orders} · ${s.cashOldest(formatDateTime(S.latin, entry.oldestAt))}`);
   return { title, lines };
 }
 

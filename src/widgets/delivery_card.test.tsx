@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react';
 import { useState } from 'react';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { Courier } from '../models/courier';
 import type { JsonObject } from '../models/json_reading';
 import { CategoryAvailability } from '../models/menu';
@@ -13,7 +12,7 @@ import { renderScreen } from '../testing/render_screen';
 import { FakeClock, setClock } from '../utils/clock';
 import { availabilityLine, DeliveryCard, deliveryCountdown, stageRange } from './delivery_card';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 const hour = 3_600_000;
 
 let deviceClock: FakeClock;

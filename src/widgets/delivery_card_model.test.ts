@@ -1,5 +1,4 @@
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { Courier } from '../models/courier';
 import type { JsonObject } from '../models/json_reading';
 import { CategoryAvailability } from '../models/menu';
@@ -15,7 +14,7 @@ import {
   type DeliveryStep,
 } from './delivery_card_model';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 const now = Date.UTC(2026, 0, 15, 9, 0, 0);
 
 function orderOf(extra: JsonObject = {}): ShopOrder {

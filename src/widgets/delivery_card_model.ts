@@ -73,7 +73,7 @@ export function needsTimers(order: ShopOrder): boolean {
 
 /** The "no couriers" refusal in the words of its reason; any other failure as it is. */
 export function deliveryStepError(error: ApiException): unknown {
-  const text = error.code === 'no_couriers' ? S.of('latin').deliveryReasonText(error.reason) : null;
+  const text = error.code === 'no_couriers' ? S.latin.deliveryReasonText(error.reason) : null;
   return text === null
     ? error
     : new ApiException(text, { code: error.code, statusCode: error.statusCode, reason: error.reason });

@@ -131,7 +131,7 @@ export type ReasonAction = 'reject' | 'cancel';
 
 /** The preset reasons: the text shown (in the script) and the text sent (always Latin). */
 export function presetReasons(s: ReturnType<typeof S.of>): Array<{ shown: ScriptText; sent: string }> {
-  const latin = S.of('latin');
+  const latin = S.latin;
   return [
     { shown: s.reasonOutOfStock, sent: latin.reasonOutOfStock },
     { shown: s.reasonBusy, sent: latin.reasonBusy },
@@ -143,7 +143,7 @@ export function presetReasons(s: ReturnType<typeof S.of>): Array<{ shown: Script
 export function reasonToSend(row: number | null, typed: string): string {
   if (row === null) return '';
   if (row === 3) return typed.trim();
-  return presetReasons(S.of('latin'))[row]?.sent ?? '';
+  return presetReasons(S.latin)[row]?.sent ?? '';
 }
 
 function ReasonSheet({ action, onSubmit }: { action: ReasonAction; onSubmit: (reason: string) => void }) {

@@ -22,7 +22,7 @@ describe('itemsPreview', () => {
 });
 
 describe('order status chip', () => {
-  const s = S.of('latin');
+  const s = S.latin;
   test.each<[string, JsonObject, string, ChipTone, boolean]>([
     ['new', {}, 'Yangi', 'accentText', false],
     ['accepted', {}, 'Qabul qilindi', 'warning', false],

@@ -1,7 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { useState } from 'react';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import type { JsonObject } from '../models/json_reading';
 import { ShopOrder } from '../models/shop_order';
 import { ApiException } from '../services/api_exception';
@@ -11,7 +10,7 @@ import { renderScreen } from '../testing/render_screen';
 import { FakeClock, setClock } from '../utils/clock';
 import { formatCountdown, PaymentCard, reviewTiming, showsCountdown } from './payment_card';
 
-const latin = S.of(UzScript.latin);
+const latin = S.latin;
 const hour = 3_600_000;
 
 let deviceClock: FakeClock;

@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { S } from '../l10n/app_strings';
-import { UzScript } from '../l10n/app_script';
 import { byKey } from '../testing/dom_actions';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { customPrepMinutes, customPrepStart, showPrepMinutesSheet, type PrepChoice } from './prep_minutes_sheet';
 
-const s = S.of(UzScript.latin);
+const s = S.latin;
 
 describe('custom minutes', () => {
   it.each([

@@ -326,7 +326,7 @@ describe('update checks', () => {
     await installBuild('57');
     mount();
     arrange();
-    const context = { strings: (await import('../l10n/app_strings')).S.of('latin'), isShown: () => true, client };
+    const context = { strings: (await import('../l10n/app_strings')).S.latin, isShown: () => true, client };
     await act(() => checkForUpdateManually(context, { service, lifecycle }));
     await waitFor(() => expect(screen.getByText(text)).toBeInTheDocument());
   });
@@ -336,10 +336,10 @@ describe('update checks', () => {
     mount();
     client.latestVersion.mockResolvedValue(optional());
     const { S } = await import('../l10n/app_strings');
-    await act(() => checkForUpdateManually({ strings: S.of('latin'), isShown: () => false, client }, { service }));
+    await act(() => checkForUpdateManually({ strings: S.latin, isShown: () => false, client }, { service }));
     expect(sheet()).toBeNull();
     await act(async () => {
-      void checkForUpdateManually({ strings: S.of('latin'), isShown: () => true, client }, { service, lifecycle });
+      void checkForUpdateManually({ strings: S.latin, isShown: () => true, client }, { service, lifecycle });
     });
     expect(screen.getByText('Versiya 1.5.0')).toBeInTheDocument();
   });
