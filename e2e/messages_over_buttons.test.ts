@@ -5,8 +5,8 @@
 // product form's save bar.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
-import { type MadeOrder, acceptWaitingOrders, openInProgress } from './order_journeys.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, key, signIn } from './harness.ts';
+import { acceptWaitingOrders, openInProgress, openNewOrder } from './order_journeys.ts';
 import { settle } from './page_audit.ts';
 
 const suite = e2eSuite();
@@ -50,16 +50,6 @@ async function assertButtonsClear(page: Page, text: string, expected: string[]):
   });
   for (const want of expected) assert.ok(checked.includes(want), `${want} is among the checked: ${checked.join()}`);
   assert.deepEqual(covered, [], `with "${text}" showing`);
-}
-
-async function openNewOrder(journey: JourneyContext): Promise<MadeOrder> {
-  const { page } = journey;
-  await acceptWaitingOrders(journey);
-  const made = await journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
-  await signIn(journey);
-  await page.locator(`[data-tab="0"] [data-key="order-${made.id}"]`).click();
-  await key(page, `order-detail-${made.id}`).waitFor();
-  return made;
 }
 
 /** The message of a lost connection: it offers its retry. */

@@ -122,7 +122,7 @@ afterEach(() => {
 });
 
 function mount(page: React.ReactNode) {
-  renderScreen(page, { client, script: new AppScript('latin'), imageClient, navigatorKey: key });
+  return renderScreen(page, { client, script: new AppScript('latin'), imageClient, navigatorKey: key });
 }
 
 async function openNew() {
@@ -133,10 +133,12 @@ async function openNew() {
   return created;
 }
 
+let mounted: ReturnType<typeof mount>;
+
 async function openEdit(edited: Business) {
   let result: Business | undefined | null = null;
   await act(async () => {
-    mount(<h1>review</h1>);
+    mounted = mount(<h1>review</h1>);
   });
   await act(async () => {
     void key.current!.push<Business>(<BusinessFormScreen business={edited} />).then((value) => (result = value));
@@ -420,6 +422,21 @@ describe('BusinessFormScreen, edit', () => {
     expect(client.names()).toEqual(['updateBusiness']);
     expect(screen.getByText("O'zgarishlar saqlandi")).toBeInTheDocument();
     expect(result()?.id).toBe(7);
+  });
+
+  it("an edit left before its answer still puts the saved business in the session's value", async () => {
+    let answer!: (business: Business) => void;
+    client.update = () => new Promise<Business>((resolve) => (answer = resolve));
+    const result = await openEdit(business({ status: 'approved' }));
+    await submit();
+    await act(async () => {
+      key.current!.pop();
+    });
+    expect(result()).toBeUndefined();
+    const saved = business({ status: 'approved', name: 'Yangi oshxona' });
+    await act(async () => answer(saved));
+    expect(mounted.sessionValues.business(7).value.data).toBe(saved);
+    expect(screen.queryByText("O'zgarishlar saqlandi")).toBeNull();
   });
 
   it('keeps a business without hours without a limit, until the editor returns hours', async () => {

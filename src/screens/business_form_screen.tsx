@@ -3,7 +3,7 @@
 // The form model holds the fields and runs the submission; this view renders it, picks the
 // photos, the place and the hours, and shows how the submission ended.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import type { AppStrings } from '../l10n/app_strings';
 import { Business, BusinessKind } from '../models/business';
 import type { GeoPoint } from '../models/courier';
@@ -201,6 +201,7 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const s = context.strings;
   const navigator = useNavigator();
   const route = useOptionalRoute();
+  const values = useSessionValues();
   const [form] = useState(() => new BusinessFormModel(client, business));
   const { editing, mode } = form;
   const state = useNotifier(form.state);
@@ -246,6 +247,9 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const page = useRef<HTMLElement>(null);
   const submit = async () => {
     const outcome = await form.submit();
+    // An edit's answer goes into the session's business even when the seller has gone back
+    // meanwhile: the settings show it, and the next edit starts from it.
+    if (outcome.kind === 'saved' && editing) values?.business(outcome.business.id).set(outcome.business);
     if (outcome.kind === 'busy' || !context.isShown()) return;
     if (outcome.kind === 'invalid') {
       showAppMessage(context, s.fixErrors, 'error', { iconColor: danger });
