@@ -94,7 +94,11 @@ suite.journey(
     await key(page, `menu-tab-${category.id}`).click();
     await key(page, 'menu-add-product').click();
     await key(page, 'product-form').waitFor();
-    assert.equal(await key(page, 'product-category').inputValue(), String(category.id), 'the selected category');
+    assert.equal(
+      await key(page, 'product-category').getAttribute('data-value'),
+      String(category.id),
+      'the selected category',
+    );
     await pickProductPhoto(page);
     await assertAccessibleWithin(page, '[data-key="product-form"]');
     await fillProduct(page, 'Sezar salati', '32000');

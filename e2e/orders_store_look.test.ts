@@ -199,6 +199,12 @@ const tours: Record<string, (journey: JourneyContext, audit: ScreenAudit) => Pro
     await key(page, 'product-open-101').click();
     await key(page, 'product-delete').waitFor();
     await audit.screen('a product edited');
+    await key(page, 'product-category').click();
+    await anywhere(page, 'product-category-22').waitFor();
+    await audit.screen('section choice sheet');
+    await anywhere(page, 'product-category-22').click();
+    await anywhere(page, 'product-category-sheet').waitFor({ state: 'detached' });
+    assert.equal(await key(page, 'product-category').getAttribute('data-value'), '22', 'the section chosen');
   },
 
   'statistics, settings, their sheets and the pages they open': async (journey, audit) => {

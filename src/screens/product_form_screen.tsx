@@ -13,6 +13,7 @@ import { usePolled } from '../toolkit/use_polled';
 import { groupThousands, ThousandsInputFormatter } from '../utils/format';
 import { AppBar } from '../widgets/app_bar';
 import { AppChip } from '../widgets/app_chip';
+import { ChoiceField } from '../widgets/choice_field';
 import { AppSwitch } from '../widgets/app_switch';
 import { Icon } from '../widgets/icon';
 import { confirmDanger, showAppError, showAppMessage, useMessageContext } from '../widgets/messages';
@@ -372,34 +373,14 @@ export function ProductFormScreen({
           capitalization="none"
           dataKey="product-weight"
         />
-        <label className={styles.selectField}>
-          <span
-            className={[styles.selectBox, errors.category ? styles.selectError : ''].join(' ')}
-            data-filled={known || undefined}
-          >
-            <span className={styles.selectLabel}>{s.categoryShort}</span>
-            <select
-              className={styles.select}
-              value={known ? String(categoryId) : ''}
-              onChange={(event) => setCategoryId(event.target.value === '' ? null : Number(event.target.value))}
-              aria-invalid={errors.category || undefined}
-              data-key="product-category"
-            >
-              <option value="" disabled hidden />
-              {categories.map((item) => (
-                <option key={item.id} value={String(item.id)}>
-                  {item.name}
-                </option>
-              ))}
-            </select>
-            <Icon name="keyboard_arrow_down" size={24} className={styles.selectChevron} />
-          </span>
-          {errors.category ? (
-            <span className={styles.fieldError} data-key="product-category-error">
-              {s.categoryRequired}
-            </span>
-          ) : null}
-        </label>
+        <ChoiceField
+          label={s.categoryShort}
+          items={categories.map((item) => ({ value: item.id, label: item.name }))}
+          value={known ? categoryId : null}
+          onChange={setCategoryId}
+          error={errors.category ? s.categoryRequired : null}
+          dataKey="product-category"
+        />
         <TextField
           value={description}
           onChange={setDescription}
