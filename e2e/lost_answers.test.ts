@@ -10,7 +10,7 @@ import type { FaultSpec } from '../devserver/faults.ts';
 import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
 import { cameraJourney, courierCode } from './camera_journeys.ts';
-import { acceptWaitingOrders, type MadeOrder } from './order_journeys.ts';
+import { acceptWaitingOrders, openNewOrder, type MadeOrder } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
@@ -158,17 +158,6 @@ async function untilNoFailureShown(page: Page): Promise<void> {
     const text = await shownText(page);
     return !refusals.some((refusal) => text.includes(refusal));
   }, 20_000);
-}
-
-/** Signs in with a fresh new order waiting, and opens it from the home tab. */
-async function openNewOrder(journey: JourneyContext): Promise<MadeOrder> {
-  const { page } = journey;
-  await acceptWaitingOrders(journey);
-  const made = await journey.control.post<MadeOrder>('/orders', { business_id: DEMO_BUSINESS_ID });
-  await signIn(journey);
-  await page.locator(`[data-tab="0"] [data-key="order-${made.id}"]`).click();
-  await key(page, `order-detail-${made.id}`).waitFor();
-  return made;
 }
 
 let madeOrder: MadeOrder | null = null;
