@@ -86,14 +86,27 @@ async function scriptFigures(dir: string, file: string): Promise<ScriptFigures> 
   };
 }
 
-/** The entry script and its preloads, as the built page names them. */
-export async function startScripts(dir: string): Promise<StartScripts> {
+/** The entry script and the scripts preloaded with it, as the built page names them. */
+async function scriptsOfPage(dir: string): Promise<{ entry: string; preloads: string[] }> {
   const html = await readFile(join(dir, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(html)?.[1];
   if (entry === undefined) throw new Error('the built page names no entry script');
   const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
     (match) => match[1] ?? '',
   );
+  return { entry, preloads };
+}
+
+/** The entry script's sizes, of any build (no source maps needed). */
+export async function entrySize(dir: string): Promise<{ file: string; raw: number; gzip: number }> {
+  const { entry } = await scriptsOfPage(dir);
+  const code = await readFile(join(dir, entry));
+  return { file: entry, raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+/** The entry script and its preloads, by source. */
+export async function startScripts(dir: string): Promise<StartScripts> {
+  const { entry, preloads } = await scriptsOfPage(dir);
   return {
     entry: await scriptFigures(dir, entry),
     preloaded: await Promise.all(preloads.map((file) => scriptFigures(dir, file))),

@@ -21,6 +21,7 @@ import { buildApp } from '../e2e/app_build.ts';
 import { DEMO_SELLER_PHONE } from '../devserver/demo_data.ts';
 import { startDevServer } from '../devserver/server.ts';
 import { findChromium } from './setup.mjs';
+import { entrySize } from './bench_entry.ts';
 import { buildMinimalPage, fullyShown, median, present, serve, timeOf, withPage, workDir } from './bench_pages.ts';
 import {
   slow4gLink,
@@ -38,6 +39,8 @@ export const phoneStartGoals = {
   ordersMs: 2000,
   ordersWithSetupMs: 3200,
   splashRatio: 1.25,
+  /** The entry script, gzip: only what the first screen needs. */
+  entryGzipBytes: 110 * 1024,
 };
 
 const openConnections: LinkConditions = { ...slow4gLink, setupRoundTrips: 0 };
@@ -96,7 +99,10 @@ interface LoadResult {
   exchanges: Exchange[];
 }
 
-export type PhoneStartFigures = Record<Scenario['key'], LoadResult[]>;
+export interface PhoneStartFigures {
+  loads: Record<Scenario['key'], LoadResult[]>;
+  entry: { file: string; raw: number; gzip: number };
+}
 
 export interface PhoneStartSetup {
   executablePath: string;
@@ -179,7 +185,7 @@ export async function benchPhoneStart(setup: PhoneStartSetup): Promise<PhoneStar
     });
     closing.push(() => browser.close());
 
-    const figures: PhoneStartFigures = { minimal: [], signedOut: [], signedIn: [], signedInSetup: [] };
+    const loads: PhoneStartFigures['loads'] = { minimal: [], signedOut: [], signedIn: [], signedInSetup: [] };
     for (let run = 0; run < setup.runs; run += 1) {
       for (const scenario of scenarios) {
         await resetStand(setup.stand.url);
@@ -188,11 +194,11 @@ export async function benchPhoneStart(setup: PhoneStartSetup): Promise<PhoneStar
           if (scenario.signedIn) await bench.signIn(DEMO_SELLER_PHONE, '[data-gate-route="main"]');
           return load(bench.page, url, proxy, scenario);
         });
-        figures[scenario.key].push(result);
+        loads[scenario.key].push(result);
       }
       setup.progress?.();
     }
-    return figures;
+    return { loads, entry: await entrySize(appDir) };
   } finally {
     for (const close of closing.reverse()) await Promise.resolve(close()).catch(() => undefined);
   }
@@ -236,12 +242,22 @@ function waterfall(result: LoadResult | undefined, say: (text: string) => void):
   }
 }
 
-export function reportPhoneStart(figures: PhoneStartFigures, line: LinePrinter, say: (text: string) => void): void {
+export function reportPhoneStart(
+  { loads: figures, entry }: PhoneStartFigures,
+  line: LinePrinter,
+  say: (text: string) => void,
+): void {
   const runs = figures.minimal.length;
   say(
     `The phone start: files local, the API at slow 4G (${Math.round(slow4gLink.roundTripMs)} ms round trips), ` +
       `CPU ${cpuSlowdown}x slower; median of ${runs}:`,
   );
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  line(`entry script, gzip (${kib(entry.raw)} raw)`, kib(entry.gzip), {
+    ok: entry.gzip <= phoneStartGoals.entryGzipBytes,
+    text: kib(phoneStartGoals.entryGzipBytes),
+    name: 'phone start: entry script',
+  });
   const minimalMs = timeAt(figures.minimal, 0);
   const splashMs = timeAt(figures.signedOut, 0);
   line('minimal React page, first content', ms(minimalMs));

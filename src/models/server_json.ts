@@ -1,3 +1,4 @@
+import { loadOnce } from '../utils/load_once';
 import { KeptNumber, numberKeepsDigits } from './json_number';
 
 export { isJsonNumber, jsonNumberText, jsonNumberValue, KeptNumber } from './json_number';
@@ -67,24 +68,12 @@ export function needsExactReading(text: string): boolean {
   return exact;
 }
 
-type ExactReader = (text: string) => unknown;
-
 // The exact reader is a module of its own, loaded the first time an answer needs it: most never do.
-let exactReader: ExactReader | null = null;
-let loadingExactReader: Promise<ExactReader> | null = null;
+const exactReader = loadOnce(async () => (await import('./json_exact_reader')).parseExactJson);
 
-/** Loads the exact reader once; a failed load (a dropped connection in the browser) is tried once more. */
-export function loadExactReader(): Promise<ExactReader> {
-  loadingExactReader ??= import('./json_exact_reader')
-    .catch(() => import('./json_exact_reader'))
-    .then(
-      (module) => (exactReader = module.parseExactJson),
-      (error: unknown) => {
-        loadingExactReader = null;
-        throw error;
-      },
-    );
-  return loadingExactReader;
+/** Loads the exact reader once (see `loadOnce`). */
+export async function loadExactReader(): Promise<void> {
+  await exactReader.load();
 }
 
 /**
@@ -97,7 +86,7 @@ export function loadExactReader(): Promise<ExactReader> {
  */
 export async function readServerJson(text: string): Promise<unknown> {
   if (!needsExactReading(text)) return JSON.parse(text);
-  return (exactReader ?? (await loadExactReader()))(text);
+  return (exactReader.value ?? (await exactReader.load()))(text);
 }
 
 /**
@@ -106,8 +95,9 @@ export async function readServerJson(text: string): Promise<unknown> {
  */
 export function parseServerJson(text: string): unknown {
   if (!needsExactReading(text)) return JSON.parse(text);
-  if (exactReader === null) throw new Error('The exact JSON reader has not been loaded');
-  return exactReader(text);
+  const read = exactReader.value;
+  if (read === null) throw new Error('The exact JSON reader has not been loaded');
+  return read(text);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

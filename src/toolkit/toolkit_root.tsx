@@ -1,11 +1,23 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
-import { MessageBarController, MessageBarHost, type MessageBarHandle, type MessageBarOptions } from './message_bar';
+import { MessageBarController, type MessageBarHandle, type MessageBarOptions } from './message_bar';
 import { hasAnimationClock } from './motion';
-import { ModalLayers, ModalStack, type DialogOptions, type ModalRender, type SheetOptions } from './overlays';
+import type { LoadedOnce } from '../utils/load_once';
+import { overlayViews, type OverlayViews } from './overlay_views_loader';
+import { ModalStack, type DialogOptions, type ModalRender, type SheetOptions } from './overlays';
 import { ToolkitContext, type BackTarget, type ToolkitServices } from './toolkit_context';
 import { defaultToolkitLabels, ToolkitLabelsContext, type ToolkitLabels } from './toolkit_labels';
 import styles from './toolkit_root.module.css';
+
+/** Runs `work` once the main thread is idle (at most 2 s from now); answers the function that cancels it. */
+function whenQuiet(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
 
 interface ActiveRoot {
   readonly modals: ModalStack;
@@ -53,6 +65,8 @@ export interface ToolkitRootProps {
   animated?: boolean;
   /** The toolkit's own accessible names, in the interface's script. */
   labels?: ToolkitLabels;
+  /** Where the views of dialogs, sheets and the message bar come from; the app's loader by default. */
+  views?: LoadedOnce<OverlayViews>;
 }
 
 /**
@@ -60,7 +74,12 @@ export interface ToolkitRootProps {
  * are drawn above it. It owns the back action: the top dialog or sheet first, then the navigator;
  * with nothing to pop, the Android app exits (the browser stays).
  */
-export function ToolkitRoot({ children, animated, labels = defaultToolkitLabels }: ToolkitRootProps) {
+export function ToolkitRoot({
+  children,
+  animated,
+  labels = defaultToolkitLabels,
+  views: viewsSource = overlayViews,
+}: ToolkitRootProps) {
   const [modals] = useState(() => new ModalStack(animated ?? hasAnimationClock()));
   const [messages] = useState(() => new MessageBarController());
   const navigators = useRef<BackTarget[]>([]);
@@ -111,8 +130,36 @@ export function ToolkitRoot({ children, animated, labels = defaultToolkitLabels 
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [modals]);
 
-  useSyncExternalStore(modals.subscribe, modals.getSnapshot, modals.getSnapshot);
+  const shownModals = useSyncExternalStore(modals.subscribe, modals.getSnapshot, modals.getSnapshot);
+  const shownMessage = useSyncExternalStore(messages.subscribe, messages.getSnapshot, messages.getSnapshot);
   const modalOpen = modals.hasOpen;
+
+  // The views of dialogs, sheets and the message bar load in the first quiet moment, or at once
+  // when one is asked for before.
+  const [views, setViews] = useState(() => viewsSource.value);
+  const needed = shownModals.length > 0 || shownMessage !== null;
+  useEffect(() => {
+    if (views !== null) return undefined;
+    let closed = false;
+    const load = () =>
+      void viewsSource.load().then(
+        (loaded) => {
+          if (!closed) setViews(loaded);
+        },
+        () => undefined,
+      );
+    if (needed) {
+      load();
+      return () => {
+        closed = true;
+      };
+    }
+    const idle = whenQuiet(load);
+    return () => {
+      closed = true;
+      idle();
+    };
+  }, [needed, views, viewsSource]);
 
   return (
     <ToolkitContext.Provider value={services}>
@@ -121,8 +168,8 @@ export function ToolkitRoot({ children, animated, labels = defaultToolkitLabels 
           <div className={styles.content} inert={modalOpen} aria-hidden={modalOpen ? true : undefined}>
             {children}
           </div>
-          <ModalLayers stack={modals} />
-          <MessageBarHost controller={messages} />
+          {views && <views.ModalLayers stack={modals} />}
+          {views && <views.MessageBarHost controller={messages} />}
         </div>
       </ToolkitLabelsContext.Provider>
     </ToolkitContext.Provider>
