@@ -15,7 +15,7 @@ import { AppButton } from '../widgets/app_button';
 import { type IconName } from '../widgets/icon';
 import { EmptyState } from '../widgets/page_blocks';
 import { BusinessGateModel, gateRoute, type GateRoute } from './business_gate_model';
-import { GatePages, LoadingScreen, openSettings, routeNames } from './routes';
+import { consentPages, GatePages, LoadingScreen, openSettings, routeNames } from './routes';
 import { useAfterFirstFrame } from '../toolkit/use_after_first_frame';
 import styles from './business_gate.module.css';
 
@@ -30,7 +30,7 @@ export const ordersPollIntervalMs = 7_000;
 export function signedInRoute(): { page: ReactNode; options: RouteOptions } {
   return {
     page: (
-      <ConsentGate>
+      <ConsentGate pages={consentPages}>
         <BusinessGate />
       </ConsentGate>
     ),

@@ -18,7 +18,7 @@ import { formatPhone, showAppError, showAppMessage, useMessageContext } from '..
 import { confirmStep, showAcceptSheet, showReasonSheet } from '../widgets/order_action_sheets';
 import { OrderStatusChip } from '../widgets/order_card';
 import { PaymentCard } from '../widgets/payment_card';
-import { PhotoThumb, PhotoViewer } from '../widgets/photo_viewer';
+import { PhotoThumb } from '../widgets/photo_viewer';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { ServerImage } from '../widgets/server_image';
 import { AppButton } from '../widgets/app_button';
@@ -30,7 +30,7 @@ import {
   type ActionReports,
   type OrderDetailController,
 } from './order_detail_model';
-import { openCouriers } from './routes';
+import { openCouriers, openPhotoViewer, openReceiptViewer } from './routes';
 import styles from './order_detail_screen.module.css';
 
 export interface OrderDetailScreenProps {
@@ -109,6 +109,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
               order={shown}
               onChanged={model.changeOrder}
               onReload={model.reloadOrder}
+              openReceipt={(receipt, caption) => void openReceiptViewer(navigator, { receipt, caption })}
             />
           ) : null}
           {DeliveryCard.needed(shown) ? (
@@ -190,6 +191,7 @@ function StatusCard({ order }: { order: ShopOrder }) {
 
 function CancelBox({ order }: { order: ShopOrder }) {
   const s = useStrings();
+  const navigator = useNavigator();
   return (
     <div className={`${styles.box} ${styles.dangerBox}`} data-key="cancel-box">
       <p className={styles.boxTitle} data-key="cancel-title">
@@ -210,7 +212,12 @@ function CancelBox({ order }: { order: ShopOrder }) {
       {order.photo !== null ? (
         <div className={styles.photo}>
           <p className={styles.label}>{s.courierPhoto}</p>
-          <PhotoThumb src={order.photo.url} label={s.courierPhoto} height={180} dataKey="courier-photo" />
+          <PhotoThumb
+            src={order.photo.url}
+            height={180}
+            onOpen={() => void openPhotoViewer(navigator, { src: order.photo!.url, title: s.courierPhoto })}
+            dataKey="courier-photo"
+          />
         </div>
       ) : null}
     </div>
@@ -253,9 +260,7 @@ function DeliveryStateBox({ order }: { order: ShopOrder }) {
                   type="button"
                   className={styles.problemPhoto}
                   aria-label={s.photoOpen}
-                  onClick={() =>
-                    void navigator.push(<PhotoViewer src={url} title={s.problemReported} />, { name: 'photo-viewer' })
-                  }
+                  onClick={() => void openPhotoViewer(navigator, { src: url, title: s.problemReported })}
                 >
                   <ServerImage
                     src={url}

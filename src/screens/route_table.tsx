@@ -27,4 +27,7 @@ export const screenModules: ScreenModules = {
   productForm: lazyModule(() => import('./product_form_screen')),
   couriers: lazyModule(() => import('./couriers_screen')),
   cashScan: lazyModule(() => import('./cash_scan_screen')),
+  photoViewer: lazyModule(() => import('../widgets/photo_viewer')),
+  receiptViewer: lazyModule(() => import('../widgets/payment_card')),
+  consent: lazyModule(() => import('../widgets/consent_gate')),
 };

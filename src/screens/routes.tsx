@@ -16,6 +16,8 @@ import type { BlockedScreenProps } from './blocked_screen';
 import type { BusinessFormScreenProps } from './business_form_screen';
 import type { SellerBalance } from '../models/balance';
 import type { CashSettlement } from '../models/cash';
+import type { PaymentReceipt } from '../models/shop_order';
+import type { ConsentPages } from '../widgets/consent_gate';
 import type { AccountScreenProps } from './account_screen';
 import type { HomeTabProps } from './home_tab';
 import type { MainShellProps } from './main_shell';
@@ -55,6 +57,10 @@ export const routeNames = {
   productForm: 'product-form',
   couriers: 'couriers',
   cashScan: 'cash-scan',
+  photoViewer: 'photo-viewer',
+  receiptViewer: 'receipt-viewer',
+  consent: 'consent',
+  consentDeclined: 'consent-declined',
 } as const;
 
 export interface LoginRouteArgs {
@@ -96,6 +102,10 @@ export interface ScreenModules {
   productForm(): Promise<typeof import('./product_form_screen')>;
   couriers(): Promise<typeof import('./couriers_screen')>;
   cashScan(): Promise<typeof import('./cash_scan_screen')>;
+  /** The full-screen pages that widgets draw: a photo, a receipt, the terms to agree to. */
+  photoViewer(): Promise<typeof import('../widgets/photo_viewer')>;
+  receiptViewer(): Promise<typeof import('../widgets/payment_card')>;
+  consent(): Promise<typeof import('../widgets/consent_gate')>;
 }
 
 let installed: ScreenModules | null = null;
@@ -386,3 +396,38 @@ export async function preloadScreens(): Promise<void> {
     ...Object.values(ShellPages).map((page) => page.preload()),
   ]);
 }
+
+/** Pushes a server photo full screen. */
+export async function openPhotoViewer(
+  navigator: NavigatorHandle,
+  args: { readonly src: string; readonly title: string },
+): Promise<void> {
+  const { PhotoViewer } = await screens().photoViewer();
+  await navigator.push(<PhotoViewer src={args.src} title={args.title} />, { name: routeNames.photoViewer });
+}
+
+/** Pushes a payment receipt full screen. */
+export async function openReceiptViewer(
+  navigator: NavigatorHandle,
+  args: { readonly receipt: PaymentReceipt; readonly caption: string },
+): Promise<void> {
+  const { ReceiptViewer } = await screens().receiptViewer();
+  await navigator.push(<ReceiptViewer receipt={args.receipt} caption={args.caption} />, {
+    name: routeNames.receiptViewer,
+  });
+}
+
+/** The terms to agree to, as the consent check shows them: true for an agreement. */
+export const consentPages: ConsentPages = {
+  async agreement(navigator) {
+    const { ConsentScreen } = await screens().consent();
+    return navigator.push<boolean>(<ConsentScreen />, { name: routeNames.consent, transition: 'slide' });
+  },
+  async declined(navigator) {
+    const { ConsentDeclinedScreen } = await screens().consent();
+    return navigator.push<boolean>(<ConsentDeclinedScreen />, {
+      name: routeNames.consentDeclined,
+      transition: 'slide',
+    });
+  },
+};

@@ -10,6 +10,7 @@ import { appNavigatorKey } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
 import { byKey, flush, press } from '../testing/dom_actions';
 import { mountPage, newFrame, type Frame } from '../testing/gate_frame';
+import { consentPages } from '../screens/routes';
 import { ConsentGate } from './consent_gate';
 import { legalPageUrl } from './legal_links';
 import { setExternalLinkLauncher } from './messages';
@@ -44,7 +45,7 @@ afterEach(() => {
 
 function mountGate(options: { strict?: boolean } = {}) {
   return mountPage(
-    <ConsentGate>
+    <ConsentGate pages={consentPages}>
       <p data-key="gate-child">business gate</p>
     </ConsentGate>,
     frame,

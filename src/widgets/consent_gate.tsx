@@ -7,7 +7,7 @@ import { useAppScope } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
-import { useBackVeto, useNavigator, useRoute, type NavigatorHandle, type RouteOptions } from '../toolkit/navigator';
+import { useBackVeto, useNavigator, useRoute, type NavigatorHandle } from '../toolkit/navigator';
 import { useAfterFirstFrame } from '../toolkit/use_after_first_frame';
 import { useMounted } from '../toolkit/use_mounted';
 import { Icon } from './icon';
@@ -18,23 +18,28 @@ import styles from './consent_gate.module.css';
 
 export { ConsentService } from '../services/consent_service';
 
-/** How the consent pages are shown: full-screen pages that only their own buttons close. */
-const consentPageOptions: RouteOptions = { name: 'consent', transition: 'slide' };
-const declinedPageOptions: RouteOptions = { name: 'consent-declined', transition: 'slide' };
+/** How the route registry opens the consent pages (full-screen pages that only their own buttons close). */
+export interface ConsentPages {
+  /** `ConsentScreen`: true for an agreement. */
+  agreement(navigator: NavigatorHandle): Promise<boolean | undefined>;
+  /** `ConsentDeclinedScreen`: true to review the terms again. */
+  declined(navigator: NavigatorHandle): Promise<boolean | undefined>;
+}
 
 export interface ConsentCheckDeps {
   client: ApiClient;
   navigator: NavigatorHandle;
+  pages: ConsentPages;
   /** Whether the gate is still shown; tested after every wait. */
   isShown: () => boolean;
 }
 
 /** Asks the user until an agreement, a sign-out or the gate's closing. */
 async function askUser(deps: ConsentCheckDeps, policyVersion: string): Promise<void> {
-  const { client, navigator, isShown } = deps;
+  const { client, navigator, pages, isShown } = deps;
   for (;;) {
     if (!isShown()) return;
-    const agreed = await navigator.push<boolean>(<ConsentScreen />, consentPageOptions);
+    const agreed = await pages.agreement(navigator);
     if (!isShown()) return;
     if (agreed === true) {
       try {
@@ -46,7 +51,7 @@ async function askUser(deps: ConsentCheckDeps, policyVersion: string): Promise<v
       }
       return;
     }
-    const reviewAgain = await navigator.push<boolean>(<ConsentDeclinedScreen />, declinedPageOptions);
+    const reviewAgain = await pages.declined(navigator);
     if (reviewAgain !== true) return;
   }
 }
@@ -75,13 +80,13 @@ export async function checkConsent(deps: ConsentCheckDeps): Promise<void> {
 }
 
 /** Shows its child (always the business gate) unchanged and runs the consent check once. */
-export function ConsentGate({ children }: { children: ReactNode }) {
+export function ConsentGate({ pages, children }: { pages: ConsentPages; children: ReactNode }) {
   const { client } = useAppScope();
   const navigator = useNavigator();
   const isShown = useMounted();
 
   // Once per gate; the check itself stops when the gate is gone.
-  useAfterFirstFrame(() => void checkConsent({ client, navigator, isShown }));
+  useAfterFirstFrame(() => void checkConsent({ client, navigator, pages, isShown }));
 
   return <>{children}</>;
 }

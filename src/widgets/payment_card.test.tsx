@@ -8,7 +8,8 @@ import { byKey, flush, press } from '../testing/dom_actions';
 import { deferred } from '../testing/promises';
 import { renderScreen } from '../testing/render_screen';
 import { FakeClock, setClock } from '../utils/clock';
-import { formatCountdown, PaymentCard, reviewTiming, showsCountdown } from './payment_card';
+import { appNavigatorKey } from '../toolkit/navigator';
+import { formatCountdown, PaymentCard, ReceiptViewer, reviewTiming, showsCountdown } from './payment_card';
 
 const latin = S.latin;
 const hour = 3_600_000;
@@ -70,6 +71,11 @@ function show(order: ShopOrder, client = new FakeClient()) {
       order={order}
       onChanged={(next) => void changed.push(next)}
       onReload={async () => void (reloads += 1)}
+      openReceipt={(receipt, caption) =>
+        void appNavigatorKey.current!.push(<ReceiptViewer receipt={receipt} caption={caption} />, {
+          name: 'receipt-viewer',
+        })
+      }
     />,
     { client },
   );
@@ -251,7 +257,15 @@ describe('PaymentCard', () => {
     function Host() {
       const [order, set] = useState(orderOf({ payment_status: 'awaiting' }));
       setOrder = set;
-      return <PaymentCard businessId={10} order={order} onChanged={() => undefined} onReload={async () => undefined} />;
+      return (
+        <PaymentCard
+          businessId={10}
+          order={order}
+          onChanged={() => undefined}
+          onReload={async () => undefined}
+          openReceipt={() => undefined}
+        />
+      );
     }
     renderScreen(<Host />, { client: new FakeClient() });
     expect(byKey('payment-confirm')).toBeNull();

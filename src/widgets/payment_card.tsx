@@ -9,7 +9,6 @@ import { useAppScope } from '../app_scope';
 import { paletteVar } from '../theme/app_palette';
 import { useAppTheme } from '../theme/app_theme_context';
 import { TextField } from '../toolkit/text_field';
-import { useNavigator } from '../toolkit/navigator';
 import { showBottomSheet } from '../toolkit/toolkit_root';
 import { useInterval } from '../toolkit/use_interval';
 import { clock } from '../utils/clock';
@@ -26,7 +25,10 @@ import { AppCard } from './app_card';
 import { StatusChip } from './page_blocks';
 import styles from './payment_card.module.css';
 
-export type PaymentCardProps = OrderCardOperations;
+export interface PaymentCardProps extends OrderCardOperations {
+  /** Opens a receipt full screen (the registry's `openReceiptViewer`). */
+  readonly openReceipt: (receipt: PaymentReceipt, caption: string) => void;
+}
 
 /** How many receipts a customer may send for one order. */
 export const maxReceipts = 3;
@@ -139,13 +141,18 @@ export function ReceiptViewer({ receipt, caption }: ReceiptViewerProps) {
   );
 }
 
-function ReceiptImage({ receipt, number, large }: { receipt: PaymentReceipt; number: number; large: boolean }) {
+interface ReceiptImageProps {
+  receipt: PaymentReceipt;
+  number: number;
+  large: boolean;
+  openReceipt: PaymentCardProps['openReceipt'];
+}
+
+function ReceiptImage({ receipt, number, large, openReceipt }: ReceiptImageProps) {
   const s = useStrings();
-  const navigator = useNavigator();
   const caption = s.receiptCaption(number, receipt.status, receipt.uploadedAt ? formatTime(receipt.uploadedAt) : null);
   const captionId = `receipt-caption-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const open = () =>
-    void navigator.push(<ReceiptViewer receipt={receipt} caption={caption} />, { name: 'receipt-viewer' });
+  const open = () => openReceipt(receipt, caption);
   return (
     // The picture is the button; a tap on the caption under it opens the receipt too.
     <div className={large ? styles.receiptLarge : styles.receiptSmall} onClick={open}>
@@ -183,7 +190,7 @@ function ReceiptImage({ receipt, number, large }: { receipt: PaymentReceipt; num
 
 // ───────────────────────── The card ─────────────────────────
 
-export function PaymentCard({ businessId, order, onChanged, onReload }: PaymentCardProps) {
+export function PaymentCard({ businessId, order, onChanged, onReload, openReceipt }: PaymentCardProps) {
   const s = useStrings();
   const { client } = useAppScope();
   const context = useMessageContext();
@@ -297,7 +304,7 @@ export function PaymentCard({ businessId, order, onChanged, onReload }: PaymentC
       ) : null}
       {latest !== null ? (
         <div data-key={`receipt-${latest.id}`}>
-          <ReceiptImage receipt={latest} number={receipts.length} large />
+          <ReceiptImage receipt={latest} number={receipts.length} large openReceipt={openReceipt} />
         </div>
       ) : null}
       {order.canReviewPayment ? review() : null}
@@ -306,7 +313,13 @@ export function PaymentCard({ businessId, order, onChanged, onReload }: PaymentC
           <p className={styles.label}>{s.earlierReceipts}</p>
           <div className={styles.strip} data-key="earlier-receipts">
             {receipts.slice(0, -1).map((receipt, index) => (
-              <ReceiptImage key={receipt.id} receipt={receipt} number={index + 1} large={false} />
+              <ReceiptImage
+                key={receipt.id}
+                receipt={receipt}
+                number={index + 1}
+                large={false}
+                openReceipt={openReceipt}
+              />
             ))}
           </div>
         </div>

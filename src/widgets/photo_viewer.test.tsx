@@ -6,7 +6,7 @@ import { FakeHttpClient } from '../platform/http';
 import { ApiClient } from '../services/api_client';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
-import { clampZoom, PhotoThumb, unzoomed, zoomAround } from './photo_viewer';
+import { clampZoom, PhotoThumb, PhotoViewer, unzoomed, zoomAround } from './photo_viewer';
 import { ServerClientScope } from './server_client_scope';
 import { setServerImageLoader } from './server_image';
 
@@ -37,7 +37,16 @@ function mount(src: string) {
       <ServerClientScope client={client}>
         <ToolkitRoot animated={false}>
           <Navigator
-            initialPage={<PhotoThumb src={src} label="Kuryer surati" height={180} dataKey="courier-photo" />}
+            initialPage={
+              <PhotoThumb
+                src={src}
+                height={180}
+                onOpen={() =>
+                  void key.current!.push(<PhotoViewer src={src} title="Kuryer surati" />, { name: 'photo-viewer' })
+                }
+                dataKey="courier-photo"
+              />
+            }
             navigatorKey={key}
             animated={false}
           />

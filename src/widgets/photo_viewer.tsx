@@ -8,7 +8,6 @@ import {
   type WheelEvent as ReactWheelEvent,
 } from 'react';
 import { useStrings } from '../l10n/script_scope';
-import { useNavigator } from '../toolkit/navigator';
 import { performBack } from '../toolkit/toolkit_root';
 import { Icon } from './icon';
 import { ServerImage } from './server_image';
@@ -197,17 +196,16 @@ export function PhotoViewer({ src, title, failedText, zoomKey = 'photo-viewer' }
 export interface PhotoThumbProps {
   /** A full web address or a path on the server in use. */
   src: string;
-  /** The viewer's title. */
-  label: string;
   /** The preview's height in logical pixels. */
   height: number;
+  /** Opens the photo full screen. */
+  onOpen: () => void;
   dataKey?: string;
 }
 
-/** A wide preview of a server photo; a tap opens it in `PhotoViewer`. */
-export function PhotoThumb({ src, label, height, dataKey }: PhotoThumbProps) {
+/** A wide preview of a server photo; a tap opens it (the registry's `openPhotoViewer`). */
+export function PhotoThumb({ src, height, onOpen, dataKey }: PhotoThumbProps) {
   const strings = useStrings();
-  const navigator = useNavigator();
   return (
     <button
       type="button"
@@ -215,7 +213,7 @@ export function PhotoThumb({ src, label, height, dataKey }: PhotoThumbProps) {
       style={{ height: `${height}px` }}
       aria-label={strings.photoOpen}
       data-key={dataKey}
-      onClick={() => void navigator.push(<PhotoViewer src={src} title={label} />, { name: 'photo-viewer' })}
+      onClick={onOpen}
     >
       <ServerImage
         src={src}
