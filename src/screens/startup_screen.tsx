@@ -109,11 +109,9 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
     // Decided once for the screen's life (a second mount pass in development included).
     if (started.current) return;
     started.current = true;
-    // The start-up check's code, the texts, and the icons of whichever screen comes next, load
-    // while the settings do.
+    // The start-up check's code, and the icons of whichever screen comes next, load while the
+    // settings do.
     latest.current.deps.updates.prepare?.();
-    const texts = (latest.current.deps.texts ?? loadAppStrings)();
-    texts.catch(() => undefined);
     loadIconFont('rounded');
     void (async () => {
       await ready.catch(() => undefined);
@@ -121,10 +119,12 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       const { client, sessionStore, session, deps } = latest.current;
       const { routes, updates } = deps;
 
-      // The version check goes out first; the stored session is read while it is on its way,
-      // and the likely next screen's code loads meanwhile. Its answer, and the texts that every
-      // next screen shows, are still waited for.
+      // The version check goes out first; the texts that every next screen shows load, and the
+      // stored session is read, while it is on its way, and the likely next screen's code loads
+      // meanwhile. Its answer and the texts are still waited for.
       const required = updates.required(client).catch((): AppVersionInfo | null => null);
+      const texts = (deps.texts ?? loadAppStrings)();
+      texts.catch(() => undefined);
       const stored = await sessionStore.load();
       // Without a session, a verification left waiting is looked up in the store meanwhile too.
       const pendingToken = stored === null ? sessionStore.loadPending() : null;
