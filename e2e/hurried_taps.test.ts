@@ -224,8 +224,7 @@ suite.journey(
     await key(page, 'action-ready')
       .waitFor()
       .catch(async (error: Error) => {
-        error.message += `\nin the page: ${JSON.stringify(await pageLog(page))}`;
-        throw error;
+        throw new Error(`${error.message}\nin the page: ${JSON.stringify(await pageLog(page))}`);
       });
     assert.deepEqual(await postBodies(j, `${B}/orders/${order.id}/accept`), [{ prep_minutes: 15 }]);
   },
