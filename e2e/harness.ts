@@ -150,12 +150,30 @@ export function launchChromium(): Promise<Browser> {
 }
 
 /** Builds (or reuses) the app, starts the stand-in and the app's server, launches Chromium. */
+/**
+ * Starts a server on the app's fixed port, trying again while the port is still held: on a busy
+ * machine the journey file before this one may still be letting go of it.
+ */
+async function whenPortFree<T>(start: () => Promise<T>, timeoutMs = 20_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await start();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
 export async function startApp(options: StartOptions = {}): Promise<AppUnderTest> {
   const build = await appBuild();
   const opened: { close: () => Promise<void> }[] = [];
   try {
     const port = Number(new URL(build.serverUrl).port);
-    const server = await startDevServer({ port, host: '127.0.0.1', demo: options.demo, seed: options.seed });
+    const server = await whenPortFree(() =>
+      startDevServer({ port, host: '127.0.0.1', demo: options.demo, seed: options.seed }),
+    );
     opened.push(server);
     const app: StaticServer = await startStaticServer({ root: build.dist });
     opened.push(app);
