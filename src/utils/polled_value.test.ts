@@ -29,6 +29,7 @@ describe('PolledValue', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    vi.setSystemTime(new Date('2027-01-04T10:00:00Z'));
     lifecycle = new FakeLifecycle();
     clock = new FakeClock(1_000);
   });
@@ -299,6 +300,84 @@ describe('PolledValue', () => {
       await vi.advanceTimersByTimeAsync(5_000);
       expect(vi.getTimerCount()).toBe(0);
       expect(value.value.data).toBe('answer begun after 5 changes');
+    });
+
+    it('shows an answer begun after one change though another came since, and fetches once more for that one', async () => {
+      const server = scriptedFetch<string>();
+      const value = polled(server.fetch);
+      void value.refresh();
+      const first = value.invalidate();
+      const second = value.invalidate();
+      await server.answer({ ok: 'before both' });
+      expect(value.value.data).toBeUndefined();
+      // The follow-up, begun after both changes so far, is the only fetch for them.
+      expect(server.fetch).toHaveBeenCalledTimes(2);
+      const third = value.invalidate();
+      await server.answer({ ok: 'after two changes' });
+      await Promise.all([first, second]);
+      expect(value.value.data).toBe('after two changes');
+      expect(server.fetch).toHaveBeenCalledTimes(3);
+      await server.answer({ ok: 'after three changes' });
+      await third;
+      expect(value.value.data).toBe('after three changes');
+      expect(server.open()).toBe(0);
+    });
+
+    it.each<[string, { ok: string } | { fail: unknown }]>([
+      ['an answer', { ok: 'older' }],
+      ['a failure', { fail: new Error('older failure') }],
+    ])('%s begun after it but before a set is dropped', async (_name, outcome) => {
+      const server = scriptedFetch<string>();
+      const value = polled(server.fetch);
+      const reloaded = value.invalidate();
+      value.set('saved');
+      await server.answer(outcome);
+      await reloaded;
+      expect(value.value).toMatchObject({ data: 'saved', error: null, refreshing: false });
+      expect(server.fetch).toHaveBeenCalledTimes(1);
+    });
+
+    it('with a change every 2 s and answers taking 4 s, the data shown still advances, and the last change shows once they stop', async () => {
+      let changes = 0;
+      // Each answer says how many changes the server had seen when its fetch reached it.
+      const value = polled(async () => {
+        const answer = { changes };
+        await new Promise((resolve) => setTimeout(resolve, 4_000));
+        return answer;
+      });
+      value.start(10_000);
+      await vi.advanceTimersByTimeAsync(4_000);
+      let data = value.value.data!;
+      const shown = [{ ...data, at: Date.now() }];
+      const unsubscribe = value.subscribe(() => {
+        if (value.value.data === data) return;
+        data = value.value.data!;
+        shown.push({ ...data, at: Date.now() });
+      });
+      const started = Date.now();
+      let last: Promise<void> = Promise.resolve();
+      for (let change = 1; change <= 30; change++) {
+        changes = change;
+        last = value.invalidate();
+        await vi.advanceTimersByTimeAsync(2_000);
+      }
+      const changesEnded = Date.now();
+      await vi.advanceTimersByTimeAsync(8_000);
+      await last;
+      unsubscribe();
+      expect(changesEnded - started).toBe(60_000);
+      // While the changes came, a fresh answer at least every two answers' time.
+      const times = [...shown.map((one) => one.at).filter((at) => at <= changesEnded), changesEnded];
+      for (const [index, at] of times.entries()) {
+        if (index > 0) expect(at - times[index - 1]!).toBeLessThanOrEqual(8_000);
+      }
+      // Each shown answer began after at least one of the changes made since the data it replaced.
+      for (const [index, data] of shown.entries()) {
+        if (index > 0) expect(data.changes).toBeGreaterThan(shown[index - 1]!.changes);
+      }
+      expect(value.value.data).toEqual({ changes: 30 });
+      expect(value.value.error).toBeNull();
+      value.release();
     });
 
     it('does nothing once released', async () => {

@@ -56,7 +56,8 @@ export interface PollSchedule extends PollOptions {
  *
  * Several readers may share one value: each `poll` adds a schedule until its stop is called, and
  * the value runs the shortest interval asked for. `invalidate()` is the one way to load again after
- * a change: the answer of a fetch begun before it is not trusted, and a new fetch follows.
+ * a change: until an answer begun after it arrives, answers begun before it are not trusted, and a
+ * new fetch follows.
  */
 export class PolledValue<T> {
   private readonly state = new Notifier<PolledSnapshot<T>>({
@@ -71,8 +72,12 @@ export class PolledValue<T> {
   private readonly timers: Timers;
   private readonly ignoreError: (error: unknown) => boolean;
   private released = false;
-  /** Bumped by `set` and `invalidate`: answers of fetches begun before it are not applied. */
-  private version = 0;
+  /** Numbers fetches' beginnings, `invalidate` calls and `set` calls in the order they happened. */
+  private sequence = 0;
+  /** The `invalidate` calls no answer begun after them has settled yet, oldest first. */
+  private outstanding: number[] = [];
+  /** The last `set`: answers of fetches begun before it never replace its data. */
+  private setAt = 0;
   private inFlight: Promise<void> | null = null;
   /** The fetch that follows an `invalidate` made while an older fetch ran. */
   private followUp: Promise<void> | null = null;
@@ -116,14 +121,16 @@ export class PolledValue<T> {
   };
 
   /**
-   * The data changed on the server (this app changed it): the answer of a fetch begun before
-   * this call is dropped, and a new fetch starts at once, or when the one under way has ended.
-   * Calls made while a fetch waits to follow share it. The promise settles once an answer begun
-   * after the call arrived.
+   * The data changed on the server (this app changed it): a new fetch starts at once, or when the
+   * one under way has ended, and until an answer begun after this call arrives, no answer begun
+   * before it is shown. An answer begun after some of the calls waiting and before others is
+   * shown (it is newer than anything shown), so a stream of changes faster than one answer still
+   * sees the data advance. Calls made while a fetch waits to follow share it. The promise settles
+   * once an answer begun after the call arrived.
    */
   readonly invalidate = (): Promise<void> => {
     if (this.released) return Promise.resolve();
-    this.version += 1;
+    this.outstanding.push(this.next());
     const running = this.inFlight;
     if (running === null) return this.begin();
     this.followUp ??= running.then(() => {
@@ -134,10 +141,14 @@ export class PolledValue<T> {
     return this.followUp;
   };
 
-  /** Installs data from elsewhere (a save's answer); a fetch under way that began earlier is then dropped. */
+  /**
+   * Installs data from elsewhere (a save's answer), as if a fetch begun now had answered: the
+   * answer of a fetch under way that began earlier is then dropped.
+   */
   set(data: T): void {
     if (this.released) return;
-    this.version += 1;
+    this.setAt = this.next();
+    this.outstanding = [];
     this.update({ data, error: null, loaded: true, updatedAt: this.clock.now() });
   }
 
@@ -187,21 +198,39 @@ export class PolledValue<T> {
     this.reschedule();
   }
 
+  private next(): number {
+    this.sequence += 1;
+    return this.sequence;
+  }
+
+  /**
+   * Whether the outcome of a fetch begun at `begunAt` may be shown; if so, it settles every
+   * `invalidate` made before that beginning. One begun before a `set`, or before every
+   * `invalidate` still waiting, is older than what must be shown.
+   */
+  private accept(begunAt: number): boolean {
+    if (begunAt < this.setAt) return false;
+    const earliest = this.outstanding[0];
+    if (earliest !== undefined && begunAt < earliest) return false;
+    this.outstanding = this.outstanding.filter((made) => made > begunAt);
+    return true;
+  }
+
   private begin(): Promise<void> {
-    const version = this.version;
+    const begunAt = this.next();
     const run = async () => {
       this.update({ refreshing: true });
       try {
         const data = await this.fetch();
         if (this.released) return;
-        if (version !== this.version) {
+        if (!this.accept(begunAt)) {
           this.update({ refreshing: false });
           return;
         }
         this.update({ data, error: null, loaded: true, refreshing: false, updatedAt: this.clock.now() });
       } catch (error) {
         if (this.released) return;
-        if (this.ignoreError(error) || version !== this.version) {
+        if (!this.accept(begunAt) || this.ignoreError(error)) {
           this.update({ refreshing: false });
           return;
         }
