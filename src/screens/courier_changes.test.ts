@@ -87,6 +87,31 @@ describe('CourierChanges.invite', () => {
     expect(again.kind).toBe('failed');
   });
 
+  // The first try never reached the server; the second is refused for some reason.
+  it.each([
+    ['another refusal, and a list without the number', 'couriers_limit', [], 'failed'],
+    ['another refusal, and a list that did not load', 'couriers_limit', null, 'failed'],
+    ['a refusal without a code, and a list that shows the number', null, [courier(50, phone)], 'done'],
+    [
+      'another refusal, and a list that shows the number declined',
+      'couriers_limit',
+      [courier(50, phone, 'declined')],
+      'failed',
+    ],
+  ] as const)('after a lost answer, %s', async (_name, code, reload, expected) => {
+    const refused = new ApiException('Kuryerlar soni chegarasiga yetildi', { statusCode: 409, code });
+    const t = setup([fails(new NetworkException()), fails(refused), fails(exists())], [null, reload]);
+    await t.changes.invite(phone, t.list);
+    const outcome = await t.changes.invite(phone, t.list);
+    if (expected === 'done') {
+      expect(outcome).toEqual({ kind: 'done', reloaded: true });
+      return;
+    }
+    expect(outcome).toEqual({ kind: 'failed', error: refused, reloaded: true });
+    // The lost request may still have gone through: "already invited" now is that.
+    expect(await t.changes.invite(phone, t.list)).toEqual({ kind: 'done', reloaded: true });
+  });
+
   it('"already invited" without a lost answer before it, or for another number, is the refusal', async () => {
     const t = setup([fails(exists()), fails(new NetworkException()), fails(exists())], [null]);
     expect((await t.changes.invite(phone, t.list)).kind).toBe('failed');
@@ -133,6 +158,22 @@ describe('CourierChanges.remove', () => {
     expect((await t.changes.remove(32, t.list)).kind).toBe('failed');
     expect(await t.changes.remove(31, t.list)).toEqual({ kind: 'done', reloaded: true });
   });
+
+  it.each([
+    ['the courier gone', [courier(32, '998977778899')], 'done'],
+    ['the courier still there', [courier(31, phone)], 'failed'],
+    ['a list that did not load', null, 'failed'],
+  ] as const)(
+    '"not found" of another kind after a lost answer, and the reload shows %s',
+    async (_name, reload, expected) => {
+      const other = new ApiException('Topilmadi', { statusCode: 404, code: 'business_not_found' });
+      const t = setup([fails(new NetworkException()), fails(other)], [null, reload]);
+      await t.changes.remove(31, t.list);
+      const outcome = await t.changes.remove(31, t.list);
+      if (expected === 'done') expect(outcome).toEqual({ kind: 'done', reloaded: true });
+      else expect(outcome).toEqual({ kind: 'failed', error: other, reloaded: true });
+    },
+  );
 
   it('a refusal of another kind after a lost answer stays the refusal', async () => {
     const refused = new ApiException("Bu amalga ruxsat yo'q", { statusCode: 403 });

@@ -1,7 +1,9 @@
 // Inviting and removing the business's own couriers, so that a lost answer is never a refusal of
 // what went through: after a connection problem the list is loaded again, and a new invitation
-// of that number, or the courier gone, is the change done; the seller's next try answered
-// "already invited" (409) or "not found" (404) after such a loss is done too.
+// of that number, or the courier gone, is the change done. The seller's next try refused after
+// such a loss is done too when the refusal says so ("already invited", "courier not found") or the
+// list loaded again shows it; any other refusal (a limit, say) is shown, since the lost request
+// may never have reached the server.
 import type { Courier } from '../models/courier';
 import type { ApiClient } from '../services/api_client';
 import { ApiException, isConnectionProblem, SessionExpiredException } from '../services/api_exception';
@@ -26,6 +28,9 @@ export type CourierChangeOutcome =
   | { readonly kind: 'failed'; readonly error: unknown; readonly reloaded?: boolean };
 
 const status = (error: unknown) => (error instanceof ApiException ? error.statusCode : null);
+const errorCode = (error: unknown) => (error instanceof ApiException ? error.code : null);
+const invited = (couriers: readonly Courier[] | null, phone: string) =>
+  couriers?.some((courier) => courier.phone === phone && courier.status !== 'declined') ?? false;
 
 export class CourierChanges {
   /** Numbers whose invitation was sent and whose answer was lost. */
@@ -37,7 +42,7 @@ export class CourierChanges {
 
   async invite(phone: string, { shown, reload }: CourierList): Promise<CourierChangeOutcome> {
     const { client, businessId } = this.deps;
-    const invitedBefore = shown()?.some((courier) => courier.phone === phone && courier.status !== 'declined') ?? false;
+    const invitedBefore = invited(shown() ?? null, phone);
     try {
       // A request id, so that an invitation the browser sends again is made once.
       await client.inviteCourier(businessId, phone, newRequestId());
@@ -53,8 +58,12 @@ export class CourierChanges {
         }
         return { kind: 'failed', error };
       }
-      if (status(error) === 409 && this.lostInvites.delete(phone)) {
-        await reload();
+      if (status(error) === 409 && this.lostInvites.has(phone)) {
+        const fresh = await reload();
+        if (errorCode(error) !== 'courier_exists' && !invited(fresh, phone)) {
+          return { kind: 'failed', error, reloaded: true };
+        }
+        this.lostInvites.delete(phone);
         return { kind: 'done', reloaded: true };
       }
       return { kind: 'failed', error };
@@ -63,7 +72,8 @@ export class CourierChanges {
 
   /**
    * Removes a courier. A failed removal loads the list again, so that a courier already gone on
-   * the server disappears; after a lost answer, that load showing it gone is the removal done.
+   * the server disappears; after a lost answer, that load showing it gone, or a later try's
+   * "courier not found", is the removal done.
    */
   async remove(courierId: number, { reload }: CourierList): Promise<CourierChangeOutcome> {
     const { client, businessId } = this.deps;
@@ -73,14 +83,13 @@ export class CourierChanges {
       return { kind: 'done', reloaded: false };
     } catch (error) {
       if (error instanceof SessionExpiredException) return { kind: 'failed', error, reloaded: false };
-      if (status(error) === 404 && this.lostRemovals.delete(courierId)) {
-        await reload();
-        return { kind: 'done', reloaded: true };
-      }
       const lost = isConnectionProblem(error);
       if (lost) this.lostRemovals.add(courierId);
       const fresh = await reload();
-      if (lost && fresh !== null && !fresh.some((courier) => courier.id === courierId)) {
+      // Not found after a lost answer: gone, if the answer names the courier or the list agrees.
+      const notFoundAfterLoss = status(error) === 404 && this.lostRemovals.has(courierId);
+      const gone = fresh !== null && !fresh.some((courier) => courier.id === courierId);
+      if ((notFoundAfterLoss && errorCode(error) === 'courier_not_found') || (gone && (lost || notFoundAfterLoss))) {
         this.lostRemovals.delete(courierId);
         return { kind: 'done', reloaded: true };
       }
