@@ -68,12 +68,32 @@ export function needsExactReading(text: string): boolean {
   return exact;
 }
 
-// The exact reader is a module of its own, loaded the first time an answer needs it: most never do.
+/**
+ * The exact reader's module could not be loaded (a dropped connection, or a deploy that replaced
+ * it): the answer itself may be sound, so this is not a fault of the answer.
+ */
+export class ExactReaderUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('The exact JSON reader could not be loaded', { cause });
+    this.name = 'ExactReaderUnavailableError';
+  }
+}
+
+// The exact reader is a module of its own, loaded in the first quiet moment after the first
+// screen, or at once by an answer that needs it before.
 const exactReader = loadOnce(async () => (await import('./json_exact_reader')).parseExactJson);
+
+async function loadedExactReader(): Promise<(text: string) => unknown> {
+  try {
+    return await exactReader.load();
+  } catch (error) {
+    throw new ExactReaderUnavailableError(error);
+  }
+}
 
 /** Loads the exact reader once (see `loadOnce`). */
 export async function loadExactReader(): Promise<void> {
-  await exactReader.load();
+  await loadedExactReader();
 }
 
 /**
@@ -82,11 +102,12 @@ export async function loadExactReader(): Promise<void> {
  * `KeptNumber` holding its source text, so that reading it as text gives every digit. A repeated
  * key keeps its last value. The platform's JSON.parse reads every answer whose numbers all fit;
  * the exact reader only the others. Fails with a SyntaxError for text that is not JSON or is
- * nested too deeply.
+ * nested too deeply, and with an `ExactReaderUnavailableError` when the exact reader is needed
+ * but cannot be loaded.
  */
 export async function readServerJson(text: string): Promise<unknown> {
   if (!needsExactReading(text)) return JSON.parse(text);
-  return (exactReader.value ?? (await exactReader.load()))(text);
+  return (exactReader.value ?? (await loadedExactReader()))(text);
 }
 
 /**

@@ -1,4 +1,6 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { AppScript } from '../l10n/app_script';
+import { FakeNetworkStatus, setNetworkStatus } from '../platform/network_status';
 import { FakeBackButton, setBackButton } from '../platform/back_button';
 import { FakeHttpClient, HttpFailure, jsonResponse, type HttpRequest, type HttpResponse } from '../platform/http';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
@@ -11,7 +13,7 @@ import { sessionKeys, SessionStore } from '../services/session_store';
 import { NavigatorKey } from '../toolkit/navigator';
 import { clock, FakeClock, setClock } from '../utils/clock';
 import type { AppRoutes, LoginRouteArgs } from './routes';
-import { pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
+import { firstScreenFadeMs, pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
 import { FakeUpdates, mandatoryInfo } from '../testing/update_checks';
 
 /** Routes whose pages say which screen they are and with what. */
@@ -48,6 +50,8 @@ let chosen: boolean[];
 let fakeClock: FakeClock;
 let prefs: FakePreferenceStore;
 let restoreClock: () => void;
+let network: FakeNetworkStatus;
+let idleLoads: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,11 +68,15 @@ beforeEach(() => {
   pushRegistered = [];
   key = new NavigatorKey();
   chosen = [];
+  network = new FakeNetworkStatus();
+  setNetworkStatus(network);
+  idleLoads = 0;
 });
 
 afterEach(() => {
   restoreClock();
   setBackButton(null);
+  setNetworkStatus(null);
   vi.useRealTimers();
 });
 
@@ -85,8 +93,11 @@ async function storePending(token: string): Promise<void> {
 
 const consentPending = () => prefs.values.get(consentPendingKey) ?? null;
 
-function mount(ready: Promise<unknown> = Promise.resolve(), texts?: () => Promise<void>) {
-  const deps: StartupDeps = { routes, updates, ...(texts === undefined ? {} : { texts }) };
+function mount(ready: Promise<unknown> = Promise.resolve(), texts?: () => Promise<void>, script?: AppScript) {
+  const idleLoad = async () => {
+    idleLoads += 1;
+  };
+  const deps: StartupDeps = { routes, updates, idleLoad, ...(texts === undefined ? {} : { texts }) };
   const session = new Session({
     client,
     store: sessionStore,
@@ -104,6 +115,7 @@ function mount(ready: Promise<unknown> = Promise.resolve(), texts?: () => Promis
     navigatorKey: key,
     initialOptions: { name: 'startup' },
     strict: true,
+    ...(script === undefined ? {} : { script }),
   });
 }
 
@@ -179,6 +191,16 @@ describe('the first screen', () => {
     expect(await shownScreen()).toBe('welcome false');
   });
 
+  it('loads what is kept for a quiet moment only once the next screen is shown', async () => {
+    const release = updates.hold();
+    mount();
+    await advance(4000);
+    expect(idleLoads).toBe(0);
+    release();
+    expect(await shownScreen(100)).toBe('welcome false');
+    expect(idleLoads).toBe(1);
+  });
+
   it('a failed ready signal is passed over', async () => {
     mount(Promise.reject(new Error('a load failed')));
     expect(await shownScreen()).toBe('welcome false');
@@ -211,6 +233,90 @@ describe('the first screen', () => {
     await advance(100);
     expect(updates.calls).toEqual([]);
     expect(chosen).toEqual([]);
+  });
+});
+
+describe('texts that cannot be loaded at start-up', () => {
+  /** A texts load that fails while `failing` is set, counting its calls. */
+  function flakyTexts() {
+    const state = { calls: 0, failing: true };
+    const load = async () => {
+      state.calls += 1;
+      if (state.failing) throw new TypeError('Failed to fetch dynamically imported module');
+    };
+    return { state, load };
+  }
+  const retryButton = () => screen.queryByRole('button', { name: /^(Qayta urinish|Қайта уриниш)$/ });
+
+  it.each([
+    ['latin', 'Qayta urinish'],
+    ['cyrillic', 'Қайта уриниш'],
+  ] as const)(
+    'offer a retry in the %s script beside the brand mark, and a tap loads them again',
+    async (script, word) => {
+      const texts = flakyTexts();
+      mount(Promise.resolve(), texts.load, new AppScript(script));
+      await advance(1000);
+      expect(screen.getByRole('img', { name: 'ZAVREK' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: word })).toBeInTheDocument();
+      expect(screen.queryByTestId('screen')).toBeNull();
+      expect(chosen).toEqual([]);
+      const tried = texts.state.calls;
+
+      texts.state.failing = false;
+      fireEvent.click(screen.getByRole('button', { name: word }));
+      expect(await shownScreen(firstScreenFadeMs)).toBe('welcome false');
+      expect(texts.state.calls).toBe(tried + 1);
+      expect(chosen).toEqual([false]);
+    },
+  );
+
+  it('try again when the connection comes back, and offer the retry again while they still fail', async () => {
+    const texts = flakyTexts();
+    mount(Promise.resolve(), texts.load);
+    await advance(1000);
+    expect(retryButton()).not.toBeNull();
+    const tried = texts.state.calls;
+
+    await act(async () => network.reconnect());
+    await advance(0);
+    expect(texts.state.calls).toBe(tried + 1);
+    expect(retryButton()).not.toBeNull();
+    expect(network.listening).toBe(1);
+
+    texts.state.failing = false;
+    await act(async () => network.reconnect());
+    expect(await shownScreen(firstScreenFadeMs)).toBe('welcome false');
+    expect(texts.state.calls).toBe(tried + 2);
+    expect(network.listening).toBe(0);
+  });
+
+  it('a tap and the connection coming back together try once', async () => {
+    const texts = flakyTexts();
+    mount(Promise.resolve(), texts.load);
+    await advance(1000);
+    const tried = texts.state.calls;
+    texts.state.failing = false;
+    await act(async () => {
+      fireEvent.click(retryButton()!);
+      network.reconnect();
+    });
+    expect(await shownScreen(firstScreenFadeMs)).toBe('welcome false');
+    expect(texts.state.calls).toBe(tried + 1);
+  });
+
+  it('the version check is still waited for after a retry', async () => {
+    const texts = flakyTexts();
+    const release = updates.hold();
+    mount(Promise.resolve(), texts.load);
+    await advance(1000);
+    texts.state.failing = false;
+    fireEvent.click(retryButton()!);
+    await advance(4000);
+    expect(retryButton()).toBeNull();
+    expect(screen.queryByTestId('screen')).toBeNull();
+    release();
+    expect(await shownScreen(firstScreenFadeMs)).toBe('welcome false');
   });
 });
 

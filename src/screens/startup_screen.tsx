@@ -1,7 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { loadAppStrings } from '../l10n/app_strings_loader';
+import { retryText } from '../l10n/retry_text';
+import { useScript } from '../l10n/script_scope';
 import type { AppVersionInfo } from '../models/account';
+import { loadExactReader } from '../models/server_json';
+import { networkStatus } from '../platform/network_status';
 import { ApiException, type ApiClient } from '../services/api_client';
 import { ConsentService } from '../services/consent_service';
 import type { Session } from '../services/session';
@@ -10,8 +14,10 @@ import { easeOut } from '../toolkit/motion';
 import { useNavigator } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
 import { withTimeLimit } from '../utils/time_limit';
+import { whenQuiet } from '../utils/when_quiet';
 import { BrandMark } from '../widgets/brand';
 import { loadIconFont } from '../widgets/icon_fonts';
+import { PlainRetry } from '../widgets/plain_retry';
 import { appUpdateChecks, type UpdateChecks } from './app_update_checks';
 import { appRoutes, type AppRoute, type AppRoutes } from './routes';
 import styles from './startup_screen.module.css';
@@ -27,6 +33,8 @@ export interface StartupDeps {
   readonly updates: UpdateChecks;
   /** Loads the interface texts, which every screen after this one shows; the app's table by default. */
   readonly texts?: () => Promise<void>;
+  /** What loads in the first quiet moment after the next screen is shown; the exact JSON reader by default. */
+  readonly idleLoad?: () => Promise<void>;
 }
 
 export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateChecks };
@@ -100,6 +108,9 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
   const navigator = useNavigator();
   const isShown = useMounted();
   const started = useRef(false);
+  const script = useScript();
+  // Set while the texts could not be loaded: tapping it (or the connection coming back) tries again.
+  const [retry, setRetry] = useState<(() => void) | null>(null);
   const latest = useRef({ client, sessionStore, session, navigator, isShown, onChosen, deps });
   useLayoutEffect(() => {
     latest.current = { client, sessionStore, session, navigator, isShown, onChosen, deps };
@@ -123,7 +134,7 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       // stored session is read, while it is on its way, and the likely next screen's code loads
       // meanwhile. Its answer and the texts are still waited for.
       const required = updates.required(client).catch((): AppVersionInfo | null => null);
-      const texts = (deps.texts ?? loadAppStrings)();
+      const texts = loadTextsUntilDone(deps.texts ?? loadAppStrings);
       texts.catch(() => undefined);
       const stored = await sessionStore.load();
       // Without a session, a verification left waiting is looked up in the store meanwhile too.
@@ -153,14 +164,37 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
         duration: firstScreenFadeMs,
         easing: easeOut,
       });
+      // Loaded ahead, so that an answer that needs it never waits for it (nor fails for want of it).
+      whenQuiet(() => void (deps.idleLoad ?? loadExactReader)().catch(() => undefined));
     })().catch(() => {
-      // Only code that cannot be loaded (a screen's or the texts, tried twice) gets here; nothing else can be shown.
+      // Only a screen's code that cannot be loaded (tried twice) gets here; nothing else can be shown.
     });
+
+    /** Loads the texts; after each failure, tries again on a tap of the retry or when the connection comes back. */
+    async function loadTextsUntilDone(load: () => Promise<void>): Promise<void> {
+      for (;;) {
+        try {
+          return await load();
+        } catch (error) {
+          if (!latest.current.isShown()) throw error;
+          await new Promise<void>((resolve) => {
+            const again = () => {
+              stopListening();
+              setRetry(null);
+              resolve();
+            };
+            const stopListening = networkStatus().onReconnect(again);
+            setRetry(() => again);
+          });
+        }
+      }
+    }
   }, [ready]);
 
   return (
     <main className={styles.screen} data-key="startup-screen">
       <BrandMark size={144} />
+      {retry && <PlainRetry label={retryText[script]} onRetry={retry} dataKey="startup-retry" />}
     </main>
   );
 }

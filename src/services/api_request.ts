@@ -1,5 +1,5 @@
 import { AppScript, type UzScript } from '../l10n/app_script';
-import { isJsonObject, readServerJson, type JsonObject } from '../models/server_json';
+import { ExactReaderUnavailableError, isJsonObject, readServerJson, type JsonObject } from '../models/server_json';
 import { createHttpClient, HttpFailure, type HttpClient, type HttpResponse } from '../platform/http';
 import { Notifier } from '../utils/notifier';
 import { ApiException, NetworkException, ServerUnavailableException, SessionExpiredException } from './api_exception';
@@ -76,7 +76,9 @@ async function _decode(answer: HttpResponse): Promise<unknown> {
   if (answer.body.length > 0) {
     try {
       data = await readServerJson(new TextDecoder('utf-8', { fatal: true }).decode(answer.body));
-    } catch {
+    } catch (error) {
+      // The reader's code did not come: the answer is not at fault, and the call may be tried again.
+      if (error instanceof ExactReaderUnavailableError) throw new NetworkException();
       if (status >= 500) throw new ServerUnavailableException();
       throw new ApiException(`${unreadableAnswerMessage} (${status})`, { statusCode: status });
     }

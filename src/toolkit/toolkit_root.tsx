@@ -3,21 +3,12 @@ import { backButton } from '../platform/back_button';
 import { MessageBarController, type MessageBarHandle, type MessageBarOptions } from './message_bar';
 import { hasAnimationClock } from './motion';
 import type { LoadedOnce } from '../utils/load_once';
+import { whenQuiet } from '../utils/when_quiet';
 import { overlayViews, type OverlayViews } from './overlay_views_loader';
 import { ModalStack, type DialogOptions, type ModalRender, type SheetOptions } from './overlays';
 import { ToolkitContext, type BackTarget, type ToolkitServices } from './toolkit_context';
 import { defaultToolkitLabels, ToolkitLabelsContext, type ToolkitLabels } from './toolkit_labels';
 import styles from './toolkit_root.module.css';
-
-/** Runs `work` once the main thread is idle (at most 2 s from now); answers the function that cancels it. */
-function whenQuiet(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 interface ActiveRoot {
   readonly modals: ModalStack;

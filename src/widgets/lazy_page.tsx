@@ -3,7 +3,7 @@
 // of the page, so a dropped connection never takes the whole app down.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { useStrings } from '../l10n/script_scope';
-import styles from './lazy_page.module.css';
+import { PlainRetry } from './plain_retry';
 
 /** A page whose module loads on first use; `preload` starts the load early. */
 export type LazyPage<P> = ComponentType<P> & { preload(): Promise<unknown> };
@@ -69,23 +69,15 @@ class LoadBoundary extends Component<{ render: () => ReactNode; onRetry: () => v
 const LoadFailedView = lazy(async () => ({ default: (await import('./load_failed_view')).LoadFailedView }));
 
 function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const plain = <PlainRetry onRetry={onRetry} />;
+  const s = useStrings();
+  // The retry alone: while the failure's view loads, and in its place when it cannot load either.
+  const plain = <PlainRetry label={s.retry} onRetry={onRetry} dataKey="screen-load-retry" />;
   return (
     <FailureViewBoundary fallback={plain}>
       <Suspense fallback={plain}>
         <LoadFailedView error={error} onRetry={onRetry} />
       </Suspense>
     </FailureViewBoundary>
-  );
-}
-
-/** The retry alone: while the failure's view loads, and in its place when it cannot load either. */
-function PlainRetry({ onRetry }: { onRetry: () => void }) {
-  const s = useStrings();
-  return (
-    <button type="button" className={styles.plainRetry} onClick={onRetry} data-key="screen-load-retry">
-      {s.retry}
-    </button>
   );
 }
 
