@@ -2,7 +2,7 @@
 // of a session, the test-server banner and the text size.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { e2eSuite, signIn } from './harness.ts';
+import { e2eSuite, signIn, waitUntil } from './harness.ts';
 
 const suite = e2eSuite();
 
@@ -54,6 +54,40 @@ suite.journey(
     const checks = (await control.requests()).filter((record) => record.path === '/app/version');
     assert.equal(checks.length, 1);
     assert.equal(checks[0]?.authorized, false);
+  },
+);
+
+suite.journey(
+  'texts that cannot be loaded at the start leave a retry by the brand mark, tried again on a tap and when the connection comes back',
+  async (journey) => {
+    const { page, open, control } = journey;
+    journey.allowConsole(/Failed to load resource|ERR_INTERNET_DISCONNECTED|dynamically imported module/);
+    await versionRules(control, {});
+    const texts = '**/assets/app_strings-*.js';
+    let blocked = 0;
+    await page.route(texts, (route) => {
+      blocked += 1;
+      return route.abort('internetdisconnected');
+    });
+    await open();
+    const retry = page.locator('[data-route="startup"] [data-key="startup-retry"]');
+    await retry.waitFor();
+    assert.equal(await retry.textContent(), 'Qayta urinish');
+    assert.equal(await page.getByRole('img', { name: 'ZAVREK' }).count(), 1);
+
+    // Still no connection: the tap tries, and the retry comes back.
+    const before = blocked;
+    await retry.click();
+    await waitUntil(async () => blocked > before);
+    await retry.waitFor();
+    assert.deepEqual(await routeNames(page), ['startup']);
+
+    // The connection comes back: the texts load and the start goes on by itself.
+    await page.unroute(texts);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await topRoute(page, 'welcome').locator('[data-key="welcome-login"]').waitFor();
+    await page.locator('[data-route="startup"]').waitFor({ state: 'detached' });
+    assert.deepEqual(await routeNames(page), ['welcome']);
   },
 );
 
