@@ -2,6 +2,7 @@ import { ShopOrder, type OrderAction } from '../models/shop_order';
 import type { JsonObject } from '../models/json_reading';
 import { ApiException, NetworkException, SessionExpiredException } from '../services/api_exception';
 import { order } from '../testing/live_orders';
+import { Broadcast } from '../utils/broadcast';
 import { Notifier } from '../utils/notifier';
 import { deferred } from '../testing/promises';
 import {
@@ -14,12 +15,18 @@ import {
 
 class FakeController implements OrderDetailController {
   readonly state = new Notifier(0);
+  readonly polled = new Broadcast<number>();
   loaded = true;
   listed = new Map<number, ShopOrder>();
   applied: ShopOrder[] = [];
   refreshes = 0;
+  private clock = 0;
   find = (id: number) => this.listed.get(id) ?? null;
-  applyOrder = (value: ShopOrder) => void this.applied.push(value);
+  mark = () => ++this.clock;
+  applyOrder = (value: ShopOrder) => {
+    this.applied.push(value);
+    return true;
+  };
   refresh = async () => {
     this.refreshes += 1;
   };

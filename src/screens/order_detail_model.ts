@@ -5,8 +5,8 @@ import { ApiException, isConnectionProblem, SessionExpiredException } from '../s
 import { newRequestId } from '../services/request_id';
 import { isUnreadableAnswer, UnreadableAnswerError } from '../widgets/order_step';
 import type { OrderAction, OrderStatus, ShopOrder } from '../models/shop_order';
+import type { Subscribable } from '../utils/broadcast';
 import { Notifier, type Listener } from '../utils/notifier';
-import { singleFlight } from '../utils/single_flight';
 
 /** What the screen needs of the server client. */
 export interface OrderDetailClient {
@@ -24,9 +24,14 @@ export interface OrderDetailClient {
 /** What the screen needs of the orders controller. */
 export interface OrderDetailController {
   readonly state: { subscribe(listener: Listener): () => void };
+  /** Every applied poll answer, also one that changed nothing, with the tick it was sent at. */
+  readonly polled: Subscribable<number>;
   readonly loaded: boolean;
   find(orderId: number): ShopOrder | null;
-  applyOrder(order: ShopOrder): void;
+  /** Answers false for a copy older than the one the lists hold. */
+  applyOrder(order: ShopOrder, options?: { sentAt?: number }): boolean;
+  /** A tick to date a request by, taken as it is sent. */
+  mark(): number;
   refresh(): Promise<void>;
 }
 
@@ -115,6 +120,13 @@ export class OrderDetailModel {
   private lostAction: OrderAction | null = null;
   /** The lost-connection message of an action, taken away once the order reaches its target. */
   private lostMessage: { action: OrderAction; close(): void } | null = null;
+  /** The reload sent last, while it runs: a reload asked for meanwhile waits for it. */
+  private latestReload: { sentAt: number; done: Promise<void> } | null = null;
+  private reloadsRunning = 0;
+  /** When the reload whose answer is shown was sent. */
+  private shownReloadAt = 0;
+  /** When the poll applied last was sent. */
+  private lastPollAt = 0;
 
   constructor(args: OrderDetailModelArgs) {
     this.businessId = args.businessId;
@@ -140,7 +152,13 @@ export class OrderDetailModel {
   attach(): void {
     if (this.shown || this.released) return;
     this.shown = true;
-    this.stopListening = this.controller.state.subscribe(() => this.syncFromList());
+    const stopState = this.controller.state.subscribe(() => this.syncFromList());
+    // Also the polls that changed nothing: a reload may have shown an older state since.
+    const stopPolls = this.controller.polled.subscribe((sentAt) => this.syncFromList(sentAt));
+    this.stopListening = () => {
+      stopState();
+      stopPolls();
+    };
     void this.reload();
   }
 
@@ -157,24 +175,56 @@ export class OrderDetailModel {
     this.detach();
   }
 
-  /** Fetches the order again; one request at a time, failures silent. */
-  readonly reload = singleFlight(async (): Promise<void> => {
-    if (!this.shown) return;
-    this.update({ reloading: true });
-    try {
-      const fresh = await this.client.order(this.businessId, this.order.id);
-      if (this.shown) this.update({ order: fresh });
-    } catch {
-      // The shown order stays; the next list change or pull tries again.
-    } finally {
-      if (this.shown) this.update({ reloading: false });
-    }
-  });
+  /** Fetches the order again; a call while a reload is out waits for it. Failures are silent. */
+  readonly reload = (): Promise<void> => this.latestReload?.done ?? this.fetch();
 
-  /** The change operation of the cards: show the changed order and hand it to the controller. */
-  readonly changeOrder = (order: ShopOrder): void => {
+  /** Sends a reload now, also while an older one is out. */
+  private fetch(): Promise<void> {
+    if (!this.shown) return Promise.resolve();
+    const sentAt = this.controller.mark();
+    const run = { sentAt, done: Promise.resolve() };
+    this.latestReload = run;
+    this.reloadsRunning += 1;
+    if (!this.state.value.reloading) this.update({ reloading: true });
+    let answer: Promise<ShopOrder>;
+    try {
+      answer = this.client.order(this.businessId, this.order.id);
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    run.done = answer
+      .then(
+        (fresh) => this.showReloaded(fresh, sentAt),
+        () => {
+          // The shown order stays; the next poll or pull tries again.
+        },
+      )
+      .finally(() => {
+        this.reloadsRunning -= 1;
+        if (this.latestReload === run) this.latestReload = null;
+        if (this.shown && this.reloadsRunning === 0) this.update({ reloading: false });
+      });
+    return run.done;
+  }
+
+  private showReloaded(fresh: ShopOrder, sentAt: number): void {
+    // A reload sent later has answered already.
+    if (!this.shown || sentAt < this.shownReloadAt) return;
+    this.shownReloadAt = sentAt;
+    this.update({ order: fresh });
+    // A poll sent after this request has been applied: the list knows better.
+    if (sentAt < this.lastPollAt) this.syncFromList();
+  }
+
+  /**
+   * The change operation of the cards: show the changed order and hand it to the controller.
+   * `sentAt` is the controller's `mark` taken when the card's request was sent: a copy older than
+   * the shown reload or the lists' copy is neither shown nor applied.
+   */
+  readonly changeOrder = (order: ShopOrder, options: { sentAt?: number } = {}): void => {
+    if (options.sentAt !== undefined && options.sentAt < this.shownReloadAt) return;
+    if (!this.controller.applyOrder(order, options)) return;
     if (this.shown) this.update({ order });
-    this.controller.applyOrder(order);
   };
 
   /** The reload operation of the cards (after a refused step): the order, then the live lists. */
@@ -183,11 +233,16 @@ export class OrderDetailModel {
     await this.controller.refresh();
   };
 
-  syncFromList(): void {
+  /** Follows the live list; `pollSentAt` when a poll answer was applied, changed or not. */
+  syncFromList(pollSentAt?: number): void {
+    if (pollSentAt !== undefined) this.lastPollAt = Math.max(this.lastPollAt, pollSentAt);
     if (!this.shown || this.state.value.running !== null || !this.controller.loaded) return;
     const listed = this.controller.find(this.order.id);
     if (listed === null) {
-      if (!finalStatuses.has(this.order.status)) void this.reload();
+      if (finalStatuses.has(this.order.status)) return;
+      // A reload sent before the poll that lacks the order may answer the state it has left.
+      const out = this.latestReload;
+      void (out !== null && out.sentAt < this.lastPollAt ? this.fetch() : this.reload());
       return;
     }
     if (orderChanged(listed, this.order)) this.update({ order: listed });

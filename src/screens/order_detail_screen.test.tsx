@@ -4,16 +4,23 @@ import { ShopOrder } from '../models/shop_order';
 import { jsonResponse } from '../platform/http';
 import { mountScreen } from '../testing/screen_frame';
 import { FakeClock, setClock } from '../utils/clock';
+import { Broadcast } from '../utils/broadcast';
 import { Notifier } from '../utils/notifier';
 import type { OrderDetailController } from './order_detail_model';
 import { OrderDetailScreen } from './order_detail_screen';
 
 class Controller implements OrderDetailController {
   readonly state = new Notifier(0);
+  readonly polled = new Broadcast<number>();
   loaded = true;
   applied: ShopOrder[] = [];
+  private clock = 0;
   find = () => null;
-  applyOrder = (order: ShopOrder) => void this.applied.push(order);
+  mark = () => ++this.clock;
+  applyOrder = (order: ShopOrder) => {
+    this.applied.push(order);
+    return true;
+  };
   refresh = async () => undefined;
 }
 

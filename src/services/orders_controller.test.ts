@@ -353,27 +353,27 @@ describe('a poll that brings the same orders', () => {
   });
 });
 
-describe('slow answers while a screen keeps changing an order', () => {
-  /** A server whose answers take `delayMs`, each holding the live orders as they were when asked. */
-  class SlowServer {
-    live: ShopOrder[] = [];
-    sent = 0;
-    answered = 0;
-    constructor(private readonly delayMs: number) {}
-    orders = (): Promise<OrdersPage> => {
-      this.sent += 1;
-      const held = page(this.live);
-      return new Promise((resolve) =>
-        setTimeout(() => {
-          this.answered += 1;
-          resolve(held);
-        }, this.delayMs),
-      );
-    };
-  }
+/** A server whose answers take `delayMs`, each holding the live orders as they were when asked. */
+class SlowOrdersServer {
+  live: ShopOrder[] = [];
+  sent = 0;
+  answered = 0;
+  constructor(private readonly delayMs: number) {}
+  orders = (): Promise<OrdersPage> => {
+    this.sent += 1;
+    const held = page(this.live);
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        this.answered += 1;
+        resolve(held);
+      }, this.delayMs),
+    );
+  };
+}
 
+describe('slow answers while a screen keeps changing an order', () => {
   it('a new order rings within one poll, and a pull-to-refresh completes with its own poll', async () => {
-    const slow = new SlowServer(3_500);
+    const slow = new SlowOrdersServer(3_500);
     const sought = () => order(5, 'accepted', { courier_kind: 'platform', delivery: { state: 'searching' } });
     slow.live = [sought()];
     const c = new OrdersController(alerts, slow, 7, { lifecycle, pushMessages: push, script: () => script });
@@ -598,5 +598,135 @@ describe('notifications', () => {
     await answer(order(1));
     c.release();
     expect(alerts.of('cancel')).toEqual([]);
+  });
+});
+
+describe('a copy dated by when its request was sent', () => {
+  beforeEach(() => vi.setSystemTime(new Date('2027-01-04T10:00:00Z')));
+
+  it('an order fetched before a step but answered after it changes neither the lists nor the next poll', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(5, 'accepted'));
+    // The delivery card's fetch goes out while the server still says accepted.
+    const sentAt = c.mark();
+    // The seller's step is answered and applied: a poll starts.
+    expect(c.applyOrder(order(5, 'ready'))).toBe(true);
+    expect(server.requests).toHaveLength(2);
+    // The card's answer comes after the step.
+    expect(c.applyOrder(order(5, 'accepted'), { sentAt })).toBe(false);
+    expect(c.find(5)?.status).toBe('ready');
+    expect(server.requests).toHaveLength(2);
+    // The poll, answered after the step, is not overridden by the older copy.
+    await answer(order(5, 'ready'));
+    expect(c.find(5)?.status).toBe('ready');
+    c.release();
+  });
+
+  it.each([
+    ['sent before the poll whose answer the lists hold', 'before', false],
+    ['sent after that poll', 'after', true],
+  ])('a copy %s: taken %s', async (_name, when, taken) => {
+    const c = controller();
+    const early = c.mark();
+    c.start();
+    await answer(order(5, 'accepted', { delivery: { state: 'searching' } }));
+    const sentAt = when === 'before' ? early : c.mark();
+    const copy = order(5, 'accepted', { delivery: { state: 'not_found' } });
+    expect(c.applyOrder(copy, { sentAt })).toBe(taken);
+    expect(c.find(5)?.delivery?.state).toBe(taken ? 'not_found' : 'searching');
+    c.release();
+  });
+
+  it('a copy sent after the one a screen applied replaces it; one sent between them does not', async () => {
+    const c = controller();
+    c.start();
+    await answer(order(5, 'accepted'));
+    const first = c.mark();
+    const second = c.mark();
+    const third = c.mark();
+    expect(c.applyOrder(order(5, 'ready'), { sentAt: second })).toBe(true);
+    expect(c.applyOrder(order(5, 'accepted'), { sentAt: first })).toBe(false);
+    expect(c.applyOrder(order(5, 'picked_up'), { sentAt: third })).toBe(true);
+    expect(c.find(5)?.status).toBe('pickedUp');
+    c.release();
+  });
+
+  it('slow answers while the card fetches every 3 s: the lists follow the server, and card copies keep being taken', async () => {
+    const slow = new SlowOrdersServer(4_000);
+    slow.live = [order(5, 'accepted', { delivery: { state: 'searching', attempt: 1 } })];
+    const c = new OrdersController(alerts, slow, 7, { lifecycle, pushMessages: push, script: () => script });
+    c.start();
+    let taken = 0;
+    // The delivery card: each fetch dated as it goes out, answered 4 s later with what the server held then.
+    const card = setInterval(() => {
+      const sentAt = c.mark();
+      const held = slow.live[0]!;
+      setTimeout(() => {
+        if (c.applyOrder(held, { sentAt })) taken += 1;
+      }, 4_000);
+    }, 3_000);
+    for (let attempt = 2; attempt <= 6; attempt += 1) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      slow.live = [order(5, 'accepted', { delivery: { state: 'searching', attempt } })];
+    }
+    await vi.advanceTimersByTimeAsync(12_000);
+    clearInterval(card);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(c.find(5)?.delivery?.attempt).toBe(6);
+    // Only a copy overtaken by a newer one is left out.
+    expect(taken).toBeGreaterThanOrEqual(10);
+    expect(slow.answered).toBeGreaterThanOrEqual(10);
+    c.release();
+  });
+});
+
+describe('counts with a local copy the page lacks', () => {
+  beforeEach(() => vi.setSystemTime(new Date('2027-01-04T10:00:00Z')));
+
+  const many = (count: number) => Array.from({ length: count }, (_, i) => order(1_000 - i, 'accepted'));
+
+  it.each([
+    ['a page that holds every live order counts it', many(2), false, new OrderCounts(0, 3)],
+    ['a full page does not: its counts may hold it already', many(100), false, new OrderCounts(0, 150)],
+    ['nor does a page with more behind it', many(2), true, new OrderCounts(0, 150)],
+  ])('%s', async (_name, items, hasMore, counts) => {
+    const c = controller();
+    c.start();
+    c.applyOrder(order(5, 'accepted'));
+    const whole = items.length === 2 && !hasMore;
+    server.requests[0]!.answer(new OrdersPage({ items, hasMore, counts: new OrderCounts(0, whole ? 2 : 150) }));
+    await settle();
+    expect(c.find(5)?.status).toBe('accepted');
+    expect(c.counts).toEqual(counts);
+    c.release();
+  });
+});
+
+describe('applied polls', () => {
+  beforeEach(() => vi.setSystemTime(new Date('2027-01-04T10:00:00Z')));
+
+  it('are told to their own listeners, also when nothing changed, with the tick they were sent at; failures are not', async () => {
+    const c = controller();
+    const polled: number[] = [];
+    c.polled.subscribe((sentAt) => polled.push(sentAt));
+    c.start();
+    const first = c.mark();
+    const five = order(5);
+    await answer(five);
+    const changes = vi.fn();
+    c.state.subscribe(changes);
+    await vi.advanceTimersByTimeAsync(7_000);
+    await answer(five);
+    await vi.advanceTimersByTimeAsync(7_000);
+    server.last.fail(new NetworkException());
+    await settle();
+    expect(polled).toHaveLength(2);
+    expect(polled[0]).toBeLessThan(first);
+    expect(polled[1]).toBeGreaterThan(first);
+    // The unchanged poll still publishes nothing.
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(c.error).toBeInstanceOf(NetworkException);
+    c.release();
   });
 });

@@ -8,7 +8,7 @@ import { OrderCounts, type OrdersPage, type ShopOrder } from '../models/shop_ord
 import { OrderRecords } from '../models/shop_order_records';
 import { appLifecycle, type AppLifecycle } from '../platform/app_lifecycle';
 import type { PushData } from '../platform/push';
-import type { Subscribable } from '../utils/broadcast';
+import { Broadcast, type Subscribable } from '../utils/broadcast';
 import { groupThousands } from '../utils/format';
 import { Notifier } from '../utils/notifier';
 import { eventLoopTimers, type Timers } from '../utils/timers';
@@ -109,17 +109,26 @@ export class OrdersController {
   private timer: unknown = null;
   private stopLifecycle: (() => void) | null = null;
   private stopPush: (() => void) | null = null;
-  /** Counts the orders that screens applied. */
-  private changes = 0;
+  /** Ticks at every request sent and every order applied, so that answers can be dated. */
+  private clock = 0;
+  /** When the poll whose answer was applied last was sent. */
+  private listedAt = 0;
   /**
-   * The orders that screens applied, each with the number of its change. A poll that began
-   * before a change may predate it: its answer keeps the local copy of that one order.
+   * The orders that screens applied, each with the tick it was applied at and the tick its
+   * request was sent at. A poll that began before a change may predate it: its answer keeps the
+   * local copy of that one order.
    */
-  private readonly localCopies = new Map<number, { order: ShopOrder; change: number }>();
+  private readonly localCopies = new Map<number, { order: ShopOrder; change: number; sentAt: number }>();
   /** A push message came during a poll, whose answer may predate the order it announced. */
   private pushedDuringPoll = false;
   /** The orders of the last answer, so that an unchanged order keeps its record. */
   private readonly records = new OrderRecords();
+  /**
+   * Every applied poll answer, changed or not, with the tick its request was sent at. Cheap:
+   * only an open order's screen listens, so that it never waits on a poll that published nothing.
+   */
+  private readonly pollsApplied = new Broadcast<number>();
+  readonly polled: Subscribable<number> = this.pollsApplied;
 
   constructor(alerts: OrderAlerts, client: LiveOrdersClient, businessId: number, deps: OrdersControllerDeps = {}) {
     this.alerts = alerts;
@@ -188,8 +197,14 @@ export class OrdersController {
     return this.inFlight;
   }
 
+  /** A tick to date a request by, taken as it is sent: see `applyOrder`. */
+  mark(): number {
+    this.clock += 1;
+    return this.clock;
+  }
+
   private async poll(): Promise<void> {
-    const begunAt = this.changes;
+    const begunAt = this.mark();
     let page: OrdersPage | null = null;
     let failure: unknown = null;
     try {
@@ -200,21 +215,25 @@ export class OrdersController {
     if (this.released) return;
     if (page !== null) {
       const { orders, counts } = this.withLocalCopies(page, begunAt);
+      this.listedAt = begunAt;
       this.applyList(orders, counts, { loaded: true, error: null });
+      if (!this.released) this.pollsApplied.emit(begunAt);
     } else if (!(failure instanceof SessionExpiredException)) {
       this.publish({ error: failure });
     }
   }
 
   /**
-   * The answer of a poll that began when `begunAt` changes had been made, with the orders that
-   * screens applied since in place of the server's copies (a local copy in a final status leaves
-   * the lists), and the counts moved to match. Every other order, a new one above all, is the
-   * server's. Local copies older than the poll are forgotten: the answer is newer than they are.
+   * The answer of a poll sent at the tick `begunAt`, with the orders that screens applied since
+   * in place of the server's copies (a local copy in a final status leaves the lists), and the
+   * counts moved to match. Every other order, a new one above all, is the server's. Local copies older than the poll are forgotten: the answer is newer than they are.
+   * A copy the page lacks is counted only when the page holds every live order: a full page's
+   * counts may already hold it among the orders beyond the page.
    */
   private withLocalCopies(page: OrdersPage, begunAt: number): { orders: readonly ShopOrder[]; counts: OrderCounts } {
     for (const [id, copy] of this.localCopies) if (copy.change <= begunAt) this.localCopies.delete(id);
     if (this.localCopies.size === 0) return { orders: page.items, counts: page.counts };
+    const whole = !page.hasMore && page.items.length < liveOrdersLimit;
     let fresh = page.counts.newCount;
     let busy = page.counts.inProgress;
     const count = (order: ShopOrder, by: number) => {
@@ -240,22 +259,30 @@ export class OrdersController {
       // Live by the screen's newer answer, not yet in this list: placed by id, highest first.
       const at = orders.findIndex((order) => order.id < copy.id);
       orders.splice(at === -1 ? orders.length : at, 0, copy);
-      count(copy, 1);
+      if (whole) count(copy, 1);
     }
     return { orders, counts: new OrderCounts(Math.max(0, fresh), Math.max(0, busy)) };
   }
 
-  /** Takes in one order a screen received from the server, then polls. */
-  applyOrder(order: ShopOrder): void {
-    if (this.released) return;
-    this.changes += 1;
-    this.localCopies.set(order.id, { order, change: this.changes });
+  /**
+   * Takes in one order a screen received from the server, then polls. `sentAt` is the `mark` taken
+   * when its request was sent (else it counts as sent now): a copy sent before the one the lists
+   * hold (a screen's copy, or the last applied poll) is older than it and is ignored. Answers
+   * whether the order was taken.
+   */
+  applyOrder(order: ShopOrder, options: { sentAt?: number } = {}): boolean {
+    if (this.released) return false;
+    const held = this.localCopies.get(order.id)?.sentAt ?? this.listedAt;
+    if (options.sentAt !== undefined && options.sentAt < held) return false;
+    const change = this.mark();
+    this.localCopies.set(order.id, { order, change, sentAt: options.sentAt ?? change });
     const rest = [...this.newOrders, ...this.inProgress].filter((item) => item.id !== order.id);
     const list = finalStatuses.has(order.status) ? rest : [order, ...rest];
     list.sort((a, b) => b.id - a.id);
     const fresh = list.filter((item) => item.status === 'newOrder').length;
     this.applyList(list, new OrderCounts(fresh, list.length - fresh), {});
     void this.refresh();
+    return true;
   }
 
   /** The live order with this id, new orders first; none when it is not live. */
