@@ -227,6 +227,9 @@ export class OrderDetailModel {
     if (this.shown) this.update({ order });
   };
 
+  /** Dates a card's fetch of the order as it is sent, for `changeOrder`. */
+  readonly markSent = (): number => this.controller.mark();
+
   /** The reload operation of the cards (after a refused step): the order, then the live lists. */
   readonly reloadOrder = async (): Promise<void> => {
     await this.reload();

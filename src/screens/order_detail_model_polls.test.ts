@@ -2,6 +2,7 @@
 // also one that changed nothing, and its reloads never leave it on a state the server has left.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UzScript } from '../l10n/app_script';
+import { S } from '../l10n/app_strings';
 import { OrdersPage, type ShopOrder } from '../models/shop_order';
 import { FakeLifecycle } from '../platform/app_lifecycle';
 import type { PushData } from '../platform/push';
@@ -10,6 +11,7 @@ import { FakeOrderAlerts } from '../testing/fake_order_alerts';
 import { LiveOrdersServer, order, page } from '../testing/live_orders';
 import { deferred } from '../testing/promises';
 import { Broadcast } from '../utils/broadcast';
+import { DeliveryCardModel, type DeliveryCardClient } from '../widgets/delivery_card_model';
 import { OrderDetailModel, type OrderDetailClient } from './order_detail_model';
 
 function controllerOf(client: LiveOrdersClient): OrdersController {
@@ -173,6 +175,58 @@ describe('the order screen and the polls', () => {
     model.changeOrder(order(7, 'ready', { delivery: { state: 'searching' } }), { sentAt: c.mark() });
     expect(model.order.delivery?.state).toBe('searching');
     expect(c.find(7)?.delivery?.state).toBe('searching');
+    model.release();
+    c.release();
+  });
+});
+
+describe("the delivery card's fetch", () => {
+  it('sent before the ready step but answered after it changes neither the screen nor the lists', async () => {
+    const server = new LiveOrdersServer();
+    const c = controllerOf(server);
+    c.start();
+    const sought = () => order(7, 'accepted', { courier_kind: 'delivery', delivery: { state: 'searching' } });
+    server.last.answer(page([sought()]));
+    await settle();
+    const { gets, client } = handAnswered();
+    const step = deferred<ShopOrder>();
+    const model = modelOf(sought(), { ...client, orderAction: () => step.promise }, c);
+    model.attach();
+    gets[0]!.resolve(sought());
+    await settle();
+    const card = new DeliveryCardModel({
+      client: { order: client.order } as unknown as DeliveryCardClient,
+      businessId: 10,
+      order: model.order,
+      refreshIntervalMs: 3_000,
+      ui: {
+        strings: () => S.latin,
+        isShown: () => true,
+        chooseCategory: async () => undefined,
+        confirm: async () => true,
+        showError: () => undefined,
+        runStep: async () => undefined,
+        changed: model.changeOrder,
+        markSent: model.markSent,
+        couriersChanged: () => undefined,
+      },
+    });
+    // The card's fetch goes out; the seller presses "ready", which is answered first.
+    const fetched = card.refresh();
+    const ran = model.runAction('ready');
+    step.resolve(order(7, 'ready', { courier_kind: 'delivery', delivery: { state: 'searching' } }));
+    await ran;
+    expect(model.order.status).toBe('ready');
+    gets[1]!.resolve(sought());
+    await fetched;
+    expect(model.order.status).toBe('ready');
+    expect(c.find(7)?.status).toBe('ready');
+    // The poll the step started answers ready too; nothing older takes its place.
+    server.last.answer(page([order(7, 'ready', { courier_kind: 'delivery', delivery: { state: 'searching' } })]));
+    await settle();
+    expect(c.find(7)?.status).toBe('ready');
+    expect(model.order.status).toBe('ready');
+    card.release();
     model.release();
     c.release();
   });

@@ -118,6 +118,7 @@ export function OrderDetailScreen({ businessId, order, orders }: OrderDetailScre
               order={shown}
               onChanged={model.changeOrder}
               onReload={model.reloadOrder}
+              markSent={model.markSent}
               refreshInterval={deliveryRefreshInterval}
               onManageCouriers={() => openCouriers(navigator, { businessId, refreshInterval: couriersRefreshInterval })}
             />

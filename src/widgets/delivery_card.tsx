@@ -193,6 +193,7 @@ function DeliveryCardView({
   order,
   onChanged,
   onReload,
+  markSent,
   refreshInterval,
   onManageCouriers,
 }: DeliveryCardProps) {
@@ -217,6 +218,7 @@ function DeliveryCardView({
     showError: (error, retry) => showAppError(context, error, retry),
     runStep: (step) => runOrderStep({ context, onChanged, onReload, ...step }),
     changed: onChanged,
+    markSent: () => markSent?.(),
     couriersChanged: () => void couriersPolled.invalidate(),
   };
   const [model] = useState(

@@ -58,6 +58,7 @@ function setup(order: ShopOrder = orderOf()) {
     confirm: vi.fn(async () => true),
     showError: vi.fn(),
     changed: vi.fn(),
+    markSent: vi.fn(() => 41),
     couriersChanged: vi.fn(),
     runStep: vi.fn(async (step: DeliveryStep) => {
       steps.push(step);
@@ -104,7 +105,8 @@ describe('DeliveryCardModel timers', () => {
     expect(client.order).toHaveBeenCalledTimes(1);
     slow.resolve(withDelivery('assigned'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(ui.changed).toHaveBeenCalledWith(withDelivery('assigned'));
+    // Dated by the mark taken as it was sent, so that an older copy does not beat a newer one.
+    expect(ui.changed).toHaveBeenCalledWith(withDelivery('assigned'), { sentAt: 41 });
     await vi.advanceTimersByTimeAsync(3_000);
     expect(client.order).toHaveBeenCalledTimes(2);
     model.release();

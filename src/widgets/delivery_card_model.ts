@@ -50,8 +50,10 @@ export interface DeliveryCardUi {
   showError(error: ApiException, retry: () => void): void;
   /** Runs one server step: the answer handed on with its notice, a failure shown, a refusal reloaded. */
   runStep(step: DeliveryStep): Promise<void>;
-  /** The order as the card's own fetch found it. */
-  changed(order: ShopOrder): void;
+  /** The order as the card's own fetch found it, with the mark taken as the fetch was sent. */
+  changed(order: ShopOrder, options: { sentAt?: number }): void;
+  /** A mark to date the card's fetch by, taken as it is sent (none when the screen dates none). */
+  markSent(): number | undefined;
   /** A refused step may mean the couriers changed: their list is loaded again. */
   couriersChanged(): void;
 }
@@ -135,8 +137,10 @@ export class DeliveryCardModel {
   /** Fetches the order again, one request at a time; a failure keeps the last order. */
   readonly refresh = singleFlight(async (): Promise<void> => {
     try {
+      // Dated as it goes out: a step answered meanwhile is newer than this copy.
+      const sentAt = this.ui.markSent();
       const fresh = await this.client.order(this.businessId, this.order.id);
-      if (this.ui.isShown()) this.ui.changed(fresh);
+      if (this.ui.isShown()) this.ui.changed(fresh, { sentAt });
     } catch {
       // The card keeps the last order; the next tick tries again.
     }
