@@ -1,16 +1,17 @@
 // Creates a menu product or edits one: photo, platform category, name, price, weight, menu
 // category, description and availability; an existing product can be deleted. Closes with true
 // after a save or a delete, so the menu reloads.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppScope, useSessionValues } from '../app_scope';
 import { type AppStrings } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
 import type { MenuCategory, Product, ProductCategory } from '../models/menu';
-import { isConnectionProblem, SessionExpiredException } from '../services/api_exception';
+import { isConnectionProblem } from '../services/api_exception';
 import { useBackVeto, useRoute } from '../toolkit/navigator';
 import { TextField } from '../toolkit/text_field';
+import { useNotifier } from '../toolkit/use_notifier';
 import { usePolled } from '../toolkit/use_polled';
-import { groupThousands, ThousandsInputFormatter } from '../utils/format';
+import { ThousandsInputFormatter } from '../utils/format';
 import { AppBar } from '../widgets/app_bar';
 import { AppChip } from '../widgets/app_chip';
 import { ChoiceField } from '../widgets/choice_field';
@@ -22,18 +23,8 @@ import { AppButton } from '../widgets/app_button';
 import { NoticeBanner } from '../widgets/page_blocks';
 import { ServerImage } from '../widgets/server_image';
 import { SkeletonBox } from '../widgets/skeleton';
-import {
-  draftOf,
-  formErrors,
-  hasErrors,
-  initialCategoryId,
-  initialTurkumKey,
-  isOtherCategory,
-  priceDigits,
-  ProductSave,
-  turkumIcon,
-  type ProductFormErrors,
-} from './product_form_model';
+import { isOtherCategory, priceDigits, turkumIcon } from './product_form_model';
+import { ProductFormModel, type ProductFormUi } from './product_form_view_model';
 import styles from './product_form_screen.module.css';
 
 export { turkumIcon };
@@ -56,7 +47,6 @@ export interface ProductFormScreenProps {
 const success = 'var(--color-success)';
 const photoMaxSide = 1200;
 const priceFormatters = [new ThousandsInputFormatter(priceDigits)];
-const noErrors: ProductFormErrors = { name: false, price: false, category: false, turkum: false, custom: false };
 
 /** The photo picked on this screen, shown from its bytes. */
 function PickedImage({ bytes, alt }: { bytes: Uint8Array; alt: string }) {
@@ -204,30 +194,39 @@ export function ProductFormScreen({
   const context = useMessageContext();
   const route = useRoute();
   const { client } = useAppScope();
-  const [knownIds] = useState(() => new Set(knownProductIds ?? []));
-  const saver = useMemo(
-    () => new ProductSave(client, businessId, product, knownIds),
-    [client, businessId, product, knownIds],
+  const ui: ProductFormUi = {
+    isShown: context.isShown,
+    stored: (stored) => onStored?.(stored),
+    pickPhoto: async () => {
+      const choice = await pickPhoto(context, s.productPhoto, photoMaxSide);
+      return choice instanceof PickedPhoto ? choice.bytes : null;
+    },
+    confirmDelete: () => confirmDanger(context, 'delete', s.deleteProductQuestion),
+    saved: () => {
+      showAppMessage(context, s.productSaved, 'check_circle', { iconColor: success });
+      route.pop(true);
+    },
+    deleted: () => {
+      showAppMessage(context, s.productDeleted, 'check_circle', { iconColor: success });
+      route.pop(true);
+    },
+    showError: (error) => showAppError(context, error),
+  };
+  const [model] = useState(
+    () => new ProductFormModel({ client, businessId, categories, product, presetCategoryId, knownProductIds, ui }),
   );
-  const [shown, setShown] = useState<Product | null>(product);
-  const [name, setName] = useState(product?.name ?? '');
-  const [description, setDescription] = useState(product?.description ?? '');
-  const [weight, setWeight] = useState(product?.weight ?? '');
-  const [custom, setCustom] = useState(product?.customCategory ?? '');
-  const [price, setPrice] = useState(product ? groupThousands(product.price) : '');
-  const [turkumKey, setTurkumKey] = useState(initialTurkumKey(product));
-  const [categoryId, setCategoryId] = useState(initialCategoryId(categories, product, presetCategoryId));
-  const [available, setAvailable] = useState(product?.available ?? true);
-  const [photo, setPhoto] = useState<Uint8Array | null>(null);
-  const [submitted, setSubmitted] = useState(false);
-  const [errors, setErrors] = useState<ProductFormErrors>(noErrors);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-  const [saveError, setSaveError] = useState<unknown>(null);
+  useLayoutEffect(() => model.use(ui));
+  useEffect(() => {
+    model.attach();
+    return () => model.detach();
+  }, [model]);
+  const form = useNotifier(model);
+  const { name, price, weight, description, custom, categoryId, turkumKey, available, photo } = form;
+  const { submitted, errors, saving, deleting, saveError } = form;
 
   // Once the server holds what this form sent, leaving it still tells the menu to reload.
   useBackVeto(() => {
-    if (!saver.stored) return false;
+    if (!model.stored) return false;
     route.pop(true);
     return true;
   });
@@ -238,65 +237,8 @@ export function ProductFormScreen({
   const list = turkumlar.data ?? null;
   const listError = turkumlar.refreshing ? null : turkumlar.error;
 
-  const values = { name, price, weight, description, custom, categoryId, turkumKey, available };
-  const customError =
-    submitted && isOtherCategory(list, turkumKey) && formErrors(values, categories, list).custom
-      ? s.customCategoryLength
-      : null;
-
-  const save = async () => {
-    if (saving || deleting) return;
-    const found = formErrors(values, categories, list);
-    setErrors(found);
-    if (hasErrors(found)) {
-      setSubmitted(true);
-      return;
-    }
-    setSaving(true);
-    setSaveError(null);
-    try {
-      const stored = await saver.save(draftOf(values, list, saver.product), photo);
-      onStored?.(stored);
-      if (!context.isShown()) return;
-      showAppMessage(context, s.productSaved, 'check_circle', { iconColor: success });
-      route.pop(true);
-    } catch (error) {
-      // Created or updated, then the photo failed: the server holds the product all the same.
-      if (saver.stored) onStored?.(saver.product);
-      if (!context.isShown()) return;
-      setShown(saver.product);
-      if (!(error instanceof SessionExpiredException)) setSaveError(error);
-      setSaving(false);
-    }
-  };
-
-  const pickImage = async () => {
-    try {
-      const choice = await pickPhoto(context, s.productPhoto, photoMaxSide);
-      if (choice instanceof PickedPhoto && context.isShown()) setPhoto(choice.bytes);
-    } catch (error) {
-      if (context.isShown()) showAppError(context, error);
-    }
-  };
-
-  const remove = async () => {
-    const existing = saver.product;
-    if (existing === null) return;
-    const yes = await confirmDanger(context, 'delete', s.deleteProductQuestion);
-    if (!yes || !context.isShown()) return;
-    setDeleting(true);
-    try {
-      await saver.delete();
-      onStored?.(null);
-      if (!context.isShown()) return;
-      showAppMessage(context, s.productDeleted, 'check_circle', { iconColor: success });
-      route.pop(true);
-    } catch (error) {
-      if (!context.isShown()) return;
-      setDeleting(false);
-      showAppError(context, error);
-    }
-  };
+  const customError = model.customInvalid(list) ? s.customCategoryLength : null;
+  const save = () => void model.save(list);
 
   const known = categoryId !== null && categories.some((item) => item.id === categoryId);
   return (
@@ -310,7 +252,7 @@ export function ProductFormScreen({
                 <button
                   type="button"
                   className={styles.deleteButton}
-                  onClick={() => void remove()}
+                  onClick={() => void model.remove()}
                   disabled={saving || deleting}
                   aria-label={s.deleteProduct}
                   title={s.deleteProduct}
@@ -326,10 +268,10 @@ export function ProductFormScreen({
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
-          void save();
+          save();
         }}
       >
-        <PhotoBox strings={s} product={shown} picked={photo} picture={name} onTap={() => void pickImage()} />
+        <PhotoBox strings={s} product={form.shown} picked={photo} picture={name} onTap={() => void model.pickImage()} />
         <TurkumPicker
           strings={s}
           list={list}
@@ -338,14 +280,14 @@ export function ProductFormScreen({
           legacy={product?.categoryUnset ?? false}
           submitted={submitted}
           custom={custom}
-          setCustom={setCustom}
+          setCustom={model.setCustom}
           customError={customError}
           onRetry={() => void turkumlar.refresh()}
-          onChoose={setTurkumKey}
+          onChoose={model.setTurkumKey}
         />
         <TextField
           value={name}
-          onChange={setName}
+          onChange={model.setName}
           label={s.productName}
           hint={s.productNameHint}
           capitalization="sentences"
@@ -355,7 +297,7 @@ export function ProductFormScreen({
         />
         <TextField
           value={price}
-          onChange={setPrice}
+          onChange={model.setPrice}
           label={s.price}
           hint={s.priceHint}
           suffix={s.sumUnit}
@@ -366,7 +308,7 @@ export function ProductFormScreen({
         />
         <TextField
           value={weight}
-          onChange={setWeight}
+          onChange={model.setWeight}
           label={s.weight}
           hint={s.weightHint}
           maxLength={20}
@@ -377,13 +319,13 @@ export function ProductFormScreen({
           label={s.categoryShort}
           items={categories.map((item) => ({ value: item.id, label: item.name }))}
           value={known ? categoryId : null}
-          onChange={setCategoryId}
+          onChange={model.setCategoryId}
           error={errors.category ? s.categoryRequired : null}
           dataKey="product-category"
         />
         <TextField
           value={description}
-          onChange={setDescription}
+          onChange={model.setDescription}
           label={s.description}
           hint={s.descriptionHint}
           keyboard="multiline"
@@ -398,14 +340,15 @@ export function ProductFormScreen({
             <span className={styles.switchTitle}>{s.availableTitle}</span>
             <span className={styles.switchSubtitle}>{s.availableSubtitle}</span>
           </span>
-          <AppSwitch checked={available} onChange={setAvailable} label={s.availableTitle} dataKey="product-available" />
+          <AppSwitch
+            checked={available}
+            onChange={model.setAvailable}
+            label={s.availableTitle}
+            dataKey="product-available"
+          />
         </div>
         {saveError !== null
-          ? NoticeBanner.error(
-              saveError,
-              isConnectionProblem(saveError) ? () => void save() : undefined,
-              'product-save-error',
-            )
+          ? NoticeBanner.error(saveError, isConnectionProblem(saveError) ? save : undefined, 'product-save-error')
           : null}
       </form>
       <div className={styles.bottom} data-bottom-bar="">
@@ -414,7 +357,7 @@ export function ProductFormScreen({
           icon="check"
           fullWidth
           busy={saving}
-          onPressed={deleting ? null : () => void save()}
+          onPressed={deleting ? null : save}
           dataKey="product-save"
         />
       </div>
