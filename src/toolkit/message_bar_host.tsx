@@ -149,7 +149,7 @@ export function MessageBarHost({ controller }: { controller: MessageBarControlle
       subtree: true,
       childList: true,
       attributes: true,
-      attributeFilter: ['inert', 'hidden', bottomBarAttribute],
+      attributeFilter: ['inert', 'hidden', 'data-phase', bottomBarAttribute],
     });
     window.addEventListener('resize', lift);
     return () => {

@@ -14,6 +14,7 @@ import { canAnimate, easeIn, easeOut, holdFor, play } from './motion';
 import { useToolkitLabels } from './toolkit_labels';
 import { doubleTapMs, type ModalEntry, type ModalPhase, type ModalStack } from './overlays';
 import styles from './overlays.module.css';
+import { bottomBarAttribute } from './bottom_bars';
 
 interface ModalScope {
   /** Ends the dialog or sheet with `result` as its answer. */
@@ -234,6 +235,8 @@ function ModalLayer({ entry, stack, isTop }: { entry: ModalEntry; stack: ModalSt
           tabIndex={-1}
           inert={!active}
           data-key={entry.options.dataKey}
+          // An open sheet holds the screen's bottom buttons now: a message rises above it.
+          {...(isSheet && active ? { [bottomBarAttribute]: '' } : {})}
           className={isSheet ? `${styles.sheet} ${entry.options.fullHeight ? styles.sheetFull : ''}` : styles.dialog}
         >
           {isSheet && entry.options.dragHandle !== false && (

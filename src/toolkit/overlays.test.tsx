@@ -395,6 +395,16 @@ describe('taps while a dialog or sheet comes and goes', () => {
     await expect(answer).resolves.toBe(true);
     expect(layer()).toBeNull();
   });
+  it("counts an open sheet as a bottom bar, so a message never covers the sheet's buttons", async () => {
+    timedRoot();
+    const answer = open(() =>
+      showBottomSheet<boolean>((close) => <button onClick={() => close(true)}>Tasdiqlash</button>),
+    );
+    expect(screen.getByRole('dialog')).toHaveAttribute('data-bottom-bar');
+    fireEvent.click(screen.getByRole('button', { name: 'Tasdiqlash' }));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
 });
 
 describe('the message bar over bottom bars', () => {
