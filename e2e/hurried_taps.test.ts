@@ -121,9 +121,9 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
 
 /** Two touch taps on one point, the second `gapMs` after the first as near as the machine allows. */
 async function doubleTap(page: Page, point: { x: number; y: number }, gapMs: number): Promise<void> {
-  const start = Date.now();
+  const start = performance.now();
   await page.touchscreen.tap(point.x, point.y);
-  const left = gapMs - (Date.now() - start);
+  const left = gapMs - (performance.now() - start);
   if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
   await page.touchscreen.tap(point.x, point.y);
   await page.waitForFunction(() => (window as unknown as { hurryLog: PageLog }).hurryLog.taps.length >= 2);

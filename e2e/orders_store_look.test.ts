@@ -58,7 +58,8 @@ const tours: Record<string, (journey: JourneyContext, audit: ScreenAudit) => Pro
             amount: 20_000,
             order_id: null,
             note: null,
-            created_at: new Date().toISOString(),
+            // A fixed moment, so the entry reads the same on any day.
+            created_at: '2026-06-10T09:00:00Z',
           },
         ],
       },

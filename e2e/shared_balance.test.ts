@@ -18,7 +18,8 @@ const entry = (id: number, amount: number, note: string) => ({
   amount,
   order_id: null,
   note,
-  created_at: new Date().toISOString(),
+  // A fixed moment, so the entries read the same on any day.
+  created_at: '2026-06-10T09:00:00Z',
 });
 
 /** Pulls the account screen's list down by a finger, as on the phone. */
