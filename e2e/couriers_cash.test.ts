@@ -6,18 +6,9 @@
 import assert from 'node:assert/strict';
 import { cameraJourney, courierCode } from './camera_journeys.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, signIn, type JourneyContext, key } from './harness.ts';
+import { openCouriers } from './order_journeys.ts';
 
 const suite = e2eSuite();
-
-async function openCouriers(journey: JourneyContext): Promise<void> {
-  const { page } = journey;
-  await signIn(journey);
-  await key(page, 'tab-orders').click();
-  await key(page, 'orders-in-progress-tab').click();
-  await key(page, 'orders-in-progress').locator('[data-key="order-503"]').click();
-  await key(page, 'manage-couriers').click();
-  await key(page, 'couriers-screen').waitFor();
-}
 
 suite.journey(
   'a driver invited by phone is pending until the bot answers, and a courier is removed',

@@ -10,7 +10,7 @@ import type { FaultSpec } from '../devserver/faults.ts';
 import type { DevProduct } from '../devserver/state.ts';
 import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
 import { cameraJourney, courierCode } from './camera_journeys.ts';
-import { acceptWaitingOrders, openNewOrder, type MadeOrder } from './order_journeys.ts';
+import { acceptWaitingOrders, openCouriers, openNewOrder, type MadeOrder } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
@@ -115,14 +115,10 @@ async function productTiles(page: Page, name: string): Promise<number> {
 
 const invited = 'Taklif yuborildi. Haydovchi botda rozilik berishi kerak.';
 
-async function openCouriers(journey: JourneyContext): Promise<void> {
-  const { page } = journey;
-  await signIn(journey);
-  await key(page, 'tab-orders').click();
-  await key(page, 'orders-in-progress-tab').click();
-  await key(page, 'orders-in-progress').locator('[data-key="order-503"]').click();
-  await key(page, 'manage-couriers').click();
-  await key(page, 'courier-31').waitFor();
+/** The couriers screen with the demo courier listed. */
+async function openCouriersList(journey: JourneyContext): Promise<void> {
+  await openCouriers(journey);
+  await key(journey.page, 'courier-31').waitFor();
 }
 
 async function invite(page: Page, digits: string): Promise<void> {
@@ -223,7 +219,7 @@ const paths: LostPath[] = [
     name: 'courier invited',
     run: async (journey, loss) => {
       const { page } = journey;
-      await openCouriers(journey);
+      await openCouriersList(journey);
       const path = `${B}/couriers`;
       await journey.control.fault({ method: 'POST', path, times: 1, ...loss });
       await invite(page, '935550011');
@@ -242,7 +238,7 @@ const paths: LostPath[] = [
     name: 'courier removed',
     run: async (journey, loss) => {
       const { page } = journey;
-      await openCouriers(journey);
+      await openCouriersList(journey);
       const path = `${B}/couriers/31`;
       await journey.control.fault({ method: 'DELETE', path, times: 1, ...loss });
       await remove(page, 31);
@@ -374,7 +370,7 @@ const retries: {
     name: 'courier invited',
     check: { method: 'GET', path: `${B}/couriers` },
     change: { method: 'POST', path: `${B}/couriers` },
-    open: openCouriers,
+    open: openCouriersList,
     act: (page) => invite(page, '935550011'),
     again: (page) => invite(page, '935550011'),
     done: invited,
@@ -385,7 +381,7 @@ const retries: {
     name: 'courier removed',
     check: { method: 'GET', path: `${B}/couriers` },
     change: { method: 'DELETE', path: `${B}/couriers/31` },
-    open: openCouriers,
+    open: openCouriersList,
     act: (page) => remove(page, 31),
     again: (page) => remove(page, 31),
     done: "Kuryer o'chirildi",

@@ -73,6 +73,14 @@ export async function openInProgress(journey: JourneyContext, orderId: number): 
   await key(page, `order-detail-${orderId}`).waitFor();
 }
 
+/** Signs in and opens the couriers screen from the demo order in progress's courier card. */
+export async function openCouriers(journey: JourneyContext): Promise<void> {
+  const { page } = journey;
+  await openInProgress(journey, 503);
+  await key(page, 'manage-couriers').click();
+  await key(page, 'couriers-screen').waitFor();
+}
+
 /** The bodies of the POSTs the stand-in saw to `path`. */
 export async function postBodies(journey: JourneyContext, path: string): Promise<unknown[]> {
   return (await journey.control.requests()).filter((r) => r.method === 'POST' && r.path === path).map((r) => r.body);
