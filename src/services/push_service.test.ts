@@ -1,5 +1,9 @@
+import { FakeLifecycle } from '../platform/app_lifecycle';
+import { FakeNetworkStatus } from '../platform/network_status';
 import { FakePushMessaging, type PushData } from '../platform/push';
+import { NetworkException } from './api_exception';
 import { PushServiceCore, pushOrderId, type PushTokenClient } from './push_service';
+import { PushTokenSender } from './push_token_sender';
 
 function fakeClient(token: string | null = 'session-1') {
   const sent: string[] = [];
@@ -18,10 +22,11 @@ function fakeClient(token: string | null = 'session-1') {
   return client;
 }
 
-async function started(messaging = new FakePushMessaging()) {
+async function started(messaging = new FakePushMessaging(), sender = new PushTokenSender()) {
   const service = new PushServiceCore(
     () => messaging,
     () => 'http://127.0.0.1:1',
+    sender,
   );
   await service.init();
   return { service, messaging };
@@ -156,5 +161,76 @@ describe('PushService', () => {
     messaging.openMessage({ order_id: '9' });
     expect(ids).toEqual([]);
     expect(await service.initialOrder()).toBeNull();
+  });
+});
+
+describe('PushService when the send of the token fails on the way', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A started service whose client is offline until `online` is set, and the fakes around it. */
+  async function offlineAtFirst() {
+    const network = new FakeNetworkStatus();
+    const lifecycle = new FakeLifecycle();
+    const { service, messaging } = await started(
+      new FakePushMessaging(),
+      new PushTokenSender({ network: () => network, lifecycle: () => lifecycle }),
+    );
+    const client = fakeClient();
+    const reached = client.sent;
+    const connection = { online: false };
+    const tried: string[] = [];
+    client.setPushToken = async (token: string) => {
+      tried.push(token);
+      if (!connection.online) throw new NetworkException();
+      reached.push(token);
+    };
+    return { service, messaging, network, client, connection, tried, reached };
+  }
+
+  it('the registration ends quietly, and the token reaches the server when the connection is back', async () => {
+    const { service, network, client, connection, tried, reached } = await offlineAtFirst();
+    await expect(service.register(client)).resolves.toBeUndefined();
+    expect(tried).toEqual(['push-token-1']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(tried).toEqual(['push-token-1', 'push-token-1']);
+    connection.online = true;
+    await vi.advanceTimersByTimeAsync(6_000);
+    network.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reached).toEqual(['push-token-1']);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(tried).toHaveLength(3);
+  });
+
+  it('a refresh while the token waits sends the new token, once, and the old one no more', async () => {
+    const { service, messaging, network, client, connection, tried, reached } = await offlineAtFirst();
+    await service.register(client);
+    connection.online = true;
+    messaging.refreshToken('push-token-2');
+    await vi.advanceTimersByTimeAsync(0);
+    network.reconnect();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(tried).toEqual(['push-token-1', 'push-token-2']);
+    expect(reached).toEqual(['push-token-2']);
+  });
+
+  it('signing out while the token waits sends it no more; the removal still goes', async () => {
+    const { service, network, client, connection, tried } = await offlineAtFirst();
+    await service.register(client);
+    await vi.advanceTimersByTimeAsync(2_000);
+    connection.online = true;
+    await service.unregister(client);
+    client.token = null;
+    network.reconnect();
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(tried).toEqual(['push-token-1']);
+    expect(client.deleted).toEqual(['push-token-1']);
+    expect(network.listening).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { pushMessaging, type PushData, type PushMessaging } from '../platform/push';
 import { emptyStream, type Subscribable } from '../utils/broadcast';
 import type { ApiClient } from './api_client';
+import { PushTokenSender } from './push_token_sender';
 import { ServerOverride } from './server_override';
 
 export type { PushData } from '../platform/push';
@@ -28,13 +29,17 @@ export class PushServiceCore {
   private refreshSubscription: (() => void) | null = null;
   private readonly messaging: () => PushMessaging;
   private readonly serverBaseUrl: () => string;
+  /** One send at a time, and the quiet retry of a token whose send failed on the way. */
+  private readonly sender: PushTokenSender;
 
   constructor(
     messaging: () => PushMessaging = pushMessaging,
     serverBaseUrl: () => string = () => ServerOverride.baseUrl,
+    sender: PushTokenSender = new PushTokenSender(),
   ) {
     this.messaging = messaging;
     this.serverBaseUrl = serverBaseUrl;
+    this.sender = sender;
   }
 
   /** True once the push service has been initialised. */
@@ -56,7 +61,11 @@ export class PushServiceCore {
     }
   }
 
-  /** Registers the device's push token for the signed-in user; started without waiting for it. */
+  /**
+   * Registers the device's push token for the signed-in user; started without waiting for it.
+   * A send that fails on the way (no connection, no answer, a server fault) is tried again
+   * quietly later; the call itself ends after the first try.
+   */
   async register(client: PushTokenClient): Promise<void> {
     if (!this.availableFlag) return;
     const messaging = this.messaging();
@@ -64,20 +73,21 @@ export class PushServiceCore {
       // The subscription keeps the client of this first registration.
       this.refreshSubscription = messaging.onTokenRefresh((token) => {
         this.token = token;
-        if (client.token !== null) void client.setPushToken(token).catch(() => {});
+        if (client.token !== null) void this.sender.send(client, token);
       });
     }
     try {
       const token = await messaging.getToken();
       this.token = token;
-      if (token !== null && client.token !== null) await client.setPushToken(token);
+      if (token !== null && client.token !== null) await this.sender.send(client, token);
     } catch {
       // Push stays as it was; the next registration tries again.
     }
   }
 
-  /** Removes the last known token from the server at sign-out. */
+  /** Removes the last known token from the server at sign-out; a token waiting for a retry stays unsent. */
   async unregister(client: PushTokenClient): Promise<void> {
+    this.sender.stop();
     if (!this.availableFlag) return;
     try {
       await client.deletePushToken(this.token);
