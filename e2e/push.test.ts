@@ -1,8 +1,9 @@
 // Journeys of push messages in the browser build: after the sign-in the app registers this
 // browser's device token with the server and listens on the stand-in's event stream for it; a
-// message sent to the seller reaches the page; signing out takes the token off the server.
+// message sent to the seller reaches the page; signing out takes the token off the server; a
+// token whose first send found no connection gets there once the connection is back.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import type { RequestRecord } from '../devserver/control.ts';
 import { DEMO_SELLER_PHONE, e2eSuite, signIn, type JourneyContext, key, waitUntil } from './harness.ts';
 
@@ -121,3 +122,33 @@ suite.journey('signing out from the consent-declined screen takes the device tok
   assert.equal(sent.delivered, 0);
   assert.deepEqual(await streamedPushes(page), []);
 });
+
+suite.journey(
+  'a device token whose send found no connection reaches the server once the connection is back, sent once',
+  async (journey) => {
+    const { page, control } = journey;
+    journey.allowConsole(/ERR_INTERNET_DISCONNECTED|Failed to load resource/);
+    // Only the token's sends find no connection; the sign-in and the gate's requests go through.
+    let failed = 0;
+    const isTokenSend = (url: URL) => url.pathname === '/me/push-token';
+    const offline = (route: Route) => {
+      failed += 1;
+      return route.abort('internetdisconnected');
+    };
+    await page.route(isTokenSend, offline);
+    await signIn(journey);
+    await waitUntil(async () => failed > 0, 15_000);
+    assert.deepEqual(await pushTokenRequests(journey, 'PUT'), [], 'nothing reached the server while offline');
+
+    await page.unroute(isTokenSend, offline);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    // The next try comes at the latest when the shortest pause after the failure ends.
+    await waitUntil(async () => (await pushTokenRequests(journey, 'PUT')).length > 0, 15_000);
+    const [put, ...more] = await pushTokenRequests(journey, 'PUT');
+    assert.equal(more.length, 0, 'the token is sent once');
+    assert.equal(put!.authorized, true);
+    const token = (put!.body as { token: string }).token;
+    const user = (await control.state()).users.find((item) => item.phone_number === DEMO_SELLER_PHONE);
+    assert.deepEqual(user?.push_tokens, [token]);
+  },
+);
