@@ -114,8 +114,9 @@ export default defineConfig(({ mode }) => {
       react(),
       // The icon fonts ship cut down to the symbols that the sources name.
       iconFontSubset(fileURLToPath(new URL('./src', import.meta.url))),
-      // Every start asks the server for the version rules, and loads the texts, before its second screen.
-      preloadAtStart(['src/services/update_service.ts', 'src/l10n/app_strings.ts']),
+      // The root's code is fetched (and compiled) while the page draws its brand mark; every start asks
+      // the server for the version rules, and loads the texts, before its second screen.
+      preloadAtStart(['src/app.tsx', 'src/services/update_service.ts', 'src/l10n/app_strings.ts']),
       contentSecurityPolicyTag(serverUrl),
       ...(release ? [releaseMark(serverUrl)] : []),
     ],

@@ -7,7 +7,7 @@
 import { decode } from '@jridgewell/sourcemap-codec';
 import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { root } from './setup.mjs';
 import { workDir } from './bench_pages.ts';
@@ -97,11 +97,28 @@ async function scriptsOfPage(dir: string): Promise<{ entry: string; preloads: st
   return { entry, preloads };
 }
 
-/** The entry script's sizes, of any build (no source maps needed). */
-export async function entrySize(dir: string): Promise<{ file: string; raw: number; gzip: number }> {
+export interface ScriptSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+async function sizeOf(dir: string, file: string): Promise<ScriptSize> {
+  const code = await readFile(join(dir, file));
+  return { file, raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+}
+
+/**
+ * The entry script's sizes, and those of the root's script, which the entry imports once the
+ * page has drawn its brand mark: what runs before the first screen's check. Of any build (no
+ * source maps needed).
+ */
+export async function entrySize(dir: string): Promise<{ entry: ScriptSize; root: ScriptSize }> {
   const { entry } = await scriptsOfPage(dir);
-  const code = await readFile(join(dir, entry));
-  return { file: entry, raw: code.length, gzip: gzipSync(code, { level: 9 }).length };
+  const code = await readFile(join(dir, entry), 'utf8');
+  const root = /import\(\s*[`'"]\.\/([^`'"]+\.js)[`'"]\s*\)/.exec(code)?.[1];
+  if (root === undefined) throw new Error('the entry script imports no root script');
+  return { entry: await sizeOf(dir, entry), root: await sizeOf(dir, join(dirname(entry), root)) };
 }
 
 /** The entry script and its preloads, by source. */

@@ -5,7 +5,8 @@
 // is loaded in the same run, alternated with the app's loads, so a busy moment of the machine
 // weighs on all alike.
 //
-// Rows: the splash against the minimal page; the welcome fully shown (signed out, cold); the
+// Rows: the splash (the brand mark the page draws from its own markup, and the app's first
+// screen drawn over it) against the minimal page; the welcome fully shown (signed out, cold); the
 // signed-in start (the approved demo seller, session stored) to the business gate, the main
 // shell and the orders drawn on the home tab, over open connections and, again, with two more
 // round trips for the first request on each new connection (TCP and TLS set-up); and the
@@ -39,8 +40,8 @@ export const phoneStartGoals = {
   ordersMs: 2000,
   ordersWithSetupMs: 3200,
   splashRatio: 1.25,
-  /** The entry script, gzip: only what the first screen needs. */
-  entryGzipBytes: 110 * 1024,
+  /** The entry script and the root's script, gzip: what runs before the first screen's check. */
+  startGzipBytes: 110 * 1024,
 };
 
 const openConnections: LinkConditions = { ...slow4gLink, setupRoundTrips: 0 };
@@ -59,7 +60,9 @@ interface Scenario {
   moments: Moment[];
 }
 
-const splash: Moment = { label: 'splash', probe: present('[data-route="startup"] img') };
+// The brand mark, as the page draws it from its own markup, or as the app's first screen does.
+const splash: Moment = { label: 'splash', probe: present('[data-key="page-splash"] img, [data-route="startup"] img') };
+const firstScreen: Moment = { label: "the app's first screen", probe: present('[data-route="startup"] img') };
 const ordersDrawn = present(
   '[data-key="home-new-orders"] [data-key^="order-"], [data-key="home-in-progress"] [data-key^="order-"]',
 );
@@ -85,6 +88,7 @@ const scenarios: Scenario[] = [
     signedIn: false,
     moments: [
       splash,
+      firstScreen,
       { label: 'welcome in the page (its fade begins)', probe: present('[data-route="welcome"]') },
       { label: 'welcome fully shown', probe: fullyShown('welcome', '[data-key="welcome-login"]') },
     ],
@@ -101,7 +105,7 @@ interface LoadResult {
 
 export interface PhoneStartFigures {
   loads: Record<Scenario['key'], LoadResult[]>;
-  entry: { file: string; raw: number; gzip: number };
+  scripts: Awaited<ReturnType<typeof entrySize>>;
 }
 
 export interface PhoneStartSetup {
@@ -198,7 +202,7 @@ export async function benchPhoneStart(setup: PhoneStartSetup): Promise<PhoneStar
       }
       setup.progress?.();
     }
-    return { loads, entry: await entrySize(appDir) };
+    return { loads, scripts: await entrySize(appDir) };
   } finally {
     for (const close of closing.reverse()) await Promise.resolve(close()).catch(() => undefined);
   }
@@ -243,7 +247,7 @@ function waterfall(result: LoadResult | undefined, say: (text: string) => void):
 }
 
 export function reportPhoneStart(
-  { loads: figures, entry }: PhoneStartFigures,
+  { loads: figures, scripts }: PhoneStartFigures,
   line: LinePrinter,
   say: (text: string) => void,
 ): void {
@@ -253,15 +257,18 @@ export function reportPhoneStart(
       `CPU ${cpuSlowdown}x slower; median of ${runs}:`,
   );
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-  line(`entry script, gzip (${kib(entry.raw)} raw)`, kib(entry.gzip), {
-    ok: entry.gzip <= phoneStartGoals.entryGzipBytes,
-    text: kib(phoneStartGoals.entryGzipBytes),
-    name: 'phone start: entry script',
+  const { entry, root } = scripts;
+  line(`entry script, gzip (${kib(entry.raw)} raw)`, kib(entry.gzip));
+  const startGzip = entry.gzip + root.gzip;
+  line(`with the root's script, gzip (${kib(entry.raw + root.raw)} raw)`, kib(startGzip), {
+    ok: startGzip <= phoneStartGoals.startGzipBytes,
+    text: kib(phoneStartGoals.startGzipBytes),
+    name: "phone start: the entry and the root's script",
   });
   const minimalMs = timeAt(figures.minimal, 0);
   const splashMs = timeAt(figures.signedOut, 0);
   line('minimal React page, first content', ms(minimalMs));
-  line('splash (signed out)', ms(splashMs));
+  line("splash (signed out), the page's brand mark", ms(splashMs));
   const ratios = figures.signedOut.map((result, run) => (result.times[0] ?? 0) / (figures.minimal[run]?.times[0] ?? 1));
   const ratio = median(ratios);
   line('  splash against the minimal page, same run', ratio.toFixed(2), {
@@ -269,8 +276,9 @@ export function reportPhoneStart(
     text: `${phoneStartGoals.splashRatio}x`,
     name: 'phone start: splash against the minimal page',
   });
-  line('welcome in the page, its fade begins', ms(timeAt(figures.signedOut, 1)));
-  const welcomeMs = timeAt(figures.signedOut, 2);
+  line("  the app's first screen over it", ms(timeAt(figures.signedOut, 1)));
+  line('welcome in the page, its fade begins', ms(timeAt(figures.signedOut, 2)));
+  const welcomeMs = timeAt(figures.signedOut, 3);
   line('welcome fully shown (signed out, cold)', ms(welcomeMs), {
     ok: welcomeMs <= phoneStartGoals.welcomeMs,
     text: ms(phoneStartGoals.welcomeMs),

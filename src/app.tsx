@@ -22,6 +22,7 @@ import { startupDeps, StartupScreen, type StartupDeps } from './screens/startup_
 import { installScreenModules, routeNames } from './screens/routes';
 import { screenModules } from './screens/route_table';
 import { ApiClient } from './services/api_client';
+import type { AppVersionInfo } from './models/account';
 import { AppInfo } from './services/app_info';
 import { MapLayerSetting } from './services/map_layer';
 import { DeviceOrderAlerts, type OrderAlerts } from './services/order_alerts';
@@ -245,6 +246,8 @@ export interface SellerAppProps {
   sessionValues: SessionValuesOwner;
   /** The ready signal of the start-up loads. */
   ready: Promise<unknown>;
+  /** The start-up's version check, sent once the loads have finished; the first screen waits for it. */
+  versionCheck?: Promise<AppVersionInfo | null>;
   services?: Partial<RootServices>;
 }
 
@@ -253,7 +256,16 @@ export interface SellerAppProps {
  * test-server banner, and the handlers that outlive every screen (the end of a session, the
  * update checks on each return to the foreground, the script sent to the server).
  */
-export function SellerApp({ client, sessionStore, session, alerts, sessionValues, ready, services }: SellerAppProps) {
+export function SellerApp({
+  client,
+  sessionStore,
+  session,
+  alerts,
+  sessionValues,
+  ready,
+  versionCheck,
+  services,
+}: SellerAppProps) {
   const [root] = useState(() => rootServices(services));
   const { startup, navigatorKey } = root;
   // Once a mandatory update is shown, nothing optional is offered over it.
@@ -289,7 +301,9 @@ export function SellerApp({ client, sessionStore, session, alerts, sessionValues
     [currentScript],
   );
 
-  const [firstPage] = useState(() => <StartupScreen ready={ready} onChosen={onChosen} deps={startup} />);
+  const [firstPage] = useState(() => (
+    <StartupScreen ready={ready} versionCheck={versionCheck} onChosen={onChosen} deps={startup} />
+  ));
 
   return (
     <AppScopeProvider
@@ -388,6 +402,10 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
   // The push token goes out after the business gate's first request, which takes the open connection.
   const session = new Session({ client, store: sessionStore, pushWaitsFor: () => client.signedInRequestSent() });
   const ready = startLoads(startupLoads(client));
+  // The version check goes out the moment the loads are done (it needs the server address and the
+  // version header they give), not once the first screen has drawn.
+  startupDeps.updates.prepare?.();
+  const versionCheck = ready.then(() => startupDeps.updates.required(client));
   const alerts = new DeviceOrderAlerts(ready);
   const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
 
@@ -400,6 +418,7 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
         alerts={alerts}
         sessionValues={sessionValues}
         ready={ready}
+        versionCheck={versionCheck}
       />
     </StrictMode>,
   );

@@ -88,6 +88,8 @@ export function BusinessGate() {
   // A second run (the development mode runs effects twice) finds the first load running.
   useEffect(() => {
     void model.load();
+    // Most sellers go on to the main shell: its code loads while the first answer is on its way.
+    void GatePages.Main.preload().catch(() => undefined);
   }, [model]);
 
   // Each approval seen while the gate is shown is announced once.

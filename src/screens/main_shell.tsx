@@ -53,11 +53,17 @@ function useOrdersController(
   const [slot] = useState(() => new Notifier<OrdersController | null>(null));
   useEffect(() => {
     const made = new OrdersController(alerts, client, businessId, { foregroundInterval: interval });
+    let released = false;
     // Started a moment later, so the development double run's first controller, released at
-    // once, never sends a request.
-    queueMicrotask(() => made.start());
-    slot.set(made);
+    // once, never sends a request; and handed to the shell only once started, so the first poll
+    // is on its way before the shell's body is drawn (and laid out) for the first time.
+    queueMicrotask(() => {
+      if (released) return;
+      made.start();
+      slot.set(made);
+    });
     return () => {
+      released = true;
       made.release();
       if (slot.value === made) slot.set(null);
     };

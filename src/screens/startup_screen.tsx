@@ -42,6 +42,11 @@ export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateC
 export interface StartupScreenProps {
   /** Completes when the start-up loads have finished. */
   ready: Promise<unknown>;
+  /**
+   * The start-up's version check when the root sent it itself, the moment the loads finished
+   * (the screen's own drawing takes a moment on a slow phone); else the screen sends it.
+   */
+  versionCheck?: Promise<AppVersionInfo | null>;
   /** Told once the next screen is chosen: whether it is the forced update. */
   onChosen?: (mandatoryUpdate: boolean) => void;
   deps?: StartupDeps;
@@ -103,7 +108,7 @@ export async function resumePendingVerification(deps: PendingDeps): Promise<AppR
  * The first screen: the brand mark while the app decides where to go (the mandatory update,
  * the signed-in app, a pending verification, or the welcome screen), then a fade to that screen.
  */
-export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupScreenProps) {
+export function StartupScreen({ ready, versionCheck, onChosen, deps = startupDeps }: StartupScreenProps) {
   const { client, sessionStore, session } = useAppScope();
   const navigator = useNavigator();
   const isShown = useMounted();
@@ -133,7 +138,7 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
       // The version check goes out first; the texts that every next screen shows load, and the
       // stored session is read, while it is on its way, and the likely next screen's code loads
       // meanwhile. Its answer and the texts are still waited for.
-      const required = updates.required(client).catch((): AppVersionInfo | null => null);
+      const required = (versionCheck ?? updates.required(client)).catch((): AppVersionInfo | null => null);
       const texts = loadTextsUntilDone(deps.texts ?? loadAppStrings);
       texts.catch(() => undefined);
       const stored = await sessionStore.load();
@@ -189,7 +194,7 @@ export function StartupScreen({ ready, onChosen, deps = startupDeps }: StartupSc
         }
       }
     }
-  }, [ready]);
+  }, [ready, versionCheck]);
 
   return (
     <main className={styles.screen} data-key="startup-screen">
