@@ -70,6 +70,18 @@ describe('MainShell', { timeout: 20_000 }, () => {
     expect(calls).toBe(2);
   });
 
+  it.each([false, true])('asks for the orders before its body is drawn (StrictMode %s)', async (strict) => {
+    const drawnAtAsk: boolean[] = [];
+    frame.client.liveOrders = async () => {
+      drawnAtAsk.push(byKey('tab-home') !== null);
+      return page([]);
+    };
+    shell({}, { strict });
+    await flush();
+    expect(drawnAtAsk).toEqual([false]);
+    expect(byKey('tab-home')).not.toBeNull();
+  });
+
   it('rings with one new order: the banner, and "Ko\'rish" opens that order', async () => {
     frame.client.liveOrders = async () => page([order(12)]);
     shell();

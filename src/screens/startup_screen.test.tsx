@@ -15,6 +15,7 @@ import { clock, FakeClock, setClock } from '../utils/clock';
 import type { AppRoutes, LoginRouteArgs } from './routes';
 import { firstScreenFadeMs, pendingLookupLimitMs, StartupScreen, type StartupDeps } from './startup_screen';
 import { FakeUpdates, mandatoryInfo } from '../testing/update_checks';
+import type { AppVersionInfo } from '../models/account';
 
 /** Routes whose pages say which screen they are and with what. */
 const routes: AppRoutes = {
@@ -93,7 +94,12 @@ async function storePending(token: string): Promise<void> {
 
 const consentPending = () => prefs.values.get(consentPendingKey) ?? null;
 
-function mount(ready: Promise<unknown> = Promise.resolve(), texts?: () => Promise<void>, script?: AppScript) {
+function mount(
+  ready: Promise<unknown> = Promise.resolve(),
+  texts?: () => Promise<void>,
+  script?: AppScript,
+  versionCheck?: Promise<AppVersionInfo | null>,
+) {
   const idleLoad = async () => {
     idleLoads += 1;
   };
@@ -108,7 +114,15 @@ function mount(ready: Promise<unknown> = Promise.resolve(), texts?: () => Promis
       unregister: async () => undefined,
     },
   });
-  return renderScreen(<StartupScreen ready={ready} deps={deps} onChosen={(mandatory) => chosen.push(mandatory)} />, {
+  const first = (
+    <StartupScreen
+      ready={ready}
+      versionCheck={versionCheck}
+      deps={deps}
+      onChosen={(mandatory) => chosen.push(mandatory)}
+    />
+  );
+  return renderScreen(first, {
     client,
     sessionStore,
     session,
@@ -178,6 +192,20 @@ describe('the first screen', () => {
     expect(await shownScreen()).toBe('signed in');
     expect(client.token).toBe('tok-1');
     expect(chosen).toEqual([false]);
+  });
+
+  it('waits for the version check the root sent ahead, and sends none of its own', async () => {
+    await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
+    let answerCheck!: (info: AppVersionInfo | null) => void;
+    const sentAhead = new Promise<AppVersionInfo | null>((resolve) => (answerCheck = resolve));
+    mount(Promise.resolve(), undefined, undefined, sentAhead);
+    await advance(4000);
+    expect(updates.calls).toEqual([]);
+    expect(screen.queryByTestId('screen')).toBeNull();
+    expect(client.token).toBeNull();
+    answerCheck(mandatoryInfo);
+    expect(await shownScreen()).toBe('force update 2.0.0');
+    expect(chosen).toEqual([true]);
   });
 
   it('the next screen waits for the texts as it does for the version check', async () => {
