@@ -94,16 +94,21 @@ async function storePending(token: string): Promise<void> {
 
 const consentPending = () => prefs.values.get(consentPendingKey) ?? null;
 
+interface MountOptions {
+  texts?: () => Promise<void>;
+  script?: AppScript;
+  versionCheck?: Promise<AppVersionInfo | null>;
+  deps?: Partial<StartupDeps>;
+}
+
 function mount(
   ready: Promise<unknown> = Promise.resolve(),
-  texts?: () => Promise<void>,
-  script?: AppScript,
-  versionCheck?: Promise<AppVersionInfo | null>,
+  { texts, script, versionCheck, deps: more }: MountOptions = {},
 ) {
   const idleLoad = async () => {
     idleLoads += 1;
   };
-  const deps: StartupDeps = { routes, updates, idleLoad, ...(texts === undefined ? {} : { texts }) };
+  const deps: StartupDeps = { routes, updates, idleLoad, ...(texts === undefined ? {} : { texts }), ...more };
   const session = new Session({
     client,
     store: sessionStore,
@@ -198,7 +203,7 @@ describe('the first screen', () => {
     await sessionStore.save({ token: 'tok-1', fullName: 'Ali' });
     let answerCheck!: (info: AppVersionInfo | null) => void;
     const sentAhead = new Promise<AppVersionInfo | null>((resolve) => (answerCheck = resolve));
-    mount(Promise.resolve(), undefined, undefined, sentAhead);
+    mount(Promise.resolve(), { versionCheck: sentAhead });
     await advance(4000);
     expect(updates.calls).toEqual([]);
     expect(screen.queryByTestId('screen')).toBeNull();
@@ -211,7 +216,7 @@ describe('the first screen', () => {
   it('the next screen waits for the texts as it does for the version check', async () => {
     let loaded!: () => void;
     const texts = new Promise<void>((resolve) => (loaded = resolve));
-    mount(Promise.resolve(), () => texts);
+    mount(Promise.resolve(), { texts: () => texts });
     await advance(4000);
     expect(updates.calls).toEqual(['required']);
     expect(screen.queryByTestId('screen')).toBeNull();
@@ -283,7 +288,7 @@ describe('texts that cannot be loaded at start-up', () => {
     'offer a retry in the %s script beside the brand mark, and a tap loads them again',
     async (script, word) => {
       const texts = flakyTexts();
-      mount(Promise.resolve(), texts.load, new AppScript(script));
+      mount(Promise.resolve(), { texts: texts.load, script: new AppScript(script) });
       await advance(1000);
       expect(screen.getByRole('img', { name: 'ZAVREK' })).toBeInTheDocument();
       expect(screen.getByRole('button', { name: word })).toBeInTheDocument();
@@ -301,7 +306,7 @@ describe('texts that cannot be loaded at start-up', () => {
 
   it('try again when the connection comes back, and offer the retry again while they still fail', async () => {
     const texts = flakyTexts();
-    mount(Promise.resolve(), texts.load);
+    mount(Promise.resolve(), { texts: texts.load });
     await advance(1000);
     expect(retryButton()).not.toBeNull();
     const tried = texts.state.calls;
@@ -321,7 +326,7 @@ describe('texts that cannot be loaded at start-up', () => {
 
   it('a tap and the connection coming back together try once', async () => {
     const texts = flakyTexts();
-    mount(Promise.resolve(), texts.load);
+    mount(Promise.resolve(), { texts: texts.load });
     await advance(1000);
     const tried = texts.state.calls;
     texts.state.failing = false;
@@ -336,7 +341,7 @@ describe('texts that cannot be loaded at start-up', () => {
   it('the version check is still waited for after a retry', async () => {
     const texts = flakyTexts();
     const release = updates.hold();
-    mount(Promise.resolve(), texts.load);
+    mount(Promise.resolve(), { texts: texts.load });
     await advance(1000);
     texts.state.failing = false;
     fireEvent.click(retryButton()!);
@@ -345,6 +350,31 @@ describe('texts that cannot be loaded at start-up', () => {
     expect(screen.queryByTestId('screen')).toBeNull();
     release();
     expect(await shownScreen(firstScreenFadeMs)).toBe('welcome false');
+  });
+});
+
+describe('a next screen whose code cannot be loaded at start-up', () => {
+  it('offers the retry beside the brand mark; a tap, or the connection coming back, starts the app again', async () => {
+    for (const how of ['tap', 'reconnect'] as const) {
+      let restarts = 0;
+      const view = mount(Promise.resolve(), {
+        deps: {
+          routes: {
+            ...routes,
+            welcome: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+          },
+          restart: () => (restarts += 1),
+        },
+      });
+      await advance(1000);
+      expect(screen.getByRole('img', { name: 'ZAVREK' })).toBeInTheDocument();
+      const retry = screen.getByRole('button', { name: 'Qayta urinish' });
+      expect(restarts).toBe(0);
+      await act(async () => (how === 'tap' ? fireEvent.click(retry) : network.reconnect()));
+      await advance(0);
+      expect(restarts).toBe(1);
+      view.unmount();
+    }
   });
 });
 

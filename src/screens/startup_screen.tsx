@@ -35,7 +35,11 @@ export interface StartupDeps {
   readonly texts?: () => Promise<void>;
   /** What loads in the first quiet moment after the next screen is shown; the exact JSON reader by default. */
   readonly idleLoad?: () => Promise<void>;
+  /** Starts the app again from its page: the page's own reload by default. */
+  readonly restart?: () => void;
 }
+
+const reloadPage = () => location.reload();
 
 export const startupDeps: StartupDeps = { routes: appRoutes, updates: appUpdateChecks };
 
@@ -171,8 +175,12 @@ export function StartupScreen({ ready, versionCheck, onChosen, deps = startupDep
       });
       // Loaded ahead, so that an answer that needs it never waits for it (nor fails for want of it).
       whenQuiet(() => void (deps.idleLoad ?? loadExactReader)().catch(() => undefined));
-    })().catch(() => {
-      // Only a screen's code that cannot be loaded (tried twice) gets here; nothing else can be shown.
+    })().catch(async () => {
+      // Only the next screen's code that could not be loaded (tried twice) gets here. The decision
+      // may have signed in meanwhile, so it is not made twice: the app starts again from its page.
+      if (!latest.current.isShown()) return;
+      await retryWanted();
+      (latest.current.deps.restart ?? reloadPage)();
     });
 
     /** Loads the texts; after each failure, tries again on a tap of the retry or when the connection comes back. */
@@ -182,17 +190,22 @@ export function StartupScreen({ ready, versionCheck, onChosen, deps = startupDep
           return await load();
         } catch (error) {
           if (!latest.current.isShown()) throw error;
-          await new Promise<void>((resolve) => {
-            const again = () => {
-              stopListening();
-              setRetry(null);
-              resolve();
-            };
-            const stopListening = networkStatus().onReconnect(again);
-            setRetry(() => again);
-          });
+          await retryWanted();
         }
       }
+    }
+
+    /** Offers the retry until it is tapped or the connection comes back. */
+    function retryWanted(): Promise<void> {
+      return new Promise<void>((resolve) => {
+        const again = () => {
+          stopListening();
+          setRetry(null);
+          resolve();
+        };
+        const stopListening = networkStatus().onReconnect(again);
+        setRetry(() => again);
+      });
     }
   }, [ready, versionCheck]);
 
