@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { HistoryGuard } from './history_guard';
 import { isNativeApp } from './runtime';
 
 /**
@@ -32,26 +33,22 @@ class CapacitorBackButton implements BackButton {
   }
 }
 
-const guardMark = 'kelmoBackGuard';
-
-function isGuardState(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[guardMark] === true;
-}
-
 /**
- * The browser keeps one extra history entry above the page: the browser's back
- * consumes it (popstate), the entry is put back at once, and the app goes back
- * inside itself. So the page itself is never left by the back button.
+ * The browser keeps guard entries above the page: the browser's back consumes one (popstate),
+ * the guard is filled again at once, and the app goes back inside itself, one step per
+ * traversal. So the page itself is never left by the back button.
  */
 export class HistoryBackButton implements BackButton {
   listen(onBack: () => void): () => void {
-    if (!isGuardState(window.history.state)) {
-      window.history.pushState({ [guardMark]: true }, '');
-    }
-    const onPopState = (event: PopStateEvent) => {
-      if (isGuardState(event.state)) return;
-      window.history.pushState({ [guardMark]: true }, '');
-      onBack();
+    const guard = new HistoryGuard({
+      get state() {
+        return window.history.state as unknown;
+      },
+      pushState: (state) => window.history.pushState(state, ''),
+    });
+    guard.fill();
+    const onPopState = () => {
+      if (guard.popped()) onBack();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
