@@ -4,12 +4,14 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { DevProduct } from '../devserver/state.ts';
-import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
+import { DEMO_BUSINESS_ID, e2eSuite, key, signIn, waitUntil, type JourneyContext } from './harness.ts';
 import { acceptWaitingOrders } from './order_journeys.ts';
 
 const suite = e2eSuite();
 const B = `/seller/businesses/${DEMO_BUSINESS_ID}`;
 const slowMs = 2_500;
+/** The answers of the journeys that edit again while the first save is on its way. */
+const slowerMs = 4_000;
 
 /** A control of the menu tab, whatever page lies over it. */
 const menu = (page: Page, name: string) => page.locator(`[data-tab="2"] [data-key="${name}"]`);
@@ -129,6 +131,101 @@ suite.journey(
       [business.card_number, business.card_holder, business.phone2],
       ['8600123412341234', 'ALI VALIYEV', '998935550011'],
     );
+    await settings(page, 'settings-payment').getByText('ALI VALIYEV').waitFor();
+  },
+);
+
+/** The bodies of the PUTs the stand-in took to `path`, in order, and the time between each two. */
+async function puts(journey: JourneyContext, path: string): Promise<{ bodies: unknown[]; gapsMs: number[] }> {
+  const sent = (await journey.control.requests()).filter((r) => r.method === 'PUT' && r.path === path);
+  const times = sent.map((r) => Date.parse(r.at));
+  return { bodies: sent.map((r) => r.body), gapsMs: times.slice(1).map((time, index) => time - times[index]!) };
+}
+
+suite.journey(
+  'a product reopened during its slow save starts from what was sent; three edits in a row are stored in turn, the last one winning',
+  async (j) => {
+    const { page } = j;
+    await openMenu(j);
+    const [osh] = (await products(j)).filter((item) => item.category_id === 21);
+    assert.ok(osh);
+    const path = `${B}/products/${osh.id}`;
+    await j.control.fault({ method: 'PUT', path, delayMs: slowerMs, times: 3 });
+
+    await key(page, `product-open-${osh.id}`).click();
+    await key(page, 'product-price').fill('47000');
+    await saveAndGoBack(page, 'product-save', 'product-form');
+    // Opened again at once: the price on its way, whether or not it has been stored yet.
+    await key(page, `product-open-${osh.id}`).click();
+    assert.equal(await key(page, 'product-price').inputValue(), '47 000');
+    await key(page, 'product-weight').fill('350 g');
+    await saveAndGoBack(page, 'product-save', 'product-form');
+    await key(page, `product-open-${osh.id}`).click();
+    assert.deepEqual(
+      [await key(page, 'product-price').inputValue(), await key(page, 'product-weight').inputValue()],
+      ['47 000', '350 g'],
+    );
+    await key(page, 'product-description').fill("Qo'y go'shti bilan");
+    await saveAndGoBack(page, 'product-save', 'product-form');
+
+    await menu(page, `product-${osh.id}`)
+      .getByText("47 000 so'm")
+      .waitFor({ timeout: 3 * slowerMs + 10_000 });
+    await waitUntil(async () => (await puts(j, path)).bodies.length === 3, 3 * slowerMs + 10_000);
+    await waitUntil(async () => (await products(j)).find((item) => item.id === osh.id)?.description != null);
+    const stored = (await products(j)).find((item) => item.id === osh.id);
+    assert.deepEqual([stored?.price, stored?.weight, stored?.description], [47_000, '350 g', "Qo'y go'shti bilan"]);
+    // Each sent after the one before was answered, never beside it, and none older than the last.
+    const { bodies, gapsMs } = await puts(j, path);
+    assert.deepEqual(
+      bodies.map((body) => {
+        const { price, weight, description } = body as Record<string, unknown>;
+        return [price, weight, description];
+      }),
+      [
+        [47_000, osh.weight ?? null, osh.description ?? null],
+        [47_000, '350 g', osh.description ?? null],
+        [47_000, '350 g', "Qo'y go'shti bilan"],
+      ],
+    );
+    for (const gap of gapsMs) assert.ok(gap >= slowerMs, `a save went out ${gap} ms after the one before`);
+
+    // Once all are stored, the form starts from the stored product.
+    await key(page, `product-open-${osh.id}`).click();
+    assert.equal(await key(page, 'product-description').inputValue(), "Qo'y go'shti bilan");
+  },
+);
+
+suite.journey(
+  'a payment profile reopened during its slow save starts from what was sent, and its own save is stored after it',
+  async (j) => {
+    const { page } = j;
+    await signIn(j);
+    await key(page, 'tab-settings').click();
+    await settings(page, 'settings-logout').waitFor();
+    await j.control.fault({ method: 'PUT', path: B, delayMs: slowerMs, times: 2 });
+    await settings(page, 'settings-payment').click();
+    const card = key(page, 'card-number');
+    if (!(await card.isVisible())) await key(page, 'card-toggle').click();
+    await card.fill('8600123412341234');
+    await key(page, 'card-holder').fill('ALI VALIYEV');
+    await saveAndGoBack(page, 'payment-save', 'payment-profile');
+
+    await settings(page, 'settings-payment').click();
+    assert.equal(await key(page, 'card-holder').inputValue(), 'ALI VALIYEV');
+    await key(page, 'card-masked-text').getByText('8600 •••• •••• 1234').waitFor();
+    await key(page, 'backup-phone').fill('935550011');
+    await key(page, 'payment-save').click();
+    await page.getByText("To'lov ma'lumotlari saqlandi").waitFor({ timeout: 2 * slowerMs + 10_000 });
+    await page.locator('[data-route="payment-profile"]').waitFor({ state: 'detached' });
+    const business = (await j.control.state()).businesses.find((item) => item.id === DEMO_BUSINESS_ID)!;
+    assert.deepEqual(
+      [business.card_number, business.card_holder, business.phone2],
+      ['8600123412341234', 'ALI VALIYEV', '998935550011'],
+    );
+    const { bodies, gapsMs } = await puts(j, B);
+    assert.equal(bodies.length, 2);
+    assert.ok(gapsMs[0]! >= slowerMs, `the second save went out ${gapsMs[0]} ms after the first`);
     await settings(page, 'settings-payment').getByText('ALI VALIYEV').waitFor();
   },
 );

@@ -35,14 +35,21 @@ export type PaymentCheck =
  * nine local digits; any other stored form shows as it is, so that saving without touching it
  * sends it again (and the check names it) instead of erasing it.
  */
-export function initialPaymentFields(business: Business): PaymentFields {
-  const stored = business.phone2 ?? '';
+export function initialPaymentFields(business: Business, sent: PaymentPayload | null = null): PaymentFields {
+  // Reopened before a save answered: what that save sends, empty texts being values removed.
+  const cardNumber = sent === null ? business.cardNumber : sent.cardNumber || null;
+  const stored = (sent === null ? business.phone2 : sent.phone2) ?? '';
   const phone2 = localPhone(stored) || stored;
   return {
-    card: business.cardNumber === null ? '' : formatCardNumber(business.cardNumber),
-    holder: business.cardHolder ?? '',
+    card: cardNumber === null ? '' : formatCardNumber(cardNumber),
+    holder: (sent === null ? business.cardHolder : sent.cardHolder) ?? '',
     phone2,
   };
+}
+
+/** The line of one business's payment saves among a session's saves. */
+export function paymentSaveKey(businessId: number): string {
+  return `payment/${businessId}`;
 }
 
 export function checkPayment(s: AppStrings, fields: PaymentFields, mainPhone: string): PaymentCheck {

@@ -115,3 +115,80 @@ it("a save whose page was left before the answer puts the saved business in the 
   expect(shown.sessionValues.business(7).value.data).toBe(saved);
   expect(screen.queryByText("To'lov ma'lumotlari saqlandi")).toBeNull();
 });
+
+describe('opened again before its save answered', () => {
+  /** A slow server: each save waits for the test's answer, then stores what it was sent. */
+  function slowServer() {
+    let held = shop({ card_number: '8600111122223333', card_holder: 'OLD HOLDER' });
+    const sent: Array<[string, string, string]> = [];
+    const answers: ReturnType<typeof deferred<void>>[] = [];
+    const client = {
+      updateBusinessPayment: async (_id: number, holder: string, card: string, phone2: string) => {
+        sent.push([holder, card, phone2]);
+        const answer = deferred<void>();
+        answers.push(answer);
+        await answer.promise;
+        held = shop({ card_number: card || null, card_holder: holder || null, phone2: phone2 || null });
+        return held;
+      },
+    };
+    const opened: ReturnType<typeof mountPage>[] = [];
+    /** Opens the screen from the settings' copy of the business, the old one until an answer. */
+    const open = (business: Business) => {
+      const frame = newFrame();
+      const page = mountPage(<PaymentProfileScreen business={business} client={client} />, frame, {
+        sessionValues: opened[0]?.sessionValues,
+      });
+      opened.push(page);
+      return page;
+    };
+    return { open, sent, answers, held: () => held };
+  }
+
+  it('starts from what was sent, and the edits made meanwhile are each saved in turn, the last one winning', async () => {
+    const server = slowServer();
+    const old = server.held();
+    const first = server.open(old);
+    await act(async () => byKey('card-toggle')!.click());
+    await type('card-number', '8600123412341234');
+    await type('card-holder', 'ALI VALIYEV');
+    await act(async () => byKey('payment-save')!.click());
+    first.unmount();
+
+    server.open(old);
+    expect(byKey('card-masked-text')!.textContent).toBe('8600 •••• •••• 1234');
+    expect(input('card-holder').value).toBe('ALI VALIYEV');
+    await type('backup-phone', '935550011');
+    await act(async () => byKey('payment-save')!.click());
+    expect(server.sent).toHaveLength(1);
+    server.answers[0]!.resolve();
+    await flush();
+    expect(server.sent).toHaveLength(2);
+    server.answers[1]!.resolve();
+    await flush();
+    expect(server.sent).toEqual([
+      ['ALI VALIYEV', '8600123412341234', ''],
+      ['ALI VALIYEV', '8600123412341234', '998935550011'],
+    ]);
+    expect(server.held()).toMatchObject({ cardHolder: 'ALI VALIYEV', phone2: '998935550011' });
+  });
+
+  it('shows the failure of the save it started from, and Save sends those values again', async () => {
+    const server = slowServer();
+    const old = server.held();
+    const first = server.open(old);
+    await type('card-holder', 'ALI VALIYEV');
+    await act(async () => byKey('payment-save')!.click());
+    first.unmount();
+    server.open(old);
+    expect(input('card-holder').value).toBe('ALI VALIYEV');
+    await act(async () => server.answers[0]!.reject(new NetworkException()));
+    await flush();
+    expect(byKey('payment-error')).not.toBeNull();
+    await act(async () => byKey('payment-save')!.click());
+    server.answers[1]!.resolve();
+    await flush();
+    expect(server.sent.map(([holder]) => holder)).toEqual(['ALI VALIYEV', 'ALI VALIYEV']);
+    expect(server.held().cardHolder).toBe('ALI VALIYEV');
+  });
+});

@@ -1,7 +1,7 @@
 // The business's payment details: the card that customers pay to for card orders, its holder,
 // and a backup phone. A stored card shows masked until the seller asks to see it. Closes with
 // the business the server answered after a save.
-import { useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useAppScope, useSessionValues } from '../app_scope';
 import { useStrings } from '../l10n/script_scope';
 import type { Business } from '../models/business';
@@ -12,6 +12,7 @@ import { TextField } from '../toolkit/text_field';
 import { useMounted } from '../toolkit/use_mounted';
 import { cardDigits, CardNumberInputFormatter, maskCardNumber } from '../utils/payment_validation';
 import { phoneInputFormatter } from '../utils/phone_input';
+import { SaveLines } from '../utils/save_line';
 import { AppBar } from '../widgets/app_bar';
 import { FitText } from '../widgets/fit_text';
 import { Icon } from '../widgets/icon';
@@ -22,8 +23,10 @@ import {
   checkPayment,
   initialPaymentFields,
   noPaymentErrors,
+  paymentSaveKey,
   type PaymentErrors,
   type PaymentFields,
+  type PaymentPayload,
 } from './payment_profile_model';
 import styles from './payment_profile_screen.module.css';
 
@@ -47,11 +50,29 @@ export function PaymentProfileScreen({ business, client: given }: PaymentProfile
   const context = useMessageContext();
   const isShown = useMounted();
   const values = useSessionValues();
-  const [fields, setFields] = useState<PaymentFields>(() => initialPaymentFields(business));
-  const [revealed, setRevealed] = useState(business.cardNumber === null);
+  // The session's line of this business's payment saves: opened again before a save answered,
+  // the screen starts from what that save sends, and its own save goes after it.
+  const [line] = useState(() => (values?.saves ?? new SaveLines()).line<PaymentPayload>(paymentSaveKey(business.id)));
+  const [sent] = useState(() => line.pending);
+  const [fields, setFields] = useState<PaymentFields>(() => initialPaymentFields(business, sent));
+  const [revealed, setRevealed] = useState(() => initialPaymentFields(business, sent).card === '');
   const [errors, setErrors] = useState<PaymentErrors>(noPaymentErrors);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<unknown>(null);
+  const savedHere = useRef(false);
+
+  // When the save this screen started from fails, the screen says so; Save sends its values again.
+  useEffect(() => {
+    if (sent === null) return undefined;
+    let open = true;
+    void line.settled().then((outcome) => {
+      if (!open || savedHere.current || outcome.ok || outcome.error instanceof SessionExpiredException) return;
+      setFailure(outcome.error);
+    });
+    return () => {
+      open = false;
+    };
+  }, [line, sent]);
   const cardFormatters = useMemo(() => [new CardNumberInputFormatter()], []);
   // The grouped number must fit: this field alone keeps the scale between 0.8 and 1.15.
   const [cardScale] = useState(() => Math.min(1.15, Math.max(0.8, rootTextScale())));
@@ -75,12 +96,16 @@ export function PaymentProfileScreen({ business, client: given }: PaymentProfile
     }
     setBusy(true);
     setFailure(null);
+    savedHere.current = true;
     const { cardHolder, cardNumber, phone2 } = check.payload;
     try {
-      const saved = await client.updateBusinessPayment(business.id, cardHolder, cardNumber, phone2);
-      // The session's business takes it even when the seller has gone back meanwhile: the
-      // settings show it, and the next edit starts from it.
-      values?.business(business.id).set(saved);
+      const saved = await line.run(check.payload, async () => {
+        const answer = await client.updateBusinessPayment(business.id, cardHolder, cardNumber, phone2);
+        // The session's business takes it even when the seller has gone back meanwhile: the
+        // settings show it, and the next edit starts from it.
+        values?.business(business.id).set(answer);
+        return answer;
+      });
       if (!isShown()) return;
       showAppMessage(context, s.paymentSaved, 'check_circle', { iconColor: 'var(--color-success)' });
       route.pop(saved);

@@ -4,7 +4,7 @@
 import type { IconName } from '../theme/icon_name';
 import { ProductDraft, type MenuCategory, type Product, type ProductCategory } from '../models/menu';
 import type { ApiClient } from '../services/api_client';
-import { parseGroupedInt } from '../utils/format';
+import { groupThousands, parseGroupedInt } from '../utils/format';
 import { ProductCreate, ProductDelete } from './product_changes';
 import { collapseSpaces } from '../utils/plain_text';
 
@@ -77,6 +77,48 @@ export interface ProductFormValues {
   readonly categoryId: number | null;
   readonly turkumKey: string | null;
   readonly available: boolean;
+}
+
+/** A save of a product on its way: what it sends, and the photo it uploads. */
+export interface ProductSent {
+  readonly draft: ProductDraft;
+  readonly photo: Uint8Array | null;
+}
+
+/** The line of one product's saves among a session's saves. */
+export function productSaveKey(businessId: number, productId: number): string {
+  return `product/${businessId}/${productId}`;
+}
+
+/** The fields a form starts with: the product's, or those of a save of it still on its way. */
+export function initialValues(
+  categories: readonly MenuCategory[],
+  product: Product | null,
+  preset: number | null,
+  sent: ProductDraft | null,
+): ProductFormValues {
+  if (sent !== null) {
+    return {
+      name: sent.name,
+      price: groupThousands(sent.price),
+      weight: sent.weight ?? '',
+      description: sent.description ?? '',
+      custom: sent.customCategory ?? product?.customCategory ?? '',
+      categoryId: sent.categoryId,
+      turkumKey: sent.categoryKey,
+      available: sent.available,
+    };
+  }
+  return {
+    name: product?.name ?? '',
+    description: product?.description ?? '',
+    weight: product?.weight ?? '',
+    custom: product?.customCategory ?? '',
+    price: product ? groupThousands(product.price) : '',
+    turkumKey: initialTurkumKey(product),
+    categoryId: initialCategoryId(categories, product, preset),
+    available: product?.available ?? true,
+  };
 }
 
 export interface ProductFormErrors {

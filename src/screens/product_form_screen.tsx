@@ -212,8 +212,19 @@ export function ProductFormScreen({
     },
     showError: (error) => showAppError(context, error),
   };
+  const sessionValues = useSessionValues();
   const [model] = useState(
-    () => new ProductFormModel({ client, businessId, categories, product, presetCategoryId, knownProductIds, ui }),
+    () =>
+      new ProductFormModel({
+        client,
+        businessId,
+        categories,
+        product,
+        presetCategoryId,
+        knownProductIds,
+        saves: sessionValues?.saves,
+        ui,
+      }),
   );
   useLayoutEffect(() => model.use(ui));
   useEffect(() => {
@@ -232,7 +243,7 @@ export function ProductFormScreen({
   });
 
   // The session's list, loaded once; a retry shows the placeholder again while no list is held.
-  const categoriesValue = useSessionValues()?.productCategories() ?? null;
+  const categoriesValue = sessionValues?.productCategories() ?? null;
   const turkumlar = usePolled(categoriesValue, { intervalMs: null, refreshNow: !categoriesValue?.value.loaded });
   const list = turkumlar.data ?? null;
   const listError = turkumlar.refreshing ? null : turkumlar.error;
@@ -271,7 +282,13 @@ export function ProductFormScreen({
           save();
         }}
       >
-        <PhotoBox strings={s} product={form.shown} picked={photo} picture={name} onTap={() => void model.pickImage()} />
+        <PhotoBox
+          strings={s}
+          product={form.shown}
+          picked={photo ?? form.sentPhoto}
+          picture={name}
+          onTap={() => void model.pickImage()}
+        />
         <TurkumPicker
           strings={s}
           list={list}

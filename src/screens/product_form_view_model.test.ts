@@ -1,6 +1,7 @@
 import { MenuCategory, Product, ProductCategory, type ProductDraft } from '../models/menu';
 import { ApiException, NetworkException, SessionExpiredException } from '../services/api_exception';
 import { deferred } from '../testing/promises';
+import { SaveLines } from '../utils/save_line';
 import type { ProductSaveClient } from './product_form_model';
 import { ProductFormModel, type ProductFormUi } from './product_form_view_model';
 
@@ -219,5 +220,192 @@ describe('ProductFormModel', () => {
     model.release();
     model.attach();
     expect(model.isShown).toBe(false);
+  });
+});
+
+/**
+ * A slow server for one product: each PUT waits until the test answers it, then stores what it
+ * was sent. The forms share the session's saves, as the menu's forms do.
+ */
+function slowProductServer() {
+  const saves = new SaveLines();
+  let record: Record<string, unknown> = { weight: '250 g', description: null };
+  const sent: ProductDraft[] = [];
+  /** What the server did, in order. */
+  const done: string[] = [];
+  const answers: ReturnType<typeof deferred<void>>[] = [];
+  const handed: Product[] = [];
+  let open = 0;
+  let mostOpen = 0;
+  const client: ProductSaveClient = {
+    createProduct: async () => {
+      throw new Error('not expected');
+    },
+    updateProduct: async (_b, id, draft) => {
+      open += 1;
+      mostOpen = Math.max(mostOpen, open);
+      sent.push(draft);
+      const answer = deferred();
+      answers.push(answer);
+      await answer.promise.finally(() => {
+        open -= 1;
+      });
+      record = { ...record, ...draft.toJson(), id };
+      done.push(`stored ${draft.price}`);
+      return product(record);
+    },
+    uploadProductImage: async (_b, id) => {
+      record = { ...record, id, image_url: `/media/${id}.jpg` };
+      return product(record);
+    },
+    deleteProduct: async () => {
+      done.push('deleted');
+    },
+    menu: async () => {
+      throw new NetworkException();
+    },
+  };
+  /** A form opened from the menu's copy of the product, which is the old one until the answer. */
+  const open_ = (shown: Product) => {
+    let onPage = true;
+    const ui = {
+      isShown: () => onPage,
+      stored: (item: Product | null) => {
+        if (item !== null) handed.push(item);
+      },
+      pickPhoto: async () => photo,
+      confirmDelete: async () => true,
+      saved: vi.fn(() => {
+        onPage = false;
+      }),
+      deleted: vi.fn(),
+      showError: vi.fn(),
+    };
+    const model = new ProductFormModel({
+      client,
+      businessId: 7,
+      categories,
+      product: shown,
+      presetCategoryId: null,
+      saves,
+      ui,
+    });
+    model.attach();
+    return { model, ui, goBack: () => (onPage = false) };
+  };
+  return {
+    open: open_,
+    sent,
+    done,
+    answers,
+    handed,
+    /** The product as the server holds it. */
+    get held() {
+      return product(record);
+    },
+    get mostOpen() {
+      return mostOpen;
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ProductFormModel reopened before its save answered', () => {
+  it('starts from what was sent, and each edit while the first is slow is saved in turn, the last one winning', async () => {
+    const server = slowProductServer();
+    const old = server.held;
+    const first = server.open(old);
+    first.model.setPrice('47000');
+    const firstSave = first.model.save(list);
+    first.goBack();
+
+    // The menu still shows the old product; the form shows what is on its way.
+    const second = server.open(old);
+    expect(second.model.getSnapshot()).toMatchObject({ price: '47 000', weight: '250 g', name: 'Osh' });
+    second.model.setWeight('350 g');
+    const secondSave = second.model.save(list);
+    second.goBack();
+    const third = server.open(old);
+    expect(third.model.getSnapshot()).toMatchObject({ price: '47 000', weight: '350 g' });
+    third.model.setDescription('Qo‘y go‘shti bilan');
+    const thirdSave = third.model.save(list);
+    third.goBack();
+
+    await settle();
+    expect(server.sent).toHaveLength(1);
+    for (let answered = 0; answered < 3; answered += 1) {
+      server.answers[answered]!.resolve();
+      await settle();
+    }
+    await Promise.all([firstSave, secondSave, thirdSave]);
+    expect(server.sent.map((draft) => [draft.price, draft.weight, draft.description])).toEqual([
+      [47_000, '250 g', null],
+      [47_000, '350 g', null],
+      [47_000, '350 g', 'Qo‘y go‘shti bilan'],
+    ]);
+    expect(server.mostOpen).toBe(1);
+    expect(server.handed.map((item) => item.description)).toEqual([null, null, 'Qo‘y go‘shti bilan']);
+    expect([server.held.price, server.held.weight, server.held.description]).toEqual([
+      47_000,
+      '350 g',
+      'Qo‘y go‘shti bilan',
+    ]);
+
+    // Once every save answered, a form starts from the stored product (the menu's copy by then).
+    expect(server.open(server.held).model.getSnapshot()).toMatchObject({ price: '47 000', weight: '350 g' });
+  });
+
+  it('shows the photo on its way, and takes the stored product when that save answers', async () => {
+    const server = slowProductServer();
+    const first = server.open(server.held);
+    await first.model.pickImage();
+    void first.model.save(list);
+    first.goBack();
+    const second = server.open(server.held);
+    expect(second.model.getSnapshot()).toMatchObject({ photo: null, sentPhoto: photo });
+    await settle();
+    server.answers[0]!.resolve();
+    await settle();
+    expect(second.model.getSnapshot().sentPhoto).toBeNull();
+    expect(second.model.getSnapshot().shown?.imageUrl).toBe('/media/8.jpg');
+  });
+
+  it('says so when the save it started from fails, and sends those values and the photo with its own save', async () => {
+    const server = slowProductServer();
+    const first = server.open(server.held);
+    first.model.setPrice('47000');
+    await first.model.pickImage();
+    void first.model.save(list);
+    first.goBack();
+    const second = server.open(server.held);
+    await settle();
+    server.answers[0]!.reject(new NetworkException());
+    await settle();
+    expect(second.model.getSnapshot()).toMatchObject({ price: '47 000', photo, sentPhoto: null });
+    expect(second.model.getSnapshot().saveError).toBeInstanceOf(NetworkException);
+
+    const again = second.model.save(list);
+    await settle();
+    server.answers[1]!.resolve();
+    await again;
+    expect(server.sent.map((draft) => draft.price)).toEqual([47_000, 47_000]);
+    expect(server.held.imageUrl).toBe('/media/8.jpg');
+    expect(second.ui.saved).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes only after the save on its way answered, so the save cannot bring the product back', async () => {
+    const server = slowProductServer();
+    const first = server.open(server.held);
+    first.model.setPrice('47000');
+    void first.model.save(list);
+    first.goBack();
+    const second = server.open(server.held);
+    const removed = second.model.remove();
+    await settle();
+    expect(server.sent).toHaveLength(1);
+    server.answers[0]!.resolve();
+    await removed;
+    expect(server.done).toEqual(['stored 47000', 'deleted']);
   });
 });

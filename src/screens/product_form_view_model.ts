@@ -3,19 +3,20 @@
 // dialogs, the messages and the photo picker.
 import type { MenuCategory, Product, ProductCategory } from '../models/menu';
 import { SessionExpiredException } from '../services/api_exception';
-import { groupThousands } from '../utils/format';
 import { Notifier, type Listener } from '../utils/notifier';
+import { SaveLines, type SaveLine } from '../utils/save_line';
 import {
   draftOf,
   formErrors,
   hasErrors,
-  initialCategoryId,
-  initialTurkumKey,
+  initialValues,
   isOtherCategory,
+  productSaveKey,
   ProductSave,
   type ProductFormErrors,
   type ProductFormValues,
   type ProductSaveClient,
+  type ProductSent,
 } from './product_form_model';
 
 export interface ProductFormState extends ProductFormValues {
@@ -23,6 +24,8 @@ export interface ProductFormState extends ProductFormValues {
   readonly shown: Product | null;
   /** The photo picked here, uploaded with the next save. */
   readonly photo: Uint8Array | null;
+  /** The photo of an earlier save still on its way, shown until one is picked here. */
+  readonly sentPhoto: Uint8Array | null;
   /** A save found something missing: the picker's marks show from now on. */
   readonly submitted: boolean;
   /** The field marks of the last save. */
@@ -57,6 +60,8 @@ export interface ProductFormModelArgs {
   presetCategoryId: number | null;
   /** The menu's products when the form opened, so that a create whose answer was lost is found. */
   knownProductIds?: readonly number[];
+  /** The session's saves: a product saved and left is reopened from what is on its way. */
+  saves?: SaveLines;
   ui: ProductFormUi;
 }
 
@@ -66,32 +71,55 @@ export class ProductFormModel {
   private readonly state: Notifier<ProductFormState>;
   private readonly categories: readonly MenuCategory[];
   private readonly saver: ProductSave;
+  private readonly businessId: number;
+  private readonly saves: SaveLines;
   private ui: ProductFormUi;
   private attached = false;
   private released = false;
+  /** A save or a delete was asked for here: an earlier save's outcome no longer changes the form. */
+  private actedHere = false;
 
   constructor(args: ProductFormModelArgs) {
     const { product } = args;
     this.categories = args.categories;
+    this.businessId = args.businessId;
+    this.saves = args.saves ?? new SaveLines();
     this.ui = args.ui;
     this.saver = new ProductSave(args.client, args.businessId, product, new Set(args.knownProductIds ?? []));
+    const line = product === null ? null : this.line(product.id);
+    const sent = line?.pending ?? null;
     this.state = new Notifier<ProductFormState>({
       shown: product,
-      name: product?.name ?? '',
-      description: product?.description ?? '',
-      weight: product?.weight ?? '',
-      custom: product?.customCategory ?? '',
-      price: product ? groupThousands(product.price) : '',
-      turkumKey: initialTurkumKey(product),
-      categoryId: initialCategoryId(args.categories, product, args.presetCategoryId),
-      available: product?.available ?? true,
+      ...initialValues(args.categories, product, args.presetCategoryId, sent?.draft ?? null),
       photo: null,
+      sentPhoto: sent?.photo ?? null,
       submitted: false,
       errors: noErrors,
       saving: false,
       deleting: false,
       saveError: null,
     });
+    if (line !== null && sent !== null) void this.follow(line);
+  }
+
+  private line(productId: number): SaveLine<ProductSent> {
+    return this.saves.line<ProductSent>(productSaveKey(this.businessId, productId));
+  }
+
+  /**
+   * Opened while a save of this product was on its way, the form shows what it sent. When that
+   * save fails, the form says so, and its values (the photo too) go with the next save here.
+   */
+  private async follow(line: SaveLine<ProductSent>): Promise<void> {
+    const outcome = await line.settled();
+    if (this.actedHere || !this.isShown) return;
+    if (outcome.ok) {
+      this.update({ shown: outcome.value as Product, sentPhoto: null });
+      return;
+    }
+    if (outcome.error instanceof SessionExpiredException) return;
+    const form = this.state.value;
+    this.update({ saveError: outcome.error, photo: form.photo ?? form.sentPhoto, sentPhoto: null });
   }
 
   readonly getSnapshot = (): ProductFormState => this.state.value;
@@ -155,15 +183,30 @@ export class ProductFormModel {
       this.update({ errors: found, submitted: true });
       return;
     }
+    this.actedHere = true;
     this.update({ errors: found, saving: true, saveError: null });
+    const draft = draftOf(form, list, this.saver.product);
+    const photo = form.photo;
+    // The answer is handed on before the line counts the save as done, so a form opened in
+    // between starts from the stored product or from these values, never from older ones.
+    const send = async () => {
+      try {
+        const stored = await this.saver.save(draft, photo);
+        this.ui.stored(stored);
+        return stored;
+      } catch (error) {
+        // Created or updated, then the photo failed: the server holds the product all the same.
+        if (this.saver.stored) this.ui.stored(this.saver.product);
+        throw error;
+      }
+    };
+    const existing = this.saver.product;
     try {
-      const stored = await this.saver.save(draftOf(form, list, this.saver.product), form.photo);
-      this.ui.stored(stored);
+      // A new product has no line until it is made; after that its saves queue like any other.
+      await (existing === null ? send() : this.line(existing.id).run({ draft, photo }, send));
       if (!this.isShown) return;
       this.ui.saved();
     } catch (error) {
-      // Created or updated, then the photo failed: the server holds the product all the same.
-      if (this.saver.stored) this.ui.stored(this.saver.product);
       if (!this.isShown) return;
       // An expired sign-in is not shown here: the app leads to the welcome screen.
       const saveError = error instanceof SessionExpiredException ? this.state.value.saveError : error;
@@ -185,9 +228,11 @@ export class ProductFormModel {
     if (this.saver.product === null) return;
     const yes = await this.ui.confirmDelete();
     if (!yes || !this.isShown) return;
+    this.actedHere = true;
     this.update({ deleting: true });
     try {
-      await this.saver.delete();
+      // After any save of it still on its way, so that the save cannot bring it back.
+      await this.line(this.saver.product.id).after(() => this.saver.delete());
       this.ui.stored(null);
       if (!this.isShown) return;
       this.ui.deleted();

@@ -10,6 +10,7 @@ import type { Courier } from '../models/courier';
 import type { ProductCategory } from '../models/menu';
 import { Notifier } from '../utils/notifier';
 import { PolledValue, type PolledValueOptions } from '../utils/polled_value';
+import { SaveLines } from '../utils/save_line';
 import type { ApiClient } from './api_client';
 import { SessionExpiredException } from './api_exception';
 import type { SessionState } from './session';
@@ -24,6 +25,11 @@ export type SessionValuesClient = Pick<
 export class SessionValues {
   private readonly values = new Map<string, PolledValue<unknown>>();
   private released = false;
+  /**
+   * The saves of each record edited in this session, one after another, with the values still on
+   * their way: a form opened again before its save answered starts from them.
+   */
+  readonly saves = new SaveLines();
 
   constructor(
     private readonly client: SessionValuesClient,
