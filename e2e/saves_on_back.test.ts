@@ -37,6 +37,24 @@ async function saveAndGoBack(page: Page, save: string, route: string): Promise<v
   await page.locator(`[data-route="${route}"]`).waitFor({ state: 'detached' });
 }
 
+/**
+ * Signs in, opens the payment profile from the settings with the next `times` saves answered
+ * after `delayMs`, gives a card and its holder, saves and goes back before the answer.
+ */
+async function savePaymentAndGoBack(journey: JourneyContext, delayMs: number, times: number): Promise<void> {
+  const { page } = journey;
+  await signIn(journey);
+  await key(page, 'tab-settings').click();
+  await settings(page, 'settings-logout').waitFor();
+  await journey.control.fault({ method: 'PUT', path: B, delayMs, times });
+  await settings(page, 'settings-payment').click();
+  const card = key(page, 'card-number');
+  if (!(await card.isVisible())) await key(page, 'card-toggle').click();
+  await card.fill('8600123412341234');
+  await key(page, 'card-holder').fill('ALI VALIYEV');
+  await saveAndGoBack(page, 'payment-save', 'payment-profile');
+}
+
 suite.journey(
   'a product edit left during its save: the menu shows the new price and a second edit keeps it',
   async (j) => {
@@ -104,16 +122,7 @@ suite.journey(
   'a payment profile left during its save: the settings show the new holder and a second edit keeps it',
   async (j) => {
     const { page } = j;
-    await signIn(j);
-    await key(page, 'tab-settings').click();
-    await settings(page, 'settings-logout').waitFor();
-    await j.control.fault({ method: 'PUT', path: B, delayMs: slowMs, times: 1 });
-    await settings(page, 'settings-payment').click();
-    const card = key(page, 'card-number');
-    if (!(await card.isVisible())) await key(page, 'card-toggle').click();
-    await card.fill('8600123412341234');
-    await key(page, 'card-holder').fill('ALI VALIYEV');
-    await saveAndGoBack(page, 'payment-save', 'payment-profile');
+    await savePaymentAndGoBack(j, slowMs, 1);
     await settings(page, 'settings-payment')
       .getByText('ALI VALIYEV')
       .waitFor({ timeout: slowMs + 10_000 });
@@ -200,16 +209,7 @@ suite.journey(
   'a payment profile reopened during its slow save starts from what was sent, and its own save is stored after it',
   async (j) => {
     const { page } = j;
-    await signIn(j);
-    await key(page, 'tab-settings').click();
-    await settings(page, 'settings-logout').waitFor();
-    await j.control.fault({ method: 'PUT', path: B, delayMs: slowerMs, times: 2 });
-    await settings(page, 'settings-payment').click();
-    const card = key(page, 'card-number');
-    if (!(await card.isVisible())) await key(page, 'card-toggle').click();
-    await card.fill('8600123412341234');
-    await key(page, 'card-holder').fill('ALI VALIYEV');
-    await saveAndGoBack(page, 'payment-save', 'payment-profile');
+    await savePaymentAndGoBack(j, slowerMs, 2);
 
     await settings(page, 'settings-payment').click();
     assert.equal(await key(page, 'card-holder').inputValue(), 'ALI VALIYEV');
