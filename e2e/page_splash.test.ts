@@ -3,7 +3,7 @@
 // page whose root script could not be read starts again on a tap.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { settle } from './page_audit.ts';
+import { axeFindings, installAxe, settle } from './page_audit.ts';
 import { e2eSuite } from './harness.ts';
 
 const suite = e2eSuite();
@@ -45,14 +45,16 @@ async function markLook(page: Page, selector: string): Promise<MarkLook> {
 
 for (const colorScheme of ['light', 'dark'] as const) {
   suite.journey(
-    `${colorScheme} phone: the page's brand mark lies where the app's first screen draws its own, on the same background`,
+    `${colorScheme} phone: the page's brand mark lies where the app's first screen draws its own, on the same background, and axe finds nothing in it`,
     async (journey) => {
       const { page, control } = journey;
       // Without its root script the page shows only its own mark.
       journey.allowConsole(/Failed to load|ERR_FAILED|Failed to fetch dynamically imported module/);
       await page.route(rootScript, (route) => route.abort());
+      await installAxe(journey.context);
       await journey.open();
       const drawnByPage = await markLook(page, '[data-key="page-splash"] img');
+      assert.deepEqual(await axeFindings(page), []);
 
       await page.unroute(rootScript);
       // The app's own first screen stays while the version check is on its way.

@@ -42,6 +42,6 @@ describe("the page's brand mark", () => {
   });
 
   it('is inside the root element, which the app draws into, so its first screen replaces it', () => {
-    expect(page).toMatch(/<div id="root">\s*<div class="page-splash"/);
+    expect(page).toMatch(/<div id="root">\s*<main class="page-splash"/);
   });
 });
