@@ -124,6 +124,28 @@ describe('DeletionPendingScreen', () => {
     await flush();
   });
 
+  it('after a lost answer, "Tiklash" again is the same restore; "not marked" with the sign-in in the verification signs in', async () => {
+    const answers = [
+      () => Promise.reject(new NetworkException()),
+      () =>
+        Promise.reject(
+          new ApiException("Hisob o'chirish uchun belgilanmagan", { code: 'not_deletion_pending', statusCode: 409 }),
+        ),
+    ];
+    frame.client.restore = () => answers.shift()!();
+    frame.client.verification = async () => restored({ fullName: 'Aziza Karimova' });
+    mountPage(<DeletionPendingScreen token="vt-1" daysLeft={3} />, frame);
+    await press('deletion-restore');
+    expect(byKey('deletion-error')).toHaveTextContent(new NetworkException().message);
+    await press('deletion-restore');
+    await flush();
+    expect(frame.client.restoreIds).toHaveLength(2);
+    expect(frame.client.restoreIds[1]).toBe(frame.client.restoreIds[0]);
+    expect(frame.secure.values.get(sessionKeys.authToken)).toBe('restored-1');
+    expect(byKey('deletion-error')).toBeNull();
+    expect(appNavigatorKey.current?.routeNames).toEqual(['business-gate']);
+  });
+
   it('"Yopish" leaves the screen when there is a page to go back to', async () => {
     mountPage(<p data-key="welcome">welcome</p>, frame);
     void appNavigatorKey.current!.push(<DeletionPendingScreen token="vt-1" daysLeft={3} />, {

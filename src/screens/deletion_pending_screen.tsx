@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useAppScope } from '../app_scope';
 import { S } from '../l10n/app_strings';
 import { useStrings } from '../l10n/script_scope';
+import { AccountRestore } from '../services/account_restore';
 import { ApiException } from '../services/api_exception';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { useMounted } from '../toolkit/use_mounted';
@@ -35,13 +36,15 @@ export function DeletionPendingScreen({ token, daysLeft, fullName }: DeletionPen
   const isShown = useMounted();
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  // One restore for the screen's life: a retry after a lost answer is the same restore.
+  const [accountRestore] = useState(() => new AccountRestore(client, token));
 
   // Two quick taps make one request; a restore that worked stays busy until the stack is replaced.
   const restore = useSingleFlight(async () => {
     setBusy(true);
     setFailure(null);
     try {
-      const answer = await client.restoreAccount(token);
+      const answer = await accountRestore.run();
       // No token at all: the restore did not happen. A token that is there but unusable is
       // refused by the sign-in as an unreadable answer.
       const authToken = answer.authToken;

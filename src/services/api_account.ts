@@ -50,10 +50,12 @@ export class ApiAccount extends ApiStore {
     return readDeletionRequestTime(this._map(data));
   }
 
-  async restoreAccount(verificationToken: string): Promise<VerificationStatus> {
+  /** Restores an account marked for deletion; `requestId` makes a resent or retried restore one restore. */
+  async restoreAccount(verificationToken: string, requestId?: string): Promise<VerificationStatus> {
     const data = await this._request('POST', '/account-deletion/restore', {
       auth: false,
       json: { token: verificationToken },
+      requestId,
     });
     return VerificationStatus.fromRestoreJson(this._map(data));
   }

@@ -56,6 +56,7 @@ describe('the creates send their request id', () => {
     ['createProduct', (id?: string) => client.createProduct(7, draft, id)],
     ['createCategory', (id?: string) => client.createCategory(7, 'Ichimliklar', id)],
     ['inviteCourier', (id?: string) => client.inviteCourier(7, '998901234567', id)],
+    ['restoreAccount', (id?: string) => client.restoreAccount('vt-1', id)],
   ] as const)('%s: the id as Idempotency-Key, and no header without one', async (_name, call) => {
     await call('id-1');
     expect(sent.at(-1)!.headers['Idempotency-Key']).toBe('id-1');

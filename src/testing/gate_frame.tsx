@@ -53,12 +53,19 @@ export class FakeGateClient extends FakeToken {
   };
 
   readonly restores: string[] = [];
+  /** The request id of each restore, in order. */
+  readonly restoreIds: Array<string | undefined> = [];
   restore: () => Promise<VerificationStatus> = async () =>
     new VerificationStatus({ status: 'confirmed', fullName: 'Aziza', authToken: 'restored-1', daysLeft: null });
-  restoreAccount = (token: string) => {
+  restoreAccount = (token: string, requestId?: string) => {
     this.restores.push(token);
+    this.restoreIds.push(requestId);
     return this.restore();
   };
+  /** The verification's status, as the login polls it; still marked for deletion unless the test says. */
+  verification: () => Promise<VerificationStatus> = async () =>
+    new VerificationStatus({ status: 'deletion_pending', fullName: null, authToken: null, daysLeft: 12 });
+  verificationStatus = () => this.verification();
 
   /** The live orders of the main shell: none unless the test sets some. */
   liveOrders: () => Promise<OrdersPage> = async () => ordersPage([]);
