@@ -2,6 +2,7 @@ import type { AppVersionInfo } from '../models/account';
 import type { ApiClient } from '../services/api_client';
 import { updateFromVersionInfo } from '../services/update_service';
 import { useBackVeto } from '../toolkit/navigator';
+import { useLaunchOnce } from '../toolkit/use_single_flight';
 import { BrandMark } from '../widgets/brand';
 import { openExternalLink, useMessageContext } from '../widgets/messages';
 import { showUpdateSheet, type ShowUpdateSheetOptions } from '../widgets/update_sheet';
@@ -25,6 +26,7 @@ export function ForceUpdateScreen({ info, client, sheetOptions }: ForceUpdateScr
   const context = useMessageContext();
   const s = context.strings;
   useBackVeto(() => true);
+  const launch = useLaunchOnce();
 
   const update = updateFromVersionInfo(client, info, true);
   let action;
@@ -44,7 +46,7 @@ export function ForceUpdateScreen({ info, client, sheetOptions }: ForceUpdateScr
       <AppButton
         icon="download"
         label={s.updateButton}
-        onPressed={() => void openExternalLink(context, store)}
+        onPressed={() => void launch(() => openExternalLink(context, store))}
         dataKey="update-store"
         fullWidth
       />
@@ -68,7 +70,10 @@ export function ForceUpdateScreen({ info, client, sheetOptions }: ForceUpdateScr
         <p className={styles.text}>{s.updateRequiredText}</p>
       </div>
       <div className={styles.space} />
-      <div className={styles.action}>{action}</div>
+      {/* A bottom bar: a message (a store address no app opens) rises above it. */}
+      <div className={styles.action} data-bottom-bar="">
+        {action}
+      </div>
     </main>
   );
 }

@@ -1,7 +1,8 @@
 import { renderHook } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/promises';
-import { useSingleFlight } from './use_single_flight';
+import { doubleTapMs } from './overlays';
+import { useLaunchOnce, useSingleFlight } from './use_single_flight';
 
 describe('useSingleFlight', () => {
   it('keeps one function for the life of the component, drops calls while one runs and runs the latest action', async () => {
@@ -25,5 +26,41 @@ describe('useSingleFlight', () => {
     await running;
     await flight();
     expect(runs).toEqual(['first', 'second']);
+  });
+});
+
+describe('useLaunchOnce', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('drops a press while the launch runs and within the double-tap time after, and takes the next one', async () => {
+    vi.useFakeTimers();
+    const launches: string[] = [];
+    const opening = deferred();
+    const { result } = renderHook(() => useLaunchOnce());
+    const launch = result.current;
+    void launch(async () => {
+      launches.push('first');
+      await opening.promise;
+    });
+    void launch(async () => void launches.push('while it opens'));
+    opening.resolve();
+    await vi.advanceTimersByTimeAsync(doubleTapMs - 1);
+    void launch(async () => void launches.push('the second tap'));
+    await vi.advanceTimersByTimeAsync(1);
+    const later = launch(async () => void launches.push('a later press'));
+    await vi.advanceTimersByTimeAsync(doubleTapMs);
+    await later;
+    expect(launches).toEqual(['first', 'a later press']);
+  });
+
+  it('a launch that fails holds the same time', async () => {
+    vi.useFakeTimers();
+    const launches: string[] = [];
+    const { result } = renderHook(() => useLaunchOnce());
+    const failed = result.current(() => Promise.reject(new Error('no app')));
+    void result.current(async () => void launches.push('again'));
+    await vi.advanceTimersByTimeAsync(doubleTapMs);
+    await expect(failed).rejects.toThrow('no app');
+    expect(launches).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import { singleFlight, type SingleFlight } from '../utils/single_flight';
+import { doubleTapMs } from './overlays';
 
 /** One single-flight function that always runs the latest `fn` it was given. */
 class LatestFlight<A extends unknown[], R> {
@@ -22,4 +23,19 @@ export function useSingleFlight<A extends unknown[], R>(fn: (...args: A) => Prom
   const [flight] = useState(() => new LatestFlight(fn));
   useLayoutEffect(() => flight.use(fn));
   return flight.run;
+}
+
+/**
+ * For a button that opens another app (a link, the dialer): such a launch answers at once, so the
+ * second tap of a double tap would open it again. A press while a launch runs, or within the
+ * double-tap time after it, is dropped.
+ */
+export function useLaunchOnce(): SingleFlight<[launch: () => Promise<void>], void> {
+  return useSingleFlight(async (launch: () => Promise<void>) => {
+    try {
+      await launch();
+    } finally {
+      await new Promise((resolve) => setTimeout(resolve, doubleTapMs));
+    }
+  });
 }

@@ -8,6 +8,7 @@ import { textColorFor } from '../theme/text_tones';
 import { FitText } from './fit_text';
 import { Icon, type IconName } from './icon';
 import { callPhone, errorIcon, errorText, openExternalLink, useMessageContext } from './messages';
+import { useLaunchOnce } from '../toolkit/use_single_flight';
 import { AppButton } from './app_button';
 import styles from './page_blocks.module.css';
 
@@ -222,13 +223,15 @@ export const supportContacts = {
 export function SupportButtons() {
   const context = useMessageContext();
   const s = context.strings;
+  const launchChat = useLaunchOnce();
+  const launchCall = useLaunchOnce();
   return (
     <div className={styles.supportButtons}>
       <AppButton
         kind="secondary"
         icon="send"
         label={s.telegram}
-        onPressed={() => void openExternalLink(context, supportContacts.telegram)}
+        onPressed={() => void launchChat(() => openExternalLink(context, supportContacts.telegram))}
         dataKey="support-telegram"
         fullWidth
       />
@@ -236,7 +239,7 @@ export function SupportButtons() {
         kind="secondary"
         icon="call"
         label={s.call}
-        onPressed={() => void callPhone(context, supportContacts.phone)}
+        onPressed={() => void launchCall(() => callPhone(context, supportContacts.phone))}
         dataKey="support-call"
         fullWidth
       />

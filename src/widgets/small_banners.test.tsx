@@ -67,6 +67,13 @@ describe('SupportButtons', () => {
     expect(launcher.external).toEqual(['https://t.me/zavrek_kelmo_support']);
     expect(launcher.defaults).toEqual(['tel:+998712000000']);
   });
+
+  it('a double tap opens the chat once', async () => {
+    render(<SupportButtons />);
+    const chat = screen.getByRole('button', { name: 'Telegram' });
+    await userEvent.dblClick(chat);
+    expect(launcher.external).toEqual(['https://t.me/zavrek_kelmo_support']);
+  });
 });
 
 describe('OfflineBanner', () => {
