@@ -229,3 +229,33 @@ suite.journey(
     await settings(page, 'settings-payment').getByText('ALI VALIYEV').waitFor();
   },
 );
+
+suite.journey(
+  "a product's availability switched off during its form's slow save goes out after it and stays off",
+  async (j) => {
+    const { page } = j;
+    await openMenu(j);
+    const [osh] = (await products(j)).filter((item) => item.category_id === 21 && item.available);
+    assert.ok(osh);
+    await j.control.fault({ method: 'PUT', path: `${B}/products/${osh.id}`, delayMs: slowerMs, times: 1 });
+    await key(page, `product-open-${osh.id}`).click();
+    await key(page, 'product-price').fill('47000');
+    await saveAndGoBack(page, 'product-save', 'product-form');
+    // The form's save sends the product as available; the switch, pressed after, must win.
+    await menu(page, `available-${osh.id}`).click();
+    await menu(page, `product-${osh.id}`)
+      .getByText("47 000 so'm")
+      .waitFor({ timeout: slowerMs + 10_000 });
+    await waitUntil(async () => (await products(j)).find((item) => item.id === osh.id)?.available === false, 10_000);
+    const stored = (await products(j)).find((item) => item.id === osh.id);
+    assert.deepEqual([stored?.price, stored?.available], [47_000, false]);
+    assert.equal(await menu(page, `available-${osh.id}`).getAttribute('aria-checked'), 'false');
+    const order = (await j.control.requests())
+      .filter((r) => r.path.startsWith(`${B}/products/${osh.id}`) && r.method !== 'GET')
+      .map((r) => `${r.method} ${r.path.slice(`${B}/products/${osh.id}`.length) || '/'}`);
+    assert.deepEqual(order, ['PUT /', 'POST /availability']);
+    // A form opened now starts from the product as stored: not available.
+    await key(page, `product-open-${osh.id}`).click();
+    assert.equal(await key(page, 'product-available').getAttribute('aria-checked'), 'false');
+  },
+);

@@ -1,7 +1,9 @@
-import { Menu, MenuCategory, Product } from '../models/menu';
+import { Menu, MenuCategory, Product, ProductDraft } from '../models/menu';
 import { NetworkException } from '../services/api_exception';
 import { deferred } from '../testing/promises';
+import { SaveLines } from '../utils/save_line';
 import { menuSections, MenuModel, reorderedIds, type MenuClient } from './menu_model';
+import { productSaveKey, type ProductSent } from './product_form_model';
 
 const category = (id: number, name: string, sortOrder: number) => new MenuCategory({ id, name, sortOrder });
 const product = (id: number, categoryId: number, name: string, more: Partial<Record<string, unknown>> = {}) =>
@@ -132,9 +134,9 @@ function fakeClient() {
   };
 }
 
-async function loadedModel(blocked = false, shown: Menu = menu) {
+async function loadedModel(blocked = false, shown: Menu = menu, saves?: SaveLines) {
   const fake = fakeClient();
-  const model = new MenuModel({ client: fake.client, businessId: 7, blocked });
+  const model = new MenuModel({ client: fake.client, businessId: 7, blocked, saves });
   const loading = model.load();
   fake.loads[0]!.resolve(shown);
   await loading;
@@ -310,6 +312,61 @@ describe('MenuModel switches', () => {
     const { model, calls } = await loadedModel(true, new Menu([food], [product(10, 1, 'Osh', flags)]));
     void run(model, shownProduct(model, 10)!);
     expect(calls).toHaveLength(requests);
+  });
+});
+
+describe('MenuModel availability beside the product form', () => {
+  const formDraft = (available: boolean) =>
+    ProductDraft.fromForm(
+      {
+        name: "Lag'mon",
+        categoryId: 1,
+        categoryKey: 'kabob',
+        customCategory: null,
+        price: 30_000,
+        description: null,
+        weight: null,
+        available,
+      },
+      null,
+    );
+
+  it('goes out after a form save still on its way, and a form opened meanwhile starts from it', async () => {
+    const saves = new SaveLines();
+    const { model, calls, switches } = await loadedModel(false, menu, saves);
+    const line = saves.line<ProductSent>(productSaveKey(7, 10));
+    const formAnswer = deferred<Product>();
+    const formSave = line.run({ draft: formDraft(true), photo: null }, () => formAnswer.promise);
+    const switching = model.setAvailable(shownProduct(model, 10)!, false);
+    expect(shownProduct(model, 10)?.available).toBe(false);
+    expect(calls).toEqual([]);
+    expect(line.pending?.draft.available).toBe(false);
+    formAnswer.resolve(product(10, 1, "Lag'mon", { available: true }));
+    await formSave;
+    await vi.waitFor(() => expect(calls).toEqual(['available 10 false']));
+    switches[0]!.resolve(product(10, 1, "Lag'mon", { available: false }));
+    expect(await switching).toMatchObject({ kind: 'done' });
+    expect(shownProduct(model, 10)?.available).toBe(false);
+  });
+
+  it('goes out at once when nothing is on its way, and a form save after it waits for its answer', async () => {
+    const saves = new SaveLines();
+    const { model, calls, switches } = await loadedModel(false, menu, saves);
+    const switching = model.setAvailable(shownProduct(model, 10)!, false);
+    expect(calls).toEqual(['available 10 false']);
+    const formSent: boolean[] = [];
+    const formSave = saves
+      .line<ProductSent>(productSaveKey(7, 10))
+      .run({ draft: formDraft(false), photo: null }, async () => {
+        formSent.push(true);
+        return product(10, 1, "Lag'mon", { available: false });
+      });
+    await Promise.resolve();
+    expect(formSent).toEqual([]);
+    switches[0]!.resolve(product(10, 1, "Lag'mon", { available: false }));
+    await switching;
+    await formSave;
+    expect(formSent).toEqual([true]);
   });
 });
 

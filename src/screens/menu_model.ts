@@ -2,10 +2,12 @@
 // switch request is in flight. Loads are numbered so that an older answer never overwrites a
 // newer one; the sold-out and availability switches change the shown product at once and put
 // it back when the server refuses.
-import { Menu, type MenuCategory, type Product } from '../models/menu';
+import { Menu, ProductDraft, type MenuCategory, type Product } from '../models/menu';
 import { isConnectionProblem, type ApiClient } from '../services/api_client';
 import { normalizeSearchText } from '../utils/search_text';
 import { Notifier } from '../utils/notifier';
+import { SaveLines } from '../utils/save_line';
+import { productSaveKey, type ProductSent } from './product_form_model';
 
 /** The products shown under one category. */
 export interface MenuSection {
@@ -86,6 +88,8 @@ export interface MenuModelOptions {
   businessId: number;
   /** A blocked business sees its menu read-only, except the stop list and the sold-out mark. */
   blocked: boolean;
+  /** The session's saves, which the product form's saves go through too. */
+  saves?: SaveLines;
 }
 
 export class MenuModel {
@@ -93,6 +97,7 @@ export class MenuModel {
   readonly blocked: boolean;
   private readonly client: MenuClient;
   private readonly businessId: number;
+  private readonly saves: SaveLines;
   private active = true;
   private released = false;
   /** The number of the latest load started. */
@@ -105,10 +110,11 @@ export class MenuModel {
   /** False after a move stopped midway, until a load shows the server's order again. */
   private orderTrusted = true;
 
-  constructor({ client, businessId, blocked }: MenuModelOptions) {
+  constructor({ client, businessId, blocked, saves }: MenuModelOptions) {
     this.client = client;
     this.businessId = businessId;
     this.blocked = blocked;
+    this.saves = saves ?? new SaveLines();
   }
 
   get menu(): Menu | null {
@@ -209,11 +215,20 @@ export class MenuModel {
     );
   }
 
+  /**
+   * The availability goes out after any save of the product's form still on its way (which
+   * sends an availability too), and a form opened meanwhile starts from the new one, so
+   * neither undoes the other.
+   */
   setAvailable(product: Product, available: boolean): Promise<SwitchOutcome> {
     if (!this.canSetAvailable(product, available)) return Promise.resolve({ kind: 'ignored' });
-    return this.switchProduct(product.id, { available }, () =>
-      this.client.setProductAvailable(this.businessId, product.id, available),
-    );
+    const line = this.saves.line<ProductSent>(productSaveKey(this.businessId, product.id));
+    const send = () => this.client.setProductAvailable(this.businessId, product.id, available);
+    return this.switchProduct(product.id, { available }, () => {
+      const sent = line.pending;
+      if (sent === null) return line.after(send);
+      return line.run({ ...sent, draft: new ProductDraft({ ...sent.draft, available }) }, send);
+    });
   }
 
   private async switchProduct(

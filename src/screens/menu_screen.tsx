@@ -3,7 +3,7 @@
 // the sold-out and availability switches, which change at once and roll back on failure.
 // A blocked business sees the menu read-only, except that it may still stop or mark products.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { S, type AppStrings } from '../l10n/app_strings';
 import type { UzScript } from '../l10n/app_script';
 import { useScript } from '../l10n/script_scope';
@@ -320,7 +320,11 @@ export function MenuScreen({ business }: MenuScreenProps) {
   const { client } = useAppScope();
   const bid = business.id;
   const blocked = business.status === 'blocked';
-  const model = useMemo(() => new MenuModel({ client, businessId: bid, blocked }), [client, bid, blocked]);
+  const saves = useSessionValues()?.saves;
+  const model = useMemo(
+    () => new MenuModel({ client, businessId: bid, blocked, saves }),
+    [client, bid, blocked, saves],
+  );
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<number | null>(null);
   const { menu, error, busy } = useNotifier(model.state);

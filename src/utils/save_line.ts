@@ -7,6 +7,14 @@
 export type SaveOutcome<T = unknown> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
+function startNow<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return work();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 export class SaveLine<V> {
   /** Settles once every save given so far has settled. */
   private tail: Promise<unknown> = Promise.resolve();
@@ -41,8 +49,9 @@ export class SaveLine<V> {
   }
 
   private queue<T>(work: () => Promise<T>, isSave: boolean): Promise<T> {
+    // With nothing on its way the work starts at once, as it would without a line.
+    const turn = this.open === 0 ? startNow(work) : this.tail.then(work);
     this.open += 1;
-    const turn = this.tail.then(work);
     const outcome = turn.then(
       (value): SaveOutcome => ({ ok: true, value }),
       (error: unknown): SaveOutcome => ({ ok: false, error }),
