@@ -405,7 +405,9 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
   // The version check goes out the moment the loads are done (it needs the server address and the
   // version header they give), not once the first screen has drawn.
   startupDeps.updates.prepare?.();
-  const versionCheck = ready.then(() => startupDeps.updates.required(client));
+  const check = () => startupDeps.updates.required(client);
+  // A failed ready signal is passed over, as the first screen does: the check still goes.
+  const versionCheck = ready.then(check, check);
   const alerts = new DeviceOrderAlerts(ready);
   const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
 

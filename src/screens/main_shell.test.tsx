@@ -1,4 +1,6 @@
 import { act, screen } from '@testing-library/react';
+import { useState } from 'react';
+import type { Business } from '../models/business';
 import { SellerBalance } from '../models/balance';
 import { FakeLifecycle, setAppLifecycle } from '../platform/app_lifecycle';
 import { FakePreferenceStore, setPreferenceStore } from '../platform/preferences';
@@ -81,6 +83,33 @@ describe('MainShell', { timeout: 20_000 }, () => {
     expect(drawnAtAsk).toEqual([false]);
     expect(byKey('tab-home')).not.toBeNull();
   });
+
+  it.each([false, true])(
+    'a new business id keeps the chosen tab and polls only the new business (StrictMode %s)',
+    async (strict) => {
+      const asked: number[] = [];
+      (frame.client as unknown as { orders: (id: number) => Promise<unknown> }).orders = async (id: number) => {
+        asked.push(id);
+        return page([]);
+      };
+      let change!: (next: Business) => void;
+      function Host() {
+        const [shown, setShown] = useState(() => business('approved', { is_open: true }));
+        change = setShown;
+        return <MainShell business={shown} onChanged={() => {}} onRefresh={async () => {}} interval={7_000} />;
+      }
+      mountPage(<Host />, frame, { strict });
+      await flush();
+      await press('tab-menu');
+      await act(async () => change(business('approved', { is_open: true, id: 8 })));
+      await flush();
+      expect(asked.at(-1)).toBe(8);
+      expect(byKey('tab-menu')).toHaveAttribute('aria-pressed', 'true');
+      const before = asked.length;
+      await advance(7_000);
+      expect(asked.slice(before)).toEqual([8]);
+    },
+  );
 
   it('rings with one new order: the banner, and "Ko\'rish" opens that order', async () => {
     frame.client.liveOrders = async () => page([order(12)]);

@@ -65,7 +65,6 @@ function useOrdersController(
     return () => {
       released = true;
       made.release();
-      if (slot.value === made) slot.set(null);
     };
   }, [slot, alerts, client, businessId, interval]);
   return useNotifier(slot);

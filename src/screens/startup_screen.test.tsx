@@ -378,6 +378,30 @@ describe('a next screen whose code cannot be loaded at start-up', () => {
   });
 });
 
+describe('a confirmed verification whose signed-in screen cannot be loaded', () => {
+  it('offers the retry that starts the app again, not the login screen of a session already held', async () => {
+    await storePending('ver-1');
+    answer(() => jsonResponse(200, { status: 'confirmed', auth_token: 'auth-9', full_name: 'Vali' }));
+    let restarts = 0;
+    mount(Promise.resolve(), {
+      deps: {
+        routes: {
+          ...routes,
+          signedIn: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        },
+        restart: () => (restarts += 1),
+      },
+    });
+    await advance(1000);
+    expect(client.token).toBe('auth-9');
+    expect(await sessionStore.load()).toEqual({ token: 'auth-9', fullName: 'Vali' });
+    expect(screen.queryByTestId('screen')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Qayta urinish' }));
+    await advance(0);
+    expect(restarts).toBe(1);
+  });
+});
+
 describe('a pending phone verification at start-up', () => {
   it('confirmed: the session is saved with the server name and the pending one dropped, then the signed-in app', async () => {
     await storePending('ver-1');

@@ -88,17 +88,21 @@ export async function resumePendingVerification(deps: PendingDeps): Promise<AppR
     await ConsentService.clearPending();
     return null;
   }
+  let signedIn = false;
   try {
     const status = await withTimeLimit(client.verificationStatus(token), deps.limitMs ?? pendingLookupLimitMs);
     if (status.confirmed && status.authToken !== null) {
       const confirmed: StoredSession = { token: status.authToken, fullName: status.fullName ?? '' };
       await session.signIn(confirmed);
+      signedIn = true;
       return await routes.signedIn();
     }
     if (status.status === 'pending') return await routes.login({ isLogin: true, pendingToken: token });
     await endWithoutConfirmation(sessionStore);
     return null;
   } catch (error) {
+    // Signed in already: only the next screen's code failed, and the start's retry takes over.
+    if (signedIn) throw error;
     if (error instanceof ApiException) {
       await endWithoutConfirmation(sessionStore);
       return null;

@@ -382,3 +382,22 @@ describe('PushTokenSender', () => {
     expect(sender.retrying).toBe(false);
   });
 });
+
+describe('a server that keeps failing while the app keeps coming back to the foreground', () => {
+  it.each<[string, unknown]>([
+    ['503', new ApiException('down', { statusCode: 503 })],
+    ['429', new ApiException('later', { statusCode: 429 })],
+  ])('after a %s the doubling pause still holds', async (_name, error) => {
+    const { sender, lifecycle, client, calls } = setUp();
+    void sender.send(client, 'push-1');
+    // The seller switches apps every 6 s for 10 minutes; the server answers every try at once.
+    for (let i = 0; i < 100; i += 1) {
+      calls[calls.length - 1]?.fail(error);
+      await vi.advanceTimersByTimeAsync(6_000);
+      lifecycle.cycle();
+      await settle();
+    }
+    // Doubling from 5 s to 5 minutes gives at most 2 tries beyond the first ones per 5 minutes.
+    expect(calls.length).toBeLessThanOrEqual(12);
+  });
+});

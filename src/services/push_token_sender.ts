@@ -49,6 +49,8 @@ interface WaitingRetry {
   /** The session the failed send was made in: a retry never outlives it. */
   readonly session: string;
   readonly failures: number;
+  /** The server answered the failed try: a reconnect or a return says nothing of its health. */
+  readonly serverAnswered: boolean;
   /** The shortest pause has passed: a reconnect or a return to the foreground tries at once. */
   shortPausePassed: boolean;
   /** A reconnect or a return came during the shortest pause: try when it ends. */
@@ -131,7 +133,8 @@ export class PushTokenSender {
     // A newer token waiting to go out takes the place of this one.
     const superseded = generation !== this.generation || this.queued !== null;
     if (failure !== null && !superseded && isWorthRetrying(failure.error)) {
-      this.retryLater({ client, token, session, failures: failuresBefore + 1 });
+      const serverAnswered = !isConnectionProblem(failure.error);
+      this.retryLater({ client, token, session, failures: failuresBefore + 1, serverAnswered });
     }
     this.sendQueued();
   }
@@ -144,10 +147,13 @@ export class PushTokenSender {
       else waiting.nudged = true;
     };
     const pause = setTimeout(() => this.tryAgain(waiting), retryPauseMs(waiting.failures));
-    const shortPause = setTimeout(() => {
-      waiting.shortPausePassed = true;
-      if (waiting.nudged) this.tryAgain(waiting);
-    }, firstRetryPauseMs);
+    const shortPause = setTimeout(
+      () => {
+        waiting.shortPausePassed = true;
+        if (waiting.nudged) this.tryAgain(waiting);
+      },
+      waiting.serverAnswered ? retryPauseMs(waiting.failures) : firstRetryPauseMs,
+    );
     waiting.stops.push(
       () => clearTimeout(pause),
       () => clearTimeout(shortPause),
