@@ -10,6 +10,7 @@ import { AppInfo } from '../services/app_info';
 import { PackageVerificationError, resetUpdateCheckTimes, type AppUpdate } from '../services/update_service';
 import { ForceUpdateScreen } from '../screens/force_update_screen';
 import { Navigator, NavigatorKey } from '../toolkit/navigator';
+import { doubleTapMs } from '../toolkit/overlays';
 import { ToolkitRoot } from '../toolkit/toolkit_root';
 import { FakeClock, setClock } from '../utils/clock';
 import { deferred } from '../testing/promises';
@@ -86,6 +87,8 @@ function open(update: AppUpdate): Promise<void> {
 }
 
 const sheet = () => screen.queryByRole('dialog');
+/** Lets the double-tap time after a launch of the installer pass. */
+const pastDoubleTap = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, doubleTapMs + 10)));
 const press = async (name: string | RegExp) => {
   await act(async () => {
     fireEvent.click(screen.getByRole('button', { name }));
@@ -231,8 +234,22 @@ describe('update sheet', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Installer xatosi');
     expect(screen.getByRole('button', { name: "O'rnatish" })).toBeInTheDocument();
     service.installFailure = null;
+    await pastDoubleTap();
     await press("O'rnatish");
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(service.installs).toHaveLength(3);
+  });
+
+  it('a double tap on "O\'rnatish" starts the installer once; a later press starts it again', async () => {
+    mount();
+    void open(anUpdate());
+    await press('Yangilash');
+    expect(service.installs).toHaveLength(1);
+    await press("O'rnatish");
+    await press("O'rnatish");
+    expect(service.installs).toHaveLength(2);
+    await pastDoubleTap();
+    await press("O'rnatish");
     expect(service.installs).toHaveLength(3);
   });
 

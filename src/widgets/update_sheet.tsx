@@ -8,7 +8,7 @@ import { UpdateService, type AppUpdate, type UpdateServiceCore } from '../servic
 import { showBottomSheet } from '../toolkit/toolkit_root';
 import { useMounted } from '../toolkit/use_mounted';
 import { useOnResume } from '../toolkit/use_on_resume';
-import { useSingleFlight } from '../toolkit/use_single_flight';
+import { useLaunchOnce, useSingleFlight } from '../toolkit/use_single_flight';
 import { errorText } from './messages';
 import { AppButton } from './app_button';
 import { IconBadge } from './page_blocks';
@@ -46,6 +46,9 @@ export function UpdateSheet({ update, client, onClose, service = UpdateService, 
   const isShown = useMounted();
   // One attempt at a time, a first one and a later one alike: a tap during either does nothing.
   const attempt = useSingleFlight((work: () => Promise<void>) => work());
+  // The installer is another app that answers at once: the second tap of a double tap on
+  // "O'rnatish" would start it again.
+  const launchInstaller = useLaunchOnce();
 
   /** Asks for the permission and starts the installer; failures reach the caller. */
   const install = async (path: string) => {
@@ -156,7 +159,7 @@ export function UpdateSheet({ update, client, onClose, service = UpdateService, 
           <AppButton
             icon="mobile_arrow_down"
             label={s.updateInstall}
-            onPressed={() => void installAgain()}
+            onPressed={() => void launchInstaller(installAgain)}
             dataKey="update-install"
             fullWidth
           />
