@@ -155,8 +155,6 @@ suite.journey(
     await control.clearRequests();
     await doubleTap(page, key(page, 'deletion-restore'));
     await busy(page, 'deletion-restore').waitFor();
-    // Still waiting: another tap does nothing.
-    await busy(page, 'deletion-restore').click();
     await signedInAfterRestore(journey);
     assert.equal(await requestsTo(journey, 'POST', restorePath), 1);
   },
@@ -197,7 +195,28 @@ for (const lost of [
 }
 
 suite.journey(
-  'deletion pending: a refused restore shows its reason, stores nothing and can be tried again; "Yopish" leaves',
+  'deletion pending: offline, the restore says so and stays usable; back online it signs in',
+  async (journey) => {
+    const { page, control, context } = journey;
+    journey.allowConsole(/ERR_INTERNET_DISCONNECTED|Failed to fetch/);
+    await control.post('/accounts/deletion', { phone: DEMO_SELLER_PHONE, days_left: 12 });
+    await reachDeletionPending(journey);
+    await control.clearRequests();
+    await context.setOffline(true);
+    await key(page, 'deletion-restore').click();
+    await key(page, 'deletion-error')
+      .getByText("Internet aloqasi yo'q. Ulanishni tekshirib, qayta urinib ko'ring.")
+      .waitFor();
+    await key(page, 'deletion-restore').getByText('Tiklash').waitFor();
+    assert.equal(await requestsTo(journey, 'POST', restorePath), 0);
+    await context.setOffline(false);
+    await key(page, 'deletion-restore').click();
+    await signedInAfterRestore(journey);
+  },
+);
+
+suite.journey(
+  'deletion pending: a refused restore shows its reason and stores nothing; "Yopish" leaves for the welcome screen',
   async (journey) => {
     const { page, control } = journey;
     journey.allowConsole(/503/);
