@@ -57,10 +57,11 @@ describe('useLaunchOnce', () => {
     vi.useFakeTimers();
     const launches: string[] = [];
     const { result } = renderHook(() => useLaunchOnce());
-    const failed = result.current(() => Promise.reject(new Error('no app')));
+    // Its failure is awaited from the start, so the rejection is never left unhandled meanwhile.
+    const failed = expect(result.current(() => Promise.reject(new Error('no app')))).rejects.toThrow('no app');
     void result.current(async () => void launches.push('again'));
     await vi.advanceTimersByTimeAsync(doubleTapMs);
-    await expect(failed).rejects.toThrow('no app');
+    await failed;
     expect(launches).toEqual([]);
   });
 });
