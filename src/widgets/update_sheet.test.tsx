@@ -385,7 +385,7 @@ describe('ForceUpdateScreen', () => {
     expect(service.installs).toEqual([packagePath]);
   });
 
-  it('opens the store address when there is no download address', async () => {
+  it('opens the store address when there is no download address, once for a double tap', async () => {
     const opened: string[] = [];
     setExternalLinkLauncher(async (address) => {
       opened.push(address);
@@ -394,7 +394,11 @@ describe('ForceUpdateScreen', () => {
     mount(<ForceUpdateScreen info={info({ store_url_android: 'https://play.example.com/kelmo' })} client={client} />);
     expect(screen.getByRole('button', { name: 'Yangilash' })).toHaveAttribute('data-key', 'update-store');
     await press('Yangilash');
+    await press('Yangilash');
     expect(opened).toEqual(['https://play.example.com/kelmo']);
+    await pastDoubleTap();
+    await press('Yangilash');
+    expect(opened).toHaveLength(2);
   });
 
   it('without a download or store address shows the operator text and the support buttons', () => {
