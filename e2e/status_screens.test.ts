@@ -1,7 +1,7 @@
 // Journeys of the blocked screen, the pending account deletion screen and the forced update
 // screen with its update sheet: the main road, a slow answer (the screen's waiting state, and no
-// second request however the seller taps), a lost answer (the screen stays usable and says what
-// its Part says) and a real touch double tap.
+// second request however the seller taps), a lost answer (the screen stays usable and shows its
+// message for it) and a real touch double tap.
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_BUSINESS_ID, DEMO_SELLER_PHONE, e2eSuite, key, signIn, type JourneyContext } from './harness.ts';
