@@ -259,3 +259,32 @@ suite.journey(
     assert.equal(await key(page, 'product-available').getAttribute('aria-checked'), 'false');
   },
 );
+
+suite.journey(
+  "the business's details reopened during their slow save start from what was sent, and the next edit is stored after it",
+  async (j) => {
+    const { page } = j;
+    await signIn(j);
+    await key(page, 'tab-settings').click();
+    await settings(page, 'settings-logout').waitFor();
+    await j.control.fault({ method: 'PUT', path: B, delayMs: slowerMs, times: 2 });
+    await settings(page, 'business-header').click();
+    await key(page, 'business-name').fill('Choyxona Markaz');
+    await saveAndGoBack(page, 'business-submit', 'business-form');
+
+    await settings(page, 'business-header').click();
+    assert.equal(await key(page, 'business-name').inputValue(), 'Choyxona Markaz');
+    await key(page, 'business-phone').fill('935550011');
+    await key(page, 'business-submit').click();
+    await page.locator('[data-route="business-form"]').waitFor({ state: 'detached', timeout: 2 * slowerMs + 10_000 });
+    const business = (await j.control.state()).businesses.find((item) => item.id === DEMO_BUSINESS_ID)!;
+    assert.deepEqual([business.name, business.phone], ['Choyxona Markaz', '998935550011']);
+    const { bodies, gapsMs } = await puts(j, B);
+    assert.deepEqual(
+      bodies.map((body) => (body as { name: string }).name),
+      ['Choyxona Markaz', 'Choyxona Markaz'],
+    );
+    assert.ok(gapsMs[0]! >= slowerMs, `the second save went out ${gapsMs[0]} ms after the first`);
+    await settings(page, 'business-header').getByText('Choyxona Markaz').waitFor();
+  },
+);

@@ -4,6 +4,7 @@ import { BusinessHours, DayHours } from '../models/business_hours';
 import { ApiException, NetworkException } from '../services/api_exception';
 import type { BusinessImageKind } from '../services/api_business';
 import { deferred } from '../testing/promises';
+import { SaveLines } from '../utils/save_line';
 import { BusinessFormModel, type BusinessFormServer } from './business_form_model';
 
 const business = (overrides: Record<string, unknown> = {}) =>
@@ -298,5 +299,84 @@ describe('BusinessFormModel', () => {
       await form.prefillPhone(() => false);
       expect(form.state.value.phone).toBe('');
     });
+  });
+});
+
+describe('BusinessFormModel reopened before its edit answered', () => {
+  /** Forms of one business sharing the session's saves, over a server whose updates wait for the test. */
+  function slowEdits() {
+    const { server, calls } = fakeServer();
+    const pending: ReturnType<typeof deferred<void>>[] = [];
+    let held = business({ status: 'approved' });
+    const handed: Business[] = [];
+    server.updateBusiness = async (id, draft) => {
+      calls.push(['update', id, draft.toJson()]);
+      const answer = deferred<void>();
+      pending.push(answer);
+      await answer.promise;
+      held = business({ ...draft.toJson(), id, status: 'approved' });
+      return held;
+    };
+    const saves = new SaveLines();
+    const open = (shown: Business) =>
+      new BusinessFormModel(server, shown, { saves, stored: (saved) => handed.push(saved) });
+    return { open, calls, pending, handed, held: () => held };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('starts from what was sent, and each later edit is sent after the one before answered, the last one winning', async () => {
+    const edits = slowEdits();
+    const old = edits.held();
+    const first = edits.open(old);
+    first.setName('Oshxona Markaz');
+    const firstSave = first.submit();
+
+    const second = edits.open(old);
+    expect(second.state.value).toMatchObject({ name: 'Oshxona Markaz', phone: '901112233' });
+    second.setPhone('935550011');
+    const secondSave = second.submit();
+    const third = edits.open(old);
+    expect(third.state.value).toMatchObject({ name: 'Oshxona Markaz', phone: '935550011' });
+    third.setName('Oshxona Markaz 2');
+    const thirdSave = third.submit();
+
+    await settle();
+    expect(edits.calls).toHaveLength(1);
+    for (let answered = 0; answered < 3; answered += 1) {
+      edits.pending[answered]!.resolve();
+      await settle();
+    }
+    await expect(Promise.all([firstSave, secondSave, thirdSave])).resolves.toMatchObject([
+      { kind: 'saved' },
+      { kind: 'saved' },
+      { kind: 'saved' },
+    ]);
+    expect(
+      edits.calls.map((call) => [(call[2] as { name: string }).name, (call[2] as { phone: string }).phone]),
+    ).toEqual([
+      ['Oshxona Markaz', '998901112233'],
+      ['Oshxona Markaz', '998935550011'],
+      ['Oshxona Markaz 2', '998935550011'],
+    ]);
+    expect(edits.handed.map((item) => item.name)).toEqual(['Oshxona Markaz', 'Oshxona Markaz', 'Oshxona Markaz 2']);
+    expect(edits.held()).toMatchObject({ name: 'Oshxona Markaz 2', phone: '998935550011' });
+  });
+
+  it('shows the failure of the edit it started from; its own submit sends those values', async () => {
+    const edits = slowEdits();
+    const old = edits.held();
+    const first = edits.open(old);
+    first.setName('Oshxona Markaz');
+    void first.submit();
+    const second = edits.open(old);
+    await settle();
+    edits.pending[0]!.reject(new NetworkException());
+    await settle();
+    expect(second.state.value.error).toBeInstanceOf(NetworkException);
+    const again = second.submit();
+    await settle();
+    edits.pending[1]!.resolve();
+    await expect(again).resolves.toMatchObject({ kind: 'saved' });
+    expect(edits.held().name).toBe('Oshxona Markaz');
   });
 });

@@ -6,13 +6,14 @@ import { Business, BusinessDraft, type BusinessKind, type SellerMe } from '../mo
 import { BusinessHours } from '../models/business_hours';
 import type { GeoPoint } from '../models/courier';
 import type { UserProfile } from '../models/account';
-import { ApiException } from '../services/api_exception';
+import { ApiException, SessionExpiredException } from '../services/api_exception';
 import { coordinatesText, type PickedLocation } from '../services/places_store';
 import type { BusinessImageKind } from '../services/api_business';
 import { businessNameMaxLength, cleanBusinessName, isValidBusinessName } from '../utils/business_name';
 import { localPhone, normalizePhone } from '../utils/phone_number';
 import { collapseSpaces } from '../utils/plain_text';
 import { Notifier } from '../utils/notifier';
+import { SaveLines, type SaveLine } from '../utils/save_line';
 
 export const nameMaxLength = businessNameMaxLength;
 export const addressMaxLength = 200;
@@ -67,7 +68,24 @@ export type SubmitOutcome =
   /** Saved; `uploadFailure` is the first photo failure's text, if a photo failed. */
   | { readonly kind: 'saved'; readonly business: Business; readonly uploadFailure: string | null };
 
-function initialState(business: Business | null): BusinessFormState {
+/** The line of one business's detail saves among a session's saves. */
+export function businessSaveKey(businessId: number): string {
+  return `business/${businessId}`;
+}
+
+/** The fields a form starts with: the business's, or those of an edit of it still on its way. */
+function initialFields(business: Business | null, sent: BusinessDraft | null) {
+  if (sent !== null) {
+    return {
+      name: sent.name,
+      address: sent.address,
+      phone: localPhone(sent.phone),
+      kind: sent.kind,
+      location: { lat: sent.lat, lon: sent.lon },
+      hours: sent.hours ?? business?.hours ?? BusinessHours.standard(),
+      hoursCount: sent.hours !== null,
+    };
+  }
   return {
     name: business?.name ?? '',
     address: business?.address ?? '',
@@ -77,6 +95,12 @@ function initialState(business: Business | null): BusinessFormState {
       business && business.lat !== null && business.lon !== null ? { lat: business.lat, lon: business.lon } : null,
     hours: business?.hours ?? BusinessHours.standard(),
     hoursCount: business === null || business.hours !== null,
+  };
+}
+
+function initialState(business: Business | null, sent: BusinessDraft | null): BusinessFormState {
+  return {
+    ...initialFields(business, sent),
     logoBytes: null,
     coverBytes: null,
     busy: false,
@@ -86,19 +110,43 @@ function initialState(business: Business | null): BusinessFormState {
   };
 }
 
+export interface BusinessFormOptions {
+  /** The session's saves: an edit left before its answer is reopened from what is on its way. */
+  saves?: SaveLines;
+  /** An edit is stored: called with the answer also when the page was left meanwhile. */
+  stored?: (business: Business) => void;
+}
+
 /** The business form: a new application (no business) or the editor of `business`. */
 export class BusinessFormModel {
   readonly state: Notifier<BusinessFormState>;
   readonly mode: BusinessFormMode;
   private prefillAsked = false;
   private running = false;
+  private submittedHere = false;
+  /** The edits of this business, one after another; none for a new application. */
+  private readonly line: SaveLine<BusinessDraft> | null;
+  private readonly stored: (business: Business) => void;
 
   constructor(
     private readonly server: BusinessFormServer,
     private readonly business: Business | null = null,
+    options: BusinessFormOptions = {},
   ) {
-    this.state = new Notifier(initialState(business));
+    this.line =
+      business === null ? null : (options.saves ?? new SaveLines()).line<BusinessDraft>(businessSaveKey(business.id));
+    this.stored = options.stored ?? (() => undefined);
+    const sent = this.line?.pending ?? null;
+    this.state = new Notifier(initialState(business, sent));
     this.mode = business === null ? 'apply' : business.status === 'rejected' ? 'resubmit' : 'edit';
+    if (this.line !== null && sent !== null) void this.follow(this.line);
+  }
+
+  /** Opened from an edit on its way: when that edit fails, the form says so, and a submit sends it again. */
+  private async follow(line: SaveLine<BusinessDraft>): Promise<void> {
+    const outcome = await line.settled();
+    if (outcome.ok || this.submittedHere || outcome.error instanceof SessionExpiredException) return;
+    this.update({ error: outcome.error });
   }
 
   get editing(): boolean {
@@ -166,9 +214,21 @@ export class BusinessFormModel {
       hours: form.hoursCount ? form.hours : null,
     });
     this.running = true;
+    this.submittedHere = true;
     this.update({ busy: true, error: null });
     try {
-      return await this.save(draft, form.logoBytes, form.coverBytes);
+      const line = this.line;
+      if (line === null) return await this.save(draft, form.logoBytes, form.coverBytes);
+      // An edit goes out after any edit still on its way, and hands its answer on before the
+      // line counts it done, so a form opened in between starts from these values or the answer.
+      return await line
+        .run(draft, async () => {
+          const outcome = await this.save(draft, form.logoBytes, form.coverBytes);
+          if (outcome.kind === 'failed') throw this.state.value.error;
+          if (outcome.kind === 'saved') this.stored(outcome.business);
+          return outcome;
+        })
+        .catch((): SubmitOutcome => ({ kind: 'failed' }));
     } finally {
       this.running = false;
     }

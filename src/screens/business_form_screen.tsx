@@ -202,7 +202,15 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const navigator = useNavigator();
   const route = useOptionalRoute();
   const values = useSessionValues();
-  const [form] = useState(() => new BusinessFormModel(client, business));
+  // An edit's answer goes into the session's business even when the seller has gone back
+  // meanwhile: the settings show it, and the next edit starts from it.
+  const [form] = useState(
+    () =>
+      new BusinessFormModel(client, business, {
+        saves: values?.saves,
+        stored: (saved) => values?.business(saved.id).set(saved),
+      }),
+  );
   const { editing, mode } = form;
   const state = useNotifier(form.state);
   const { name, address, phone, kind, location, hours, hoursCount, logoBytes, coverBytes } = state;
@@ -247,9 +255,6 @@ export function BusinessFormScreen({ business = null, onCreated }: BusinessFormS
   const page = useRef<HTMLElement>(null);
   const submit = async () => {
     const outcome = await form.submit();
-    // An edit's answer goes into the session's business even when the seller has gone back
-    // meanwhile: the settings show it, and the next edit starts from it.
-    if (outcome.kind === 'saved' && editing) values?.business(outcome.business.id).set(outcome.business);
     if (outcome.kind === 'busy' || !context.isShown()) return;
     if (outcome.kind === 'invalid') {
       showAppMessage(context, s.fixErrors, 'error', { iconColor: danger });
