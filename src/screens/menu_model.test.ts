@@ -499,3 +499,64 @@ describe('MenuModel categories', () => {
     expect(blocked.calls).toEqual([]);
   });
 });
+
+describe('an availability switch that waited for a form save', () => {
+  it('a failed availability switch that waited for a form save keeps what that save stored', async () => {
+    const loads: ReturnType<typeof deferred<Menu>>[] = [];
+    const switches: ReturnType<typeof deferred<Product>>[] = [];
+    const client = {
+      menu: () => {
+        const next = deferred<Menu>();
+        loads.push(next);
+        return next.promise;
+      },
+      setProductAvailable: () => {
+        const next = deferred<Product>();
+        switches.push(next);
+        return next.promise;
+      },
+    } as unknown as MenuClient;
+    const saves = new SaveLines();
+    const model = new MenuModel({ client, businessId: 7, blocked: false, saves });
+    const first = model.load();
+    loads[0]!.resolve(
+      new Menu([new MenuCategory({ id: 1, name: 'Taomlar', sortOrder: 0 })], [product(10, 1, 'Old name')]),
+    );
+    await first;
+
+    // The form saves a new name (slow answer); the seller goes back and switches availability off.
+    const line = saves.line<ProductSent>(productSaveKey(7, 10));
+    const formAnswer = deferred<Product>();
+    const draft = ProductDraft.fromForm(
+      {
+        name: 'New name',
+        categoryId: 1,
+        categoryKey: 'kabob',
+        customCategory: null,
+        price: 10_000,
+        description: null,
+        weight: null,
+        available: true,
+      },
+      null,
+    );
+    const formSave = line.run({ draft, photo: null }, async () => {
+      const stored = await formAnswer.promise;
+      model.productStored(stored); // what the form does with its stored product
+      return stored;
+    });
+    const switching = model.setAvailable(model.menu!.products[0]!, false);
+    formAnswer.resolve(product(10, 1, 'New name'));
+    await formSave;
+    // The reload productStored started answers with the server's product.
+    loads
+      .at(-1)!
+      .resolve(new Menu([new MenuCategory({ id: 1, name: 'Taomlar', sortOrder: 0 })], [product(10, 1, 'New name')]));
+    await vi.waitFor(() => expect(switches).toHaveLength(1));
+    switches[0]!.reject(new NetworkException());
+    expect(await switching).toMatchObject({ kind: 'failed' });
+    // The server holds "New name"; the menu must not show (and hand a new form) the old one.
+    expect(model.menu!.products[0]!.name).toBe('New name');
+    expect(model.menu!.products[0]!.available).toBe(true);
+  });
+});

@@ -238,14 +238,17 @@ export class MenuModel {
   ): Promise<SwitchOutcome> {
     const before = this.menu?.products.find((item) => item.id === id);
     if (before === undefined || this.state.value.busy.has(id)) return { kind: 'ignored' };
-    this.showProduct(before.copyWith(change), new Set([...this.state.value.busy, id]));
+    const switched = before.copyWith(change);
+    this.showProduct(switched, new Set([...this.state.value.busy, id]));
     const idle = () => new Set([...this.state.value.busy].filter((item) => item !== id));
     try {
       const answered = await send();
       this.showProduct(answered, idle());
       return { kind: 'done', product: answered };
     } catch (error) {
-      this.showProduct(before, idle());
+      // A product the form stored while this waited is the server's word: it stays shown.
+      const shown = this.menu?.products.find((item) => item.id === id) ?? switched;
+      this.showProduct(shown === switched ? before : shown, idle());
       return { kind: 'failed', error };
     }
   }

@@ -409,3 +409,26 @@ describe('ProductFormModel reopened before its save answered', () => {
     expect(server.done).toEqual(['stored 47000', 'deleted']);
   });
 });
+
+describe('review: a form saved while the save it started from is still on its way', () => {
+  it('keeps the photo of that save when that save fails before its own goes out', async () => {
+    const server = slowProductServer();
+    const first = server.open(server.held);
+    await first.model.pickImage();
+    void first.model.save(list);
+    first.goBack();
+    // Reopened: the photo on its way shows; the seller changes the price and saves at once.
+    const second = server.open(server.held);
+    expect(second.model.getSnapshot().sentPhoto).toBe(photo);
+    second.model.setPrice('47000');
+    const secondSave = second.model.save(list);
+    await settle();
+    server.answers[0]!.reject(new NetworkException());
+    await settle();
+    server.answers[1]!.resolve();
+    await secondSave;
+    expect(second.ui.saved).toHaveBeenCalledTimes(1);
+    // "Mahsulot saqlandi" was shown over a form that showed the photo: the server must hold it.
+    expect(server.held.imageUrl).toBe('/media/8.jpg');
+  });
+});

@@ -4,7 +4,7 @@
 import type { MenuCategory, Product, ProductCategory } from '../models/menu';
 import { SessionExpiredException } from '../services/api_exception';
 import { Notifier, type Listener } from '../utils/notifier';
-import { SaveLines, type SaveLine } from '../utils/save_line';
+import { SaveLines, type SaveLine, type SaveOutcome } from '../utils/save_line';
 import {
   draftOf,
   formErrors,
@@ -78,6 +78,8 @@ export class ProductFormModel {
   private released = false;
   /** A save or a delete was asked for here: an earlier save's outcome no longer changes the form. */
   private actedHere = false;
+  /** The outcome of the save on its way when the form opened, whose values and photo it shows. */
+  private startedFrom: Promise<SaveOutcome> | null = null;
 
   constructor(args: ProductFormModelArgs) {
     const { product } = args;
@@ -99,7 +101,10 @@ export class ProductFormModel {
       deleting: false,
       saveError: null,
     });
-    if (line !== null && sent !== null) void this.follow(line);
+    if (line !== null && sent !== null) {
+      this.startedFrom = line.settled();
+      void this.follow(line);
+    }
   }
 
   private line(productId: number): SaveLine<ProductSent> {
@@ -187,11 +192,16 @@ export class ProductFormModel {
     this.update({ errors: found, saving: true, saveError: null });
     const draft = draftOf(form, list, this.saver.product);
     const photo = form.photo;
+    // The photo of the save this form started from, still on its way: when that save fails,
+    // this one uploads it, since the form showed it as the product's.
+    const carried = photo === null ? form.sentPhoto : null;
+    const startedFrom = this.startedFrom;
     // The answer is handed on before the line counts the save as done, so a form opened in
     // between starts from the stored product or from these values, never from older ones.
     const send = async () => {
       try {
-        const stored = await this.saver.save(draft, photo);
+        const failedBefore = carried !== null && startedFrom !== null && !(await startedFrom).ok;
+        const stored = await this.saver.save(draft, failedBefore ? carried : photo);
         this.ui.stored(stored);
         return stored;
       } catch (error) {

@@ -13,6 +13,7 @@ const notMarked = new ApiException("Hisob o'chirish uchun belgilanmagan", {
   code: 'not_deletion_pending',
   statusCode: 409,
 });
+const noAnswer = new NetworkException();
 const expired = new ApiException('Tasdiqlash vaqti tugadi. Qaytadan kiring.', {
   code: 'verification_expired',
   statusCode: 410,
@@ -56,11 +57,12 @@ describe('AccountRestore', () => {
   it.each([
     ['the verification holds the sign-in', async () => confirmed, confirmed],
     ['the verification is still marked for deletion', async () => stillMarked, notMarked],
-    ['the verification cannot be asked', () => Promise.reject(new NetworkException()), notMarked],
+    ['the verification cannot be asked', () => Promise.reject(noAnswer), noAnswer],
+    ['the verification answers with a refusal of its own', () => Promise.reject(expired), notMarked],
   ])('"not marked for deletion" after a lost answer: %s', async (_name, verification, outcome) => {
     const { fake, calls } = client([() => Promise.reject(notMarked)], verification);
     const run = new AccountRestore(fake, 'vt-1').run();
-    if (outcome instanceof ApiException) await expect(run).rejects.toBe(outcome);
+    if (outcome instanceof Error) await expect(run).rejects.toBe(outcome);
     else await expect(run).resolves.toBe(outcome);
     expect(calls.verifications).toEqual(['vt-1']);
   });

@@ -5,7 +5,7 @@
 // the lost answer carried, and that counts as the restore's answer.
 import type { VerificationStatus } from '../models/account';
 import type { ApiClient } from './api_client';
-import { ApiException } from './api_exception';
+import { ApiException, isConnectionProblem } from './api_exception';
 import { newRequestId } from './request_id';
 
 export type AccountRestoreClient = Pick<ApiClient, 'restoreAccount' | 'verificationStatus'>;
@@ -30,8 +30,16 @@ export class AccountRestore {
     } catch (error) {
       if (!(error instanceof ApiException) || error.code !== notMarkedCode) throw error;
       // Restored already, by an attempt whose answer was lost: the verification says so.
-      const status = await this.client.verificationStatus(this.token).catch(() => null);
-      if (status?.confirmed === true) return status;
+      let status: VerificationStatus;
+      try {
+        status = await this.client.verificationStatus(this.token);
+      } catch (statusError) {
+        // Out of reach: the restore has most likely gone through, so the seller is told about
+        // the connection (the next tap asks again) rather than shown the refusal.
+        if (isConnectionProblem(statusError)) throw statusError;
+        throw error;
+      }
+      if (status.confirmed) return status;
       throw error;
     }
   }
