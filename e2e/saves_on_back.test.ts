@@ -288,3 +288,42 @@ suite.journey(
     await settings(page, 'business-header').getByText('Choyxona Markaz').waitFor();
   },
 );
+
+suite.journey(
+  'hours saved in the settings and still on their way: the hours editor and the business form start from them, and the form keeps them',
+  async (j) => {
+    const { page } = j;
+    await signIn(j);
+    await key(page, 'tab-settings').click();
+    await settings(page, 'settings-logout').waitFor();
+    const sundayBefore = (await j.control.state()).businesses.find((item) => item.id === DEMO_BUSINESS_ID)!.hours?.sun;
+    await j.control.fault({ method: 'PUT', path: B, delayMs: slowerMs, times: 2 });
+    await settings(page, 'settings-hours').click();
+    const sunday = key(page, 'day-sun-switch');
+    const working = await sunday.getAttribute('aria-checked');
+    await sunday.click();
+    await key(page, 'hours-save').click();
+    await page.locator('[data-route="hours-editor"]').waitFor({ state: 'detached' });
+
+    // Opened again at once: the hours on their way.
+    await settings(page, 'settings-hours').click();
+    assert.notEqual(await key(page, 'day-sun-switch').getAttribute('aria-checked'), working);
+    await key(page, 'back').click();
+    await page.locator('[data-route="hours-editor"]').waitFor({ state: 'detached' });
+
+    // The business form sends the hours too: it starts from those on their way and goes after them.
+    await settings(page, 'business-header').click();
+    await key(page, 'business-name').fill('Choyxona Markaz');
+    await key(page, 'business-submit').click();
+    await page.locator('[data-route="business-form"]').waitFor({ state: 'detached', timeout: 2 * slowerMs + 10_000 });
+    const business = (await j.control.state()).businesses.find((item) => item.id === DEMO_BUSINESS_ID)!;
+    assert.equal(business.name, 'Choyxona Markaz');
+    assert.notDeepEqual(business.hours?.sun, sundayBefore);
+    const { bodies, gapsMs } = await puts(j, B);
+    assert.deepEqual(
+      bodies.map((body) => Object.keys(body as object).includes('name')),
+      [false, true],
+    );
+    assert.ok(gapsMs[0]! >= slowerMs, `the form's save went out ${gapsMs[0]} ms after the hours`);
+  },
+);

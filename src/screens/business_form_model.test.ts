@@ -5,6 +5,7 @@ import { ApiException, NetworkException } from '../services/api_exception';
 import type { BusinessImageKind } from '../services/api_business';
 import { deferred } from '../testing/promises';
 import { SaveLines } from '../utils/save_line';
+import { businessSaveKey, type BusinessChange } from './business_changes';
 import { BusinessFormModel, type BusinessFormServer } from './business_form_model';
 
 const business = (overrides: Record<string, unknown> = {}) =>
@@ -320,7 +321,7 @@ describe('BusinessFormModel reopened before its edit answered', () => {
     const saves = new SaveLines();
     const open = (shown: Business) =>
       new BusinessFormModel(server, shown, { saves, stored: (saved) => handed.push(saved) });
-    return { open, calls, pending, handed, held: () => held };
+    return { open, saves, calls, pending, handed, held: () => held };
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -360,6 +361,31 @@ describe('BusinessFormModel reopened before its edit answered', () => {
     ]);
     expect(edits.handed.map((item) => item.name)).toEqual(['Oshxona Markaz', 'Oshxona Markaz', 'Oshxona Markaz 2']);
     expect(edits.held()).toMatchObject({ name: 'Oshxona Markaz 2', phone: '998935550011' });
+  });
+
+  it('starts from the hours the settings are saving, and sends them after that save answered', async () => {
+    const edits = slowEdits();
+    const { saves } = edits;
+    const hours = BusinessHours.standard().withDay('sun', null);
+    const hoursAnswer = deferred<void>();
+    const order: string[] = [];
+    const hoursSave = saves.line<BusinessChange>(businessSaveKey(7)).run({ hours }, async () => {
+      await hoursAnswer.promise;
+      order.push('hours stored');
+    });
+    const form = edits.open(edits.held());
+    expect(form.state.value).toMatchObject({ name: 'Oshxona', hours, hoursCount: true });
+    form.setName('Oshxona Markaz');
+    const submitted = form.submit();
+    await settle();
+    expect(edits.calls).toEqual([]);
+    hoursAnswer.resolve();
+    await hoursSave;
+    await settle();
+    edits.pending[0]!.resolve();
+    await expect(submitted).resolves.toMatchObject({ kind: 'saved' });
+    expect(order).toEqual(['hours stored']);
+    expect(edits.calls.map((call) => (call[2] as { hours: unknown }).hours)).toEqual([hours.toJson()]);
   });
 
   it('shows the failure of the edit it started from; its own submit sends those values', async () => {

@@ -14,6 +14,7 @@ import { localPhone, normalizePhone } from '../utils/phone_number';
 import { collapseSpaces } from '../utils/plain_text';
 import { Notifier } from '../utils/notifier';
 import { SaveLines, type SaveLine } from '../utils/save_line';
+import { businessSaveKey, type BusinessChange } from './business_changes';
 
 export const nameMaxLength = businessNameMaxLength;
 export const addressMaxLength = 200;
@@ -68,37 +69,23 @@ export type SubmitOutcome =
   /** Saved; `uploadFailure` is the first photo failure's text, if a photo failed. */
   | { readonly kind: 'saved'; readonly business: Business; readonly uploadFailure: string | null };
 
-/** The line of one business's detail saves among a session's saves. */
-export function businessSaveKey(businessId: number): string {
-  return `business/${businessId}`;
-}
-
-/** The fields a form starts with: the business's, or those of an edit of it still on its way. */
-function initialFields(business: Business | null, sent: BusinessDraft | null) {
-  if (sent !== null) {
-    return {
-      name: sent.name,
-      address: sent.address,
-      phone: localPhone(sent.phone),
-      kind: sent.kind,
-      location: { lat: sent.lat, lon: sent.lon },
-      hours: sent.hours ?? business?.hours ?? BusinessHours.standard(),
-      hoursCount: sent.hours !== null,
-    };
-  }
+/** The fields a form starts with: the business's, with the changes still on their way over them. */
+function initialFields(business: Business | null, sent: BusinessChange | null) {
+  const lat = sent?.lat ?? business?.lat ?? null;
+  const lon = sent?.lon ?? business?.lon ?? null;
+  const hours = sent?.hours ?? business?.hours ?? null;
   return {
-    name: business?.name ?? '',
-    address: business?.address ?? '',
-    phone: localPhone(business?.phone),
-    kind: business?.kind ?? null,
-    location:
-      business && business.lat !== null && business.lon !== null ? { lat: business.lat, lon: business.lon } : null,
-    hours: business?.hours ?? BusinessHours.standard(),
-    hoursCount: business === null || business.hours !== null,
+    name: sent?.name ?? business?.name ?? '',
+    address: sent?.address ?? business?.address ?? '',
+    phone: localPhone(sent?.phone ?? business?.phone),
+    kind: sent?.kind ?? business?.kind ?? null,
+    location: lat !== null && lon !== null ? { lat, lon } : null,
+    hours: hours ?? BusinessHours.standard(),
+    hoursCount: business === null || hours !== null,
   };
 }
 
-function initialState(business: Business | null, sent: BusinessDraft | null): BusinessFormState {
+function initialState(business: Business | null, sent: BusinessChange | null): BusinessFormState {
   return {
     ...initialFields(business, sent),
     logoBytes: null,
@@ -125,7 +112,7 @@ export class BusinessFormModel {
   private running = false;
   private submittedHere = false;
   /** The edits of this business, one after another; none for a new application. */
-  private readonly line: SaveLine<BusinessDraft> | null;
+  private readonly line: SaveLine<BusinessChange> | null;
   private readonly stored: (business: Business) => void;
 
   constructor(
@@ -134,7 +121,7 @@ export class BusinessFormModel {
     options: BusinessFormOptions = {},
   ) {
     this.line =
-      business === null ? null : (options.saves ?? new SaveLines()).line<BusinessDraft>(businessSaveKey(business.id));
+      business === null ? null : (options.saves ?? new SaveLines()).line<BusinessChange>(businessSaveKey(business.id));
     this.stored = options.stored ?? (() => undefined);
     const sent = this.line?.pending ?? null;
     this.state = new Notifier(initialState(business, sent));
@@ -143,7 +130,7 @@ export class BusinessFormModel {
   }
 
   /** Opened from an edit on its way: when that edit fails, the form says so, and a submit sends it again. */
-  private async follow(line: SaveLine<BusinessDraft>): Promise<void> {
+  private async follow(line: SaveLine<BusinessChange>): Promise<void> {
     const outcome = await line.settled();
     if (outcome.ok || this.submittedHere || outcome.error instanceof SessionExpiredException) return;
     this.update({ error: outcome.error });

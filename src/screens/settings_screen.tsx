@@ -4,7 +4,7 @@
 // page of its own from the review, blocked, error and registration screens. Every changed
 // business goes back through `onChanged`.
 import { useState, type ReactNode } from 'react';
-import { useAppScope } from '../app_scope';
+import { useAppScope, useSessionValues } from '../app_scope';
 import { AppLanguage } from '../l10n/app_language';
 import { type AppStrings } from '../l10n/app_strings';
 import { useScript, useStrings } from '../l10n/script_scope';
@@ -27,6 +27,7 @@ import { useNotifier } from '../toolkit/use_notifier';
 import { formatSum } from '../utils/format';
 import type { Notifier } from '../utils/notifier';
 import { maskCardNumber } from '../utils/payment_validation';
+import { SaveLines, type SaveLine } from '../utils/save_line';
 import { AppBar } from '../widgets/app_bar';
 import { AppSwitch } from '../widgets/app_switch';
 import { BusinessHeader } from '../widgets/business_header';
@@ -50,6 +51,7 @@ import { SegmentedButtons } from '../widgets/segmented_buttons';
 import { checkForUpdateManually } from '../widgets/update_checks';
 import { AppCard } from '../widgets/app_card';
 import { SectionLabel, SupportButtons, supportContacts } from '../widgets/page_blocks';
+import { businessSaveKey, type BusinessChange } from './business_changes';
 import { openAccount, openBusinessForm, openHoursEditor, openMapPicker, openPaymentProfile } from './routes';
 import styles from './settings_screen.module.css';
 
@@ -183,16 +185,26 @@ function BalanceTile({
   );
 }
 
-/** Runs a business edit that the server answers: hands the answer on and says so, or shows the failure. */
+/**
+ * Runs a business edit that the server answers: hands the answer on and says so, or shows the
+ * failure. It goes out after the edits of the business still on their way; `sent`, the fields it
+ * changes, joins what a form opened meanwhile starts from (none: it changes no field a form sends).
+ */
 async function saveEdit(
   context: MessageContext,
+  line: SaveLine<BusinessChange>,
+  sent: BusinessChange | null,
   request: () => Promise<Business>,
   change: (business: Business) => void,
   done: ScriptText,
 ): Promise<void> {
-  try {
+  const send = async () => {
     const saved = await request();
     change(saved);
+    return saved;
+  };
+  try {
+    await (sent === null ? line.after(send) : line.run({ ...line.pending, ...sent }, send));
     if (context.isShown()) showAppMessage(context, done, 'check_circle', { iconColor: 'var(--color-success)' });
   } catch (error) {
     if (context.isShown()) showAppError(context, error);
@@ -214,20 +226,29 @@ function BusinessSection({
   const context = useMessageContext();
   const editable = business.status !== 'blocked';
   const id = business.id;
+  const saves = useSessionValues()?.saves;
+  const [ownSaves] = useState(() => new SaveLines());
+  const line = (saves ?? ownSaves).line<BusinessChange>(businessSaveKey(id));
 
   const editBusiness = async () => {
     const saved = await openBusinessForm(navigator, business);
     if (saved !== undefined) change(saved);
   };
 
+  // The place and the hours start from an edit of them still on its way, if any.
   const editLocation = async () => {
-    const initial = business.lat !== null && business.lon !== null ? { lat: business.lat, lon: business.lon } : null;
+    const lat = line.pending?.lat ?? business.lat;
+    const lon = line.pending?.lon ?? business.lon;
+    const initial = lat !== null && lon !== null ? { lat, lon } : null;
     const picked = await openMapPicker(navigator, { initial }, context.isShown);
     if (picked === undefined || !context.isShown()) return;
     const address = pickedAddress(picked.address, picked.point);
+    const { lat: pickedLat, lon: pickedLon } = picked.point;
     await saveEdit(
       context,
-      () => client.updateBusinessLocation(id, address, picked.point.lat, picked.point.lon),
+      line,
+      { address, lat: pickedLat, lon: pickedLon },
+      () => client.updateBusinessLocation(id, address, pickedLat, pickedLon),
       change,
       s.addressSaved,
     );
@@ -236,17 +257,21 @@ function BusinessSection({
   const editPrep = async () => {
     const choice = await showPrepMinutesSheet(s, business.prepMinutes);
     if (choice === undefined || !context.isShown()) return;
-    await saveEdit(context, () => client.updateBusinessPrepMinutes(id, choice.minutes), change, s.prepSaved);
+    await saveEdit(
+      context,
+      line,
+      null,
+      () => client.updateBusinessPrepMinutes(id, choice.minutes),
+      change,
+      s.prepSaved,
+    );
   };
 
   const editHours = async () => {
-    const hours = await openHoursEditor(
-      navigator,
-      { hours: business.hours ?? BusinessHours.standard() },
-      context.isShown,
-    );
+    const start = line.pending?.hours ?? business.hours ?? BusinessHours.standard();
+    const hours = await openHoursEditor(navigator, { hours: start }, context.isShown);
     if (hours === undefined || !context.isShown()) return;
-    await saveEdit(context, () => client.updateBusinessHours(id, hours), change, s.hoursSaved);
+    await saveEdit(context, line, { hours }, () => client.updateBusinessHours(id, hours), change, s.hoursSaved);
   };
 
   const editPayment = async () => {
