@@ -50,6 +50,17 @@ export { sessionExpiryGuardMs } from './services/session';
 // The registry opens each screen through the table of screen modules.
 installScreenModules(screenModules);
 
+/** The root's first drawing waits at most this long for the start-up's version check to be sent. */
+export const rootDrawLimitMs = 300;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Completes once the version check's request is on its way: its code loaded and the loads done. */
+function versionCheckSent(ready: Promise<unknown>, checkCode: Promise<void>): Promise<void> {
+  // The check sends its request a few promise steps after both; a task later it is out.
+  return Promise.all([ready.catch(noop), checkCode]).then(() => delay(0));
+}
+
 /** The optional update check follows the choice of the first screen by this long. */
 export const optionalCheckDelayMs = 2000;
 
@@ -403,26 +414,30 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
   const session = new Session({ client, store: sessionStore, pushWaitsFor: () => client.signedInRequestSent() });
   const ready = startLoads(startupLoads(client));
   // The version check goes out the moment the loads are done (it needs the server address and the
-  // version header they give), not once the first screen has drawn.
-  startupDeps.updates.prepare?.();
+  // version header they give) and its code has loaded, not once the first screen has drawn.
+  const checkCode = startupDeps.updates.prepare?.() ?? Promise.resolve();
   const check = () => startupDeps.updates.required(client);
   // A failed ready signal is passed over, as the first screen does: the check still goes.
-  const versionCheck = ready.then(check, check);
+  const versionCheck = Promise.all([ready, checkCode]).then(check, check);
   const alerts = new DeviceOrderAlerts(ready);
   const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
 
-  createRoot(container).render(
-    <StrictMode>
-      <SellerApp
-        client={client}
-        sessionStore={sessionStore}
-        session={session}
-        alerts={alerts}
-        sessionValues={sessionValues}
-        ready={ready}
-        versionCheck={versionCheck}
-      />
-    </StrictMode>,
-  );
+  const drawRoot = () =>
+    createRoot(container).render(
+      <StrictMode>
+        <SellerApp
+          client={client}
+          sessionStore={sessionStore}
+          session={session}
+          alerts={alerts}
+          sessionValues={sessionValues}
+          ready={ready}
+          versionCheck={versionCheck}
+        />
+      </StrictMode>,
+    );
+  // The page shows its own brand mark meanwhile: the root is drawn once the check is on its way,
+  // as its first drawing takes a while on a slow phone. Never later than `rootDrawLimitMs`.
+  void Promise.race([versionCheckSent(ready, checkCode), delay(rootDrawLimitMs)]).then(() => drawRoot());
   return { client, sessionStore, session, alerts, sessionValues, ready };
 }

@@ -14,13 +14,16 @@ export interface UpdateChecks {
   required(client: ApiClient, options?: { throttle?: boolean }): Promise<AppVersionInfo | null>;
   /** Looks for an update at most every 30 minutes and offers it in the update sheet; never fails. */
   automatically(client: ApiClient, navigatorKey: NavigatorKey): Promise<void>;
-  /** Starts loading the checks' code, so the first check need not wait for it. */
-  prepare?(): void;
+  /** Starts loading the checks' code, so the first check need not wait for it; completes once it is loaded, or could not be. */
+  prepare?(): Promise<void>;
 }
 
 export const appUpdateChecks: UpdateChecks = {
   prepare() {
-    updateService().catch(() => undefined);
+    return updateService().then(
+      () => undefined,
+      () => undefined,
+    );
   },
   async required(client, options) {
     try {
