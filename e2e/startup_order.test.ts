@@ -17,16 +17,24 @@ const versionDelayMs = 2500;
  */
 async function recordStart(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const record = { fetched: [] as string[], nextPageAt: null as number | null, nextPageText: '' };
+    const record = {
+      fetched: [] as string[],
+      nextPageAt: null as number | null,
+      nextPageText: '',
+      versionAskedAt: null as number | null,
+      firstScreenAt: null as number | null,
+    };
     (window as unknown as { startRecord: typeof record }).startRecord = record;
     const fetchOf = window.fetch.bind(window);
     window.fetch = (input, init) => {
       const url = new URL(input instanceof Request ? input.url : String(input), location.href);
       record.fetched.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+      if (url.pathname === '/app/version') record.versionAskedAt ??= performance.now();
       return fetchOf(input, init);
     };
     // Called before the frame that first shows the page is painted.
     new MutationObserver(() => {
+      if (document.querySelector('[data-route="startup"]') !== null) record.firstScreenAt ??= performance.now();
       const next = document.querySelector('[data-route]:not([data-route="startup"])');
       if (record.nextPageAt !== null || next === null) return;
       record.nextPageAt = performance.now();
@@ -39,6 +47,9 @@ interface StartRecord {
   fetched: string[];
   nextPageAt: number | null;
   nextPageText: string;
+  /** When the app asked for the version rules, and when its own first screen was drawn. */
+  versionAskedAt: number | null;
+  firstScreenAt: number | null;
   versionAnsweredAt: number | null;
 }
 
@@ -59,6 +70,12 @@ async function pushTokens(journey: JourneyContext): Promise<string[]> {
 
 function checkWaitedForVersion(record: StartRecord): void {
   assert.ok(record.versionAnsweredAt !== null, 'the version check was asked');
+  // The check goes out before the app draws its first screen over the page's brand mark.
+  assert.ok(record.versionAskedAt !== null && record.firstScreenAt !== null, JSON.stringify(record));
+  assert.ok(
+    record.versionAskedAt < record.firstScreenAt,
+    `the version check was asked at ${Math.round(record.versionAskedAt)} ms, after the first screen at ${Math.round(record.firstScreenAt)} ms`,
+  );
   assert.ok(record.nextPageAt !== null, 'a page followed the brand mark');
   assert.ok(
     record.nextPageAt >= record.versionAnsweredAt,
