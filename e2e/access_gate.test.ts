@@ -13,6 +13,7 @@ import {
   waitUntil,
 } from './harness.ts';
 import { useLook } from './page_audit.ts';
+import { reachDeletionPending } from './status_journeys.ts';
 
 const suite = e2eSuite();
 
@@ -149,16 +150,9 @@ suite.journey(
 );
 
 suite.journey('an account in its deletion grace period shows its days left and is restored', async (journey) => {
-  const { page, control, context } = journey;
+  const { page, control } = journey;
   await control.post('/accounts/deletion', { phone: DEMO_SELLER_PHONE, days_left: 12 });
-  await journey.open();
-  await key(page, 'welcome-login').click();
-  await key(page, 'login-phone').fill(DEMO_SELLER_PHONE.replace(/^998/, ''));
-  const bot = context.waitForEvent('page', { timeout: 5_000 }).catch(() => null);
-  await key(page, 'login-submit').click();
-  await key(page, 'login-waiting').waitFor();
-  await control.post('/verifications/latest/confirm');
-  await (await bot)?.close();
+  await reachDeletionPending(journey);
 
   await key(page, 'deletion-pending-title').getByText("Hisobni o'chirish kutilyapti").waitFor();
   await key(page, 'deletion-days-left').getByText('12 kun qoldi').waitFor();

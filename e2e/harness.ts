@@ -331,6 +331,16 @@ export interface SignInOptions {
  * page the app opened is closed). Ends on the signed-in app (the business gate's route).
  */
 export async function signIn(journey: JourneyContext, options: SignInOptions = {}): Promise<void> {
+  await confirmLogin(journey, options);
+  // Attached rather than visible: the consent screen may already lie over the gate.
+  await journey.page.locator('[data-route="business-gate"]').waitFor({ state: 'attached' });
+}
+
+/**
+ * The steps of `signIn` up to the bot's confirmation, without waiting for the screen that
+ * follows it (the signed-in app, or the account's pending deletion).
+ */
+export async function confirmLogin(journey: JourneyContext, options: SignInOptions = {}): Promise<void> {
   const { page, context, control } = journey;
   const phone = options.phone ?? DEMO_SELLER_PHONE;
   await journey.open(options.path ?? '/');
@@ -341,6 +351,4 @@ export async function signIn(journey: JourneyContext, options: SignInOptions = {
   await page.locator('[data-key="login-waiting"]').waitFor();
   await control.post('/verifications/latest/confirm');
   await (await botPage)?.close();
-  // Attached rather than visible: the consent screen may already lie over the gate.
-  await page.locator('[data-route="business-gate"]').waitFor({ state: 'attached' });
 }

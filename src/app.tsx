@@ -55,12 +55,6 @@ export const rootDrawLimitMs = 300;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Completes once the version check's request is on its way: its code loaded and the loads done. */
-function versionCheckSent(ready: Promise<unknown>, checkCode: Promise<void>): Promise<void> {
-  // The check sends its request a few promise steps after both; a task later it is out.
-  return Promise.all([ready.catch(noop), checkCode]).then(() => delay(0));
-}
-
 /** The optional update check follows the choice of the first screen by this long. */
 export const optionalCheckDelayMs = 2000;
 
@@ -415,10 +409,9 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
   const ready = startLoads(startupLoads(client));
   // The version check goes out the moment the loads are done (it needs the server address and the
   // version header they give) and its code has loaded, not once the first screen has drawn.
-  const checkCode = startupDeps.updates.prepare?.() ?? Promise.resolve();
-  const check = () => startupDeps.updates.required(client);
   // A failed ready signal is passed over, as the first screen does: the check still goes.
-  const versionCheck = Promise.all([ready, checkCode]).then(check, check);
+  const checkCanGo = Promise.all([ready, startupDeps.updates.prepare?.()]).then(noop, noop);
+  const versionCheck = checkCanGo.then(() => startupDeps.updates.required(client));
   const alerts = new DeviceOrderAlerts(ready);
   const sessionValues = new SessionValuesOwner(session, () => new SessionValues(client));
 
@@ -438,6 +431,7 @@ export function runSellerApp(container: HTMLElement | null = document.getElement
     );
   // The page shows its own brand mark meanwhile: the root is drawn once the check is on its way,
   // as its first drawing takes a while on a slow phone. Never later than `rootDrawLimitMs`.
-  void Promise.race([versionCheckSent(ready, checkCode), delay(rootDrawLimitMs)]).then(() => drawRoot());
+  // The check sends its request a few promise steps after it can go; a task later it is out.
+  void Promise.race([checkCanGo.then(() => delay(0)), delay(rootDrawLimitMs)]).then(drawRoot);
   return { client, sessionStore, session, alerts, sessionValues, ready };
 }

@@ -133,9 +133,9 @@ export function StartupScreen({ ready, versionCheck, onChosen, deps = startupDep
     // Decided once for the screen's life (a second mount pass in development included).
     if (started.current) return;
     started.current = true;
-    // The start-up check's code, and the icons of whichever screen comes next, load while the
-    // settings do.
-    latest.current.deps.updates.prepare?.();
+    // The start-up check's code (unless the root has sent the check), and the icons of whichever
+    // screen comes next, load while the settings do.
+    if (versionCheck === undefined) void latest.current.deps.updates.prepare?.();
     loadIconFont('rounded');
     void (async () => {
       await ready.catch(() => undefined);
